@@ -1,0 +1,40 @@
+/**
+ * Plain files in the app's private directories. Paths are absolute and use "/", for
+ * example "/Documents/1700000000000-0.png" or "/cache/pick-1.jpg".
+ */
+export interface FileStore {
+  /** The documents directory, where photos live: "/Documents". */
+  readonly documentsPath: string;
+
+  /** The temporary directory for picker and cropper files: "/cache". */
+  readonly temporaryPath: string;
+
+  /** The file's bytes. Rejects with FileNotFoundError when it does not exist. */
+  readFile(path: string): Promise<Uint8Array>;
+
+  /**
+   * Writes the whole file, creating its directory when needed. The file is complete
+   * when the call resolves; rejects with StorageFullError when the quota is exhausted.
+   */
+  writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
+
+  /** Whether a file exists at the path. */
+  exists(path: string): Promise<boolean>;
+
+  /** Deletes the file. Rejects with FileNotFoundError when it does not exist. */
+  deleteFile(path: string): Promise<void>;
+
+  /** Names (not paths) of the files directly in the directory; [] when it does not exist. */
+  list(directoryPath: string): Promise<string[]>;
+
+  /** Deletes every file directly in the directory, leaving the directory itself. */
+  clearDirectory(directoryPath: string): Promise<void>;
+}
+
+export class FileNotFoundError extends Error {
+  override name = 'FileNotFoundError';
+}
+
+export class StorageFullError extends Error {
+  override name = 'StorageFullError';
+}

@@ -1,0 +1,22 @@
+import type { AnalyticsSink } from './analytics';
+import type { Clock } from './clock';
+import type { RuntimeConfig } from './config';
+import type { DatabaseFactory } from './database';
+import type { DeviceInfo, PackageInfo } from './device';
+import type { FileStore } from './files';
+import type { Logger } from './log';
+import type { PreferenceStore, SecureStore } from './preferences';
+
+/** Everything the app needs from the device, built once at the composition root. */
+export interface Platform {
+  readonly databases: DatabaseFactory;
+  readonly files: FileStore;
+  readonly preferences: PreferenceStore;
+  readonly secureStore: SecureStore;
+  readonly device: DeviceInfo;
+  readonly packageInfo: PackageInfo;
+  readonly analytics: AnalyticsSink;
+  readonly log: Logger;
+  readonly clock: Clock;
+  readonly config: RuntimeConfig;
+}
