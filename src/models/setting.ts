@@ -76,13 +76,17 @@ export class Setting implements SettingFields {
     return (
       `Setting{id: ${this.id}, currentDiary: ${this.currentDiary}, ` +
       `isPostOrderAscending: ${this.isPostOrderAscending}, isDisplayBorder: ${this.isDisplayBorder}, ` +
-      `isDisplayFirstLineAsBold: ${this.isDisplayFirstLineAsBold}, fontSize: ${this.fontSize}, ` +
+      `isDisplayFirstLineAsBold: ${this.isDisplayFirstLineAsBold}, fontSize: ${realText(this.fontSize)}, ` +
       `maxDiaryLines: ${this.maxDiaryLines}, isDisplayDiaryTime: ${this.isDisplayDiaryTime}, ` +
-      `isDarkMode: ${this.isDarkMode}, imageQuality: ${this.imageQuality}, ` +
+      `isDarkMode: ${this.isDarkMode}, imageQuality: ${realText(this.imageQuality)}, ` +
       `diaryDisplayStyle: ${this.diaryDisplayStyle}}`
     );
   }
 }
+
+/** Reals keep their decimal point in debug text (17.0, not 17). */
+const realText = (value: number): string =>
+  Number.isInteger(value) ? value.toFixed(1) : String(value);
 
 function definedOnly<T extends object>(changes: T): Partial<T> {
   return Object.fromEntries(

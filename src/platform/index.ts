@@ -4,6 +4,7 @@ import type { RuntimeConfig } from './config';
 import type { DatabaseFactory } from './database';
 import type { DeviceInfo, PackageInfo } from './device';
 import type { FileStore } from './files';
+import type { FontLoader } from './fonts';
 import type { Logger } from './log';
 import type { PreferenceStore, SecureStore } from './preferences';
 
@@ -11,6 +12,7 @@ import type { PreferenceStore, SecureStore } from './preferences';
 export interface Platform {
   readonly databases: DatabaseFactory;
   readonly files: FileStore;
+  readonly fonts: FontLoader;
   readonly preferences: PreferenceStore;
   readonly secureStore: SecureStore;
   readonly device: DeviceInfo;

@@ -1,0 +1,53 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { readString } from './clients/shared-preferences-client';
+import { preferenceKeys } from './constants/preference-keys';
+import { AppLocalizations, resolveLocale } from './app-localizations';
+import { readBundledLanguageFile } from './languages';
+import { renderApp } from './app-root';
+import { classifyStartupFailure } from './pages/startup/startup-failure';
+import { StartupErrorScreen } from './pages/startup/startup-error-screen';
+import type { Platform } from './platform';
+import { createWebPlatform } from './platform/web/create-web-platform';
+import { registerServiceWorker } from './platform/web/service-worker';
+import { startApp } from './startup';
+
+async function showStartupError(root: Root, platform: Platform | null, error: unknown) {
+  const failure = classifyStartupFailure(error);
+  const languageCode = platform
+    ? ((await readString(platform.preferences, preferenceKeys.languageCode).catch(() => undefined)) ?? '')
+    : '';
+  const { locale } = resolveLocale({
+    languageCode,
+    deviceLocales: platform?.device.locales() ?? navigator.languages,
+  });
+  const localizations = new AppLocalizations(locale);
+  await localizations.load(readBundledLanguageFile).catch(() => undefined);
+  root.render(
+    <StartupErrorScreen
+      failure={failure}
+      translate={(key) => localizations.translate(key)}
+      onRetry={() => window.location.reload()}
+    />,
+  );
+}
+
+async function main(): Promise<void> {
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('main: #root is missing');
+  registerServiceWorker();
+  let platform: Platform | null = null;
+  try {
+    platform = await createWebPlatform();
+    const scope = await startApp(platform);
+    window.addEventListener('beforeunload', (event) => {
+      // Leaving with writes in flight could drop them: ask first.
+      if (scope.writes.pending > 0) event.preventDefault();
+    });
+    renderApp(element, { scope });
+  } catch (error) {
+    platform?.log.debug(`startup: failed: ${String(error)}`);
+    await showStartupError(createRoot(element), platform, error);
+  }
+}
+
+void main();

@@ -1,0 +1,141 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { getCurrentTheme, getSettings, initDatabase } from '../../database/database-operation-main';
+import { defaultSetting } from '../../database/default-instance';
+import { createNodePlatform } from '../../platform/node/create-node-platform';
+import { writeLegacyDatabase } from '../../test/legacy-database';
+import { useTempDirs } from '../../test/temp-dir';
+import { AnalyticsService } from '../../utilities/analytics-service';
+import { CurrentTheme } from '../current-theme';
+import { Diary } from '../diary';
+import { WriteTracker } from '../write-tracker';
+import { SelectedDateProvider } from './date/selected-date-provider';
+import { DiaryNotifier } from './diary/diary-notifier';
+import { SettingNotifier } from './setting/setting-notifier';
+import { CurrentThemeNotifier } from './theme/current-theme-notifier';
+import { ThemeNotifier } from './theme/theme-notifier';
+
+const newTempDir = useTempDirs();
+
+/** A file upgraded from the first release: its settings table has no row. */
+async function upgradedFromVersion1() {
+  const root = await newTempDir();
+  await writeLegacyDatabase(join(root, 'databases'), 1);
+  const platform = createNodePlatform(root);
+  const database = await initDatabase(platform.databases, platform.log);
+  await database.run('DELETE FROM themeColors');
+  return { platform, database, writes: new WriteTracker(platform.log) };
+}
+
+describe('state holders', () => {
+  it('stores a setting change on a file whose settings table is empty', async () => {
+    const { platform, database, writes } = await upgradedFromVersion1();
+    const notifier = new SettingNotifier(await getSettings(database, platform.log), database, '/Documents', writes);
+    await notifier.updateSetting(defaultSetting.copyWith({ isDarkMode: 1, fontSize: 19 }));
+    await notifier.updateSetting(notifier.setting.copyWith({ maxDiaryLines: 50 }));
+    const stored = await getSettings(database, platform.log);
+    expect([stored.isDarkMode, stored.fontSize, stored.maxDiaryLines]).toEqual([1, 19, 50]);
+  });
+
+  it('stores a theme on an empty theme table exactly once', async () => {
+    const { platform, database, writes } = await upgradedFromVersion1();
+    const notifier = new CurrentThemeNotifier(database, new CurrentTheme(0, 0), writes);
+    let told = 0;
+    notifier.subscribe(() => (told += 1));
+    await notifier.updateTheme(new CurrentTheme(0, 4));
+    await notifier.updateTheme(new CurrentTheme(0, 9));
+    expect(told).toBe(2);
+    expect(await database.select('SELECT * FROM themeColors')).toEqual([{ id: 0, themeNumber: 9 }]);
+    expect((await getCurrentTheme(database, platform.log)).themeNumber).toBe(9);
+  });
+
+  it('keeps the shown setting true to the file when a write fails', async () => {
+    const { platform, database, writes } = await upgradedFromVersion1();
+    const notifier = new SettingNotifier(defaultSetting, database, '/Documents', writes);
+    await database.run('DROP TABLE settings');
+    await expect(notifier.updateSetting(defaultSetting.copyWith({ isDarkMode: 1 }))).rejects.toThrow();
+    expect(notifier.setting).toBe(defaultSetting);
+    expect(writes.getSnapshot()).toMatchObject({ pending: 0, lastFailure: { label: 'setting: update' } });
+    expect(platform.logLines.some((line) => line.startsWith('setting: update failed'))).toBe(true);
+  });
+
+  it('sorts diaries by order, then by creation time, without notifying', async () => {
+    const { database, writes } = await upgradedFromVersion1();
+    const later = new Diary(2, 'later', '2026-02-01T00:00:00.000', '', '', 0);
+    const earlier = new Diary(3, 'earlier', '2025-02-01T00:00:00.000', '', '', 0);
+    const first = new Diary(4, 'first', '2027-01-01T00:00:00.000', '', '', -1);
+    const notifier = new DiaryNotifier(database, [later, earlier, first], writes);
+    let told = 0;
+    notifier.subscribe(() => (told += 1));
+    expect(notifier.sortedDiaries().map((diary) => diary.name)).toEqual(['first', 'earlier', 'later']);
+    expect(told).toBe(0);
+  });
+
+  it.each(['updateDiary', 'deleteDiary'] as const)(
+    'refuses %s of a diary that is not in the list',
+    async (operation) => {
+      const { database, writes } = await upgradedFromVersion1();
+      const kept = new Diary(2, 'kept', '2026-02-01T00:00:00.000', '', '', 0);
+      const notifier = new DiaryNotifier(database, [kept], writes);
+      let told = 0;
+      notifier.subscribe(() => (told += 1));
+      const absent = new Diary(9, 'absent', '2026-02-01T00:00:00.000', '', '', 0);
+      await expect(
+        operation === 'updateDiary' ? notifier.updateDiary(absent) : notifier.deleteDiary(9),
+      ).rejects.toThrow('diary 9');
+      expect(notifier.diaries).toEqual([kept]);
+      expect(told).toBe(0);
+    },
+  );
+
+  it('switches to dark and sets the date quietly when asked', () => {
+    const theme = new ThemeNotifier(true);
+    theme.updateTheme(true);
+    expect(theme.isLightTheme).toBe(false);
+
+    const date = new SelectedDateProvider(new Date(2026, 0, 1));
+    let told = 0;
+    date.subscribe(() => (told += 1));
+    const chosen = new Date(2026, 4, 5);
+    date.updateDate(chosen, false);
+    expect(date.selectedDate).toBe(chosen);
+    expect(told).toBe(0);
+  });
+
+  it('calls listeners in registration order and stops calling removed ones', () => {
+    const date = new SelectedDateProvider(new Date());
+    const calls: string[] = [];
+    date.subscribe(() => calls.push('a'));
+    const removeB = date.subscribe(() => calls.push('b'));
+    date.subscribe(() => calls.push('c'));
+    date.updateDate(new Date());
+    removeB();
+    date.updateDate(new Date());
+    expect(calls).toEqual(['a', 'b', 'c', 'a', 'c']);
+  });
+});
+
+describe('AnalyticsService', () => {
+  it('sends one "button" event with only the button name, and never rejects', async () => {
+    const platform = createNodePlatform(await newTempDir());
+    const service = new AnalyticsService(platform.analytics, platform.log);
+    await service.sendButtonEvent('ダークモード');
+    expect(platform.analytics.events).toEqual([{ name: 'button', parameters: { buttonName: 'ダークモード' } }]);
+
+    const broken = new AnalyticsService(
+      { logEvent: () => { throw new Error('blocked'); }, logScreenView: () => undefined },
+      platform.log,
+    );
+    await expect(broken.sendButtonEvent('x')).resolves.toBeUndefined();
+  });
+
+  it('reports screen views of named routes only, and the route shown again after a pop', async () => {
+    const platform = createNodePlatform(await newTempDir());
+    const { observer } = new AnalyticsService(platform.analytics, platform.log);
+    const tabs = { name: 'tabs-screen' };
+    observer.didPush({ name: 'switch-language-page' }, tabs);
+    observer.didPush({ name: null }, { name: 'switch-language-page' });
+    observer.didPop({ name: 'switch-language-page' }, tabs);
+    expect(platform.analytics.screenViews).toEqual(['switch-language-page', 'tabs-screen']);
+  });
+});

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { getTweets, initDatabase } from '../../../database/database-operation-main';
+import { createNodePlatform, type NodePlatform } from '../../../platform/node/create-node-platform';
+import type { Database } from '../../../platform/database';
+import { useTempDirs } from '../../../test/temp-dir';
+import { Tweet } from '../../tweet';
+import { WriteTracker } from '../../write-tracker';
+import { TweetNotifier } from './tweet-notifier';
+
+const newTempDir = useTempDirs();
+
+async function setUp(existing: readonly Tweet[] = []) {
+  const platform = createNodePlatform(await newTempDir());
+  const database = await initDatabase(platform.databases, platform.log);
+  for (const tweet of existing) {
+    const m = tweet.toMap();
+    await database.run(
+      'INSERT INTO tweets(id, text, createdAt, diaryId, isMultipleImage, imagePath) VALUES (?, ?, ?, ?, ?, ?)',
+      [m.id, m.text, m.createdAt, m.diaryId, m.isMultipleImage, m.imagePath],
+    );
+  }
+  const writes = new WriteTracker(platform.log);
+  const notifier = new TweetNotifier({
+    database,
+    tweets: existing,
+    files: platform.files,
+    writes,
+    log: platform.log,
+  });
+  let notifications = 0;
+  notifier.subscribe(() => (notifications += 1));
+  return { platform, database, notifier, writes, notifications: () => notifications };
+}
+
+const post = (id: number, imagePath = '', isMultipleImage = 0, diaryId = 0) =>
+  new Tweet(id, `post ${id}`, '2026-05-01T10:00:00.000', diaryId, isMultipleImage, imagePath);
+
+async function writePhotos(platform: NodePlatform, ...names: string[]) {
+  for (const name of names) await platform.files.writeFile(`/Documents/${name}`, new Uint8Array([1, 2, 3]));
+}
+
+describe('TweetNotifier', () => {
+  it('stores a new post after every older one and clears the unsaved text', async () => {
+    const { platform, database, notifier } = await setUp([post(1), post(5)]);
+    notifier.unsavedText = 'draft';
+    await notifier.addTweet(post(9));
+    expect(notifier.unsavedText).toBe('');
+    const reopened = await initDatabaseAgain(platform, database);
+    expect((await getTweets(reopened, platform.log)).map((tweet) => tweet.id)).toEqual([1, 5, 9]);
+  });
+
+  it('keeps the photos when the photo text is unchanged', async () => {
+    const { platform, notifier } = await setUp([post(1, '/Documents/1-0.png')]);
+    await writePhotos(platform, '1-0.png');
+    await notifier.updateTweet(post(1, '/Documents/1-0.png').copyWith({ text: 'edited' }));
+    await settle();
+    expect(await platform.files.list('/Documents')).toEqual(['1-0.png']);
+  });
+
+  it('deletes the photos a post no longer names once the update is stored', async () => {
+    const old = post(1, '/Documents/1-0.png,/Documents/1-1.png', 1);
+    const { platform, notifier } = await setUp([old]);
+    await writePhotos(platform, '1-0.png', '1-1.png', '2-0.png');
+    await notifier.updateTweet(old.copyWith({ imagePath: '/Documents/2-0.png' }));
+    await settle();
+    expect(await platform.files.list('/Documents')).toEqual(['2-0.png']);
+  });
+
+  it('keeps the post and its photos when the update cannot be stored', async () => {
+    const old = post(1, '/Documents/1-0.png');
+    const { platform, database, notifier, writes } = await setUp([old]);
+    await writePhotos(platform, '1-0.png', '2-0.png');
+    await database.run('DROP TABLE tweets');
+    await expect(notifier.updateTweet(old.copyWith({ imagePath: '/Documents/2-0.png' }))).rejects.toThrow();
+    await settle();
+    expect(notifier.tweets).toEqual([old]);
+    expect(await platform.files.list('/Documents')).toEqual(['1-0.png', '2-0.png']);
+    expect(writes.getSnapshot().lastFailure?.label).toBe('tweet: update');
+  });
+
+  it('takes a new post back out of the list when its insert fails', async () => {
+    const { database, notifier } = await setUp();
+    await database.run('DROP TABLE tweets');
+    await expect(notifier.addTweet(post(3))).rejects.toThrow();
+    expect(notifier.tweets).toEqual([]);
+  });
+
+  it('refuses to update a post that is not in the list, changing nothing', async () => {
+    const { notifier, notifications } = await setUp([post(1)]);
+    await expect(notifier.updateTweet(post(2))).rejects.toThrow('tweet 2');
+    expect(notifications()).toBe(0);
+  });
+
+  it('deletes a diary’s posts, rows and photos with one notification', async () => {
+    const doomed = [post(1, '/Documents/1-0.png', 0, 7), post(2, '', 0, 7), post(3, '/Documents/3-0.png', 0, 7)];
+    const { platform, database, notifier, notifications } = await setUp([...doomed, post(4, '/Documents/4-0.png')]);
+    await writePhotos(platform, '1-0.png', '3-0.png', '4-0.png');
+    await notifier.deleteDiaryTweets(7);
+    await settle();
+    expect(notifier.tweets.map((tweet) => tweet.id)).toEqual([4]);
+    expect(notifications()).toBe(1);
+    expect(await platform.files.list('/Documents')).toEqual(['4-0.png']);
+    const reopened = await initDatabaseAgain(platform, database);
+    expect((await getTweets(reopened, platform.log)).map((tweet) => tweet.id)).toEqual([4]);
+  });
+
+  it('deletes only file references, at their place in the documents directory', async () => {
+    const base64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+    const elsewhere = '/var/mobile/Containers/Data/Application/OLD/Documents/5-0.png';
+    const { platform, notifier } = await setUp([post(5, `${elsewhere},${base64}`, 1)]);
+    await writePhotos(platform, '5-0.png');
+    await platform.files.writeFile('/cache/5-0.png', new Uint8Array([9]));
+    await notifier.deleteTweet(5);
+    await settle();
+    expect(await platform.files.list('/Documents')).toEqual([]);
+    expect(await platform.files.list('/cache')).toEqual(['5-0.png']);
+    expect(platform.logLines).toContain('/Documents/5-0.pngを削除しました。');
+  });
+
+  it('logs and still notifies when deleting an unknown post', async () => {
+    const { platform, notifier, notifications } = await setUp([post(1)]);
+    await notifier.deleteTweet(99);
+    expect(notifier.tweets).toHaveLength(1);
+    expect(notifications()).toBe(1);
+    expect(platform.logLines.some((line) => line.includes('99'))).toBe(true);
+  });
+
+  it('leaves on disk exactly the files that posts name, after any mix of changes', async () => {
+    const { platform, notifier } = await setUp();
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    let nextId = 100;
+    for (let step = 0; step < 60; step++) {
+      const choice = random();
+      const current = notifier.tweets;
+      if (choice < 0.45 || current.length === 0) {
+        const id = nextId++;
+        const count = Math.floor(random() * 4);
+        const names = Array.from({ length: count }, (_, index) => `${id}-${index}.png`);
+        await writePhotos(platform, ...names);
+        await notifier.addTweet(post(id, names.map((name) => `/Documents/${name}`).join(','), 1));
+      } else {
+        const target = current[Math.floor(random() * current.length)] ?? post(0);
+        if (choice < 0.75) {
+          const id = nextId++;
+          await writePhotos(platform, `${id}-0.png`);
+          await notifier.updateTweet(target.copyWith({ imagePath: `/Documents/${id}-0.png`, isMultipleImage: 1 }));
+        } else {
+          await notifier.deleteTweet(target.id);
+        }
+      }
+    }
+    await settle();
+    const named = notifier.tweets
+      .flatMap((tweet) => tweet.imagePath.split(',').filter(Boolean))
+      .map((reference) => reference.slice('/Documents/'.length))
+      .sort();
+    expect(await platform.files.list('/Documents')).toEqual(named);
+  });
+});
+
+async function initDatabaseAgain(platform: NodePlatform, open: Database) {
+  await open.close();
+  return initDatabase(platform.databases, platform.log);
+}
+
+/** File deletions are not awaited by their callers; let them finish. */
+async function settle() {
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}

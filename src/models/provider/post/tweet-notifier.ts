@@ -1,0 +1,153 @@
+import {
+  deleteTweetStatement,
+  insertTweetStatement,
+  updateTweetStatement,
+} from '../../../database/database-operation-main';
+import { imageReferences, isFileReference, resolveDocumentsFile } from '../../../extensions/image-path';
+import type { Database } from '../../../platform/database';
+import type { FileStore } from '../../../platform/files';
+import type { Logger } from '../../../platform/log';
+import { Notifier } from '../../listenable';
+import type { Tweet } from '../../tweet';
+import { describeError, type WriteTracker } from '../../write-tracker';
+
+export interface TweetState {
+  /** All posts of every diary, in load order, new posts at the end. */
+  readonly tweets: readonly Tweet[];
+  /** The new-post screen's text when it was left without saving; memory only. */
+  readonly unsavedText: string;
+}
+
+export interface TweetNotifierOptions {
+  readonly database: Database;
+  readonly tweets: readonly Tweet[];
+  readonly files: FileStore;
+  readonly writes: WriteTracker;
+  readonly log: Logger;
+}
+
+export class PostNotFoundError extends Error {
+  override name = 'PostNotFoundError';
+}
+
+/**
+ * The posts in memory, kept in step with the tweets table. Each change shows at once;
+ * its promise settles when the statement has been stored, and a failed statement undoes
+ * the change in memory, so the list never claims what the file does not hold.
+ */
+export class TweetNotifier extends Notifier<TweetState> {
+  readonly database: Database;
+  private readonly files: FileStore;
+  private readonly writes: WriteTracker;
+  private readonly log: Logger;
+
+  constructor(options: TweetNotifierOptions) {
+    super({ tweets: options.tweets, unsavedText: '' });
+    this.database = options.database;
+    this.files = options.files;
+    this.writes = options.writes;
+    this.log = options.log;
+  }
+
+  get tweets(): readonly Tweet[] {
+    return this.state.tweets;
+  }
+
+  get unsavedText(): string {
+    return this.state.unsavedText;
+  }
+
+  /** Set by the new-post screen when it is left unsaved; listeners are not told. */
+  set unsavedText(text: string) {
+    this.setState({ ...this.state, unsavedText: text }, false);
+  }
+
+  async addTweet(tweet: Tweet): Promise<void> {
+    this.setState({ tweets: [...this.state.tweets, tweet], unsavedText: '' });
+    const statement = insertTweetStatement(tweet);
+    try {
+      await this.writes.track('tweet: insert', this.database.run(statement.sql, statement.bind));
+    } catch (error) {
+      this.replaceInMemory((tweets) => tweets.filter((entry) => entry !== tweet));
+      throw error;
+    }
+  }
+
+  /**
+   * Old photo files are deleted only once the row that stops naming them is stored, so a
+   * failed update never leaves a post pointing at deleted photos.
+   */
+  async updateTweet(tweet: Tweet): Promise<void> {
+    const index = this.state.tweets.findIndex((entry) => entry.id === tweet.id);
+    const old = this.state.tweets[index];
+    if (old === undefined) throw new PostNotFoundError(`tweet ${tweet.id} is not in the list`);
+    this.replaceInMemory((tweets) => tweets.map((entry) => (entry === old ? tweet : entry)));
+    const statement = updateTweetStatement(tweet);
+    try {
+      await this.writes.track('tweet: update', this.database.run(statement.sql, statement.bind));
+    } catch (error) {
+      this.replaceInMemory((tweets) => tweets.map((entry) => (entry === tweet ? old : entry)));
+      throw error;
+    }
+    if (old.imagePath !== tweet.imagePath) {
+      const kept = new Set(imageReferences(tweet.imagePath, tweet.isMultipleImage));
+      this.deleteImageFiles(
+        imageReferences(old.imagePath, old.isMultipleImage).filter((ref) => !kept.has(ref)),
+      );
+    }
+  }
+
+  async deleteTweet(id: number): Promise<void> {
+    const tweet = this.state.tweets.find((entry) => entry.id === id);
+    if (tweet === undefined) {
+      this.log.debug(`tweet: delete of unknown id ${id}`);
+      this.notifyListeners();
+      return;
+    }
+    await this.deleteStoredTweets([tweet]);
+  }
+
+  /** Deletes every post of the diary: rows, then their photo files; notifies once. */
+  async deleteDiaryTweets(diaryId: number): Promise<void> {
+    await this.deleteStoredTweets(this.state.tweets.filter((entry) => entry.diaryId === diaryId));
+  }
+
+  /** Deletes one file; never fails to its caller. */
+  async deleteFile(path: string): Promise<void> {
+    try {
+      await this.files.deleteFile(path);
+      this.log.debug(`${path}を削除しました。`);
+    } catch (error) {
+      this.log.debug(`tweet: could not delete ${path}: ${describeError(error)}`);
+    }
+  }
+
+  private async deleteStoredTweets(doomed: readonly Tweet[]): Promise<void> {
+    const ids = new Set(doomed.map((tweet) => tweet.id));
+    this.replaceInMemory((tweets) => tweets.filter((entry) => !ids.has(entry.id)));
+    try {
+      await this.writes.track(
+        'tweet: delete',
+        this.database.transaction(doomed.map((tweet) => deleteTweetStatement(tweet.id))),
+      );
+    } catch (error) {
+      this.replaceInMemory((tweets) => [...tweets, ...doomed].sort((a, b) => a.id - b.id));
+      throw error;
+    }
+    for (const tweet of doomed) {
+      this.deleteImageFiles(imageReferences(tweet.imagePath, tweet.isMultipleImage));
+    }
+  }
+
+  /** Only file references are deleted, and only at their place in the documents directory. */
+  private deleteImageFiles(references: readonly string[]): void {
+    for (const reference of references) {
+      if (!isFileReference(reference)) continue;
+      void this.deleteFile(resolveDocumentsFile(reference, this.files.documentsPath));
+    }
+  }
+
+  private replaceInMemory(change: (tweets: readonly Tweet[]) => readonly Tweet[]): void {
+    this.setState({ ...this.state, tweets: change(this.state.tweets) });
+  }
+}

@@ -1,0 +1,59 @@
+import { Notifier } from './listenable';
+import type { Logger } from '../platform/log';
+
+export interface WriteFailure {
+  /** What was being stored, for the log ("tweet: insert"). */
+  readonly label: string;
+  readonly error: unknown;
+  /** True when the failure was the storage quota. */
+  readonly isStorageFull: boolean;
+  readonly sequence: number;
+}
+
+export interface WriteTrackerState {
+  readonly pending: number;
+  readonly lastFailure: WriteFailure | null;
+}
+
+/**
+ * Counts the writes still in flight and remembers the last one that failed, so the
+ * shell can warn before the page is left and tell the user what was not stored.
+ */
+export class WriteTracker extends Notifier<WriteTrackerState> {
+  private failures = 0;
+
+  constructor(private readonly log: Logger) {
+    super({ pending: 0, lastFailure: null });
+  }
+
+  get pending(): number {
+    return this.state.pending;
+  }
+
+  /** Follows the write; its result or rejection passes through unchanged. */
+  async track<T>(label: string, write: Promise<T>): Promise<T> {
+    this.setState({ ...this.state, pending: this.state.pending + 1 });
+    try {
+      const result = await write;
+      this.setState({ ...this.state, pending: this.state.pending - 1 });
+      return result;
+    } catch (error) {
+      this.log.debug(`${label} failed: ${describeError(error)}`);
+      this.failures += 1;
+      this.setState({
+        pending: this.state.pending - 1,
+        lastFailure: { label, error, isStorageFull: isQuotaError(error), sequence: this.failures },
+      });
+      throw error;
+    }
+  }
+}
+
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export function isQuotaError(error: unknown): boolean {
+  const text = describeError(error);
+  return /quota|StorageFull|SQLITE_FULL|disk is full/i.test(text);
+}

@@ -1,0 +1,68 @@
+import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { FileNotFoundError, type FileStore } from '../files';
+
+const isMissing = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ENOENT';
+
+/** App paths ("/Documents/x.png") mapped under a real root directory. */
+export class NodeFileStore implements FileStore {
+  readonly documentsPath = '/Documents';
+  readonly temporaryPath = '/cache';
+
+  constructor(private readonly root: string) {}
+
+  private real(path: string): string {
+    const parts = path.split('/').filter((part) => part !== '' && part !== '.' && part !== '..');
+    return join(this.root, ...parts);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(await readFile(this.real(path)));
+    } catch (error) {
+      throw isMissing(error) ? new FileNotFoundError(path) : error;
+    }
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    const target = this.real(path);
+    await mkdir(dirname(target), { recursive: true });
+    const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+    const temporary = `${target}.${process.pid}.partial`;
+    await writeFile(temporary, bytes);
+    await rename(temporary, target);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await stat(this.real(path))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    try {
+      await unlink(this.real(path));
+    } catch (error) {
+      throw isMissing(error) ? new FileNotFoundError(path) : error;
+    }
+  }
+
+  async list(directoryPath: string): Promise<string[]> {
+    try {
+      const entries = await readdir(this.real(directoryPath), { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name).sort();
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+  }
+
+  async clearDirectory(directoryPath: string): Promise<void> {
+    for (const name of await this.list(directoryPath)) {
+      await rm(join(this.real(directoryPath), name));
+    }
+  }
+}

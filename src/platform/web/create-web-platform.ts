@@ -1,0 +1,57 @@
+import type { Platform } from '..';
+import type { AnalyticsSink } from '../analytics';
+import type { RuntimeConfig } from '../config';
+import type { Logger } from '../log';
+import { OpfsFileStore } from './opfs-file-store';
+import { browserLocalStorage, LocalPreferenceStore } from './local-preference-store';
+import { DebugLogAnalyticsSink, FirebaseAnalyticsSink } from './web-analytics';
+import { WebDatabaseFactory } from './web-database';
+import { WebDevice } from './web-device';
+import { WebFontLoader } from './web-font-loader';
+
+declare const __APP_VERSION__: string;
+
+const consoleLogger: Logger = {
+  // eslint-disable-next-line no-console -- the debug log is the console in the browser
+  debug: (line) => console.debug(line),
+};
+
+/** The runtime config is a local file (precached); a missing or broken one means "not configured". */
+async function loadRuntimeConfig(log: Logger): Promise<RuntimeConfig> {
+  try {
+    const response = await fetch(new URL('app-config.json', document.baseURI), {
+      signal: AbortSignal.timeout(3000),
+    });
+    if (!response.ok) return {};
+    const value: unknown = await response.json();
+    return typeof value === 'object' && value !== null ? (value as RuntimeConfig) : {};
+  } catch (error) {
+    log.debug(`config: app-config.json not read: ${String(error)}`);
+    return {};
+  }
+}
+
+function analyticsSink(config: RuntimeConfig, log: Logger): AnalyticsSink {
+  return config.firebase !== undefined
+    ? new FirebaseAnalyticsSink(config.firebase, log)
+    : new DebugLogAnalyticsSink(log);
+}
+
+export async function createWebPlatform(): Promise<Platform> {
+  const log = consoleLogger;
+  const config = await loadRuntimeConfig(log);
+  const storage = browserLocalStorage();
+  return {
+    databases: new WebDatabaseFactory(),
+    files: new OpfsFileStore(),
+    fonts: new WebFontLoader(),
+    preferences: new LocalPreferenceStore(storage, 'tallowen:'),
+    secureStore: new LocalPreferenceStore(storage, 'tallowen.secure:'),
+    device: new WebDevice(),
+    packageInfo: { appName: 'Tallowen', version: __APP_VERSION__ },
+    analytics: analyticsSink(config, log),
+    log,
+    clock: { now: () => new Date() },
+    config,
+  };
+}

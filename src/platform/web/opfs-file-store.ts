@@ -1,0 +1,94 @@
+import { FileNotFoundError, StorageFullError, type FileStore } from '../files';
+
+function splitPath(path: string): { directories: string[]; name: string } {
+  const parts = path.split('/').filter((part) => part !== '');
+  const name = parts.pop();
+  if (name === undefined) throw new Error(`files: not a file path: ${path}`);
+  return { directories: parts, name };
+}
+
+function translateError(error: unknown, path: string): unknown {
+  if (error instanceof DOMException) {
+    if (error.name === 'NotFoundError') return new FileNotFoundError(path);
+    if (error.name === 'QuotaExceededError') return new StorageFullError(path);
+  }
+  return error;
+}
+
+export class OpfsFileStore implements FileStore {
+  readonly documentsPath = '/Documents';
+  readonly temporaryPath = '/cache';
+
+  private async directory(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await navigator.storage.getDirectory();
+    for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
+    return handle;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    try {
+      const { directories, name } = splitPath(path);
+      const file = await (await (await this.directory(directories, false)).getFileHandle(name)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      throw translateError(error, path);
+    }
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    const { directories, name } = splitPath(path);
+    let writable: FileSystemWritableFileStream | undefined;
+    try {
+      const directory = await this.directory(directories, true);
+      const handle = await directory.getFileHandle(name, { create: true });
+      writable = await handle.createWritable();
+      await writable.write(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+      await writable.close();
+    } catch (error) {
+      // An aborted stream leaves the old content (or nothing), never a half-written file.
+      await writable?.abort().catch(() => undefined);
+      throw translateError(error, path);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      const { directories, name } = splitPath(path);
+      await (await this.directory(directories, false)).getFileHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    try {
+      const { directories, name } = splitPath(path);
+      const directory = await this.directory(directories, false);
+      await directory.getFileHandle(name);
+      await directory.removeEntry(name);
+    } catch (error) {
+      throw translateError(error, path);
+    }
+  }
+
+  async list(directoryPath: string): Promise<string[]> {
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await this.directory(directoryPath.split('/').filter(Boolean), false);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const [name, handle] of directory.entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names.sort();
+  }
+
+  async clearDirectory(directoryPath: string): Promise<void> {
+    const names = await this.list(directoryPath);
+    const directory = await this.directory(directoryPath.split('/').filter(Boolean), false);
+    for (const name of names) await directory.removeEntry(name);
+  }
+}

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { colorList } from './constants/color-list';
+import { createNodePlatform, type NodePlatformOptions } from './platform/node/create-node-platform';
+import { MemoryPreferenceStore } from './platform/node/memory-preference-store';
+import { NewerSchemaError } from './platform/database';
+import { startApp } from './startup';
+import { useTempDirs } from './test/temp-dir';
+
+const newTempDir = useTempDirs();
+
+async function platformAt(root?: string, options: NodePlatformOptions = {}) {
+  return createNodePlatform(root ?? (await newTempDir()), options);
+}
+
+async function countRows(scope: Awaited<ReturnType<typeof startApp>>, table: string) {
+  const rows = await scope.database.select(`SELECT COUNT(*) AS n FROM ${table}`);
+  return rows[0]?.n;
+}
+
+describe('start-up', () => {
+  it('seeds the built-in theme, diary and setting on the very first start', async () => {
+    const platform = await platformAt();
+    const scope = await startApp(platform);
+    expect(platform.preferences.values.get('isInitial')).toBe(false);
+    expect([...platform.preferences.values.keys()]).toEqual(['isInitial']);
+    expect(await countRows(scope, 'themeColors')).toBe(1);
+    expect(scope.diaryNotifier.diaries.map((diary) => [diary.id, diary.name])).toEqual([[0, 'Tutorial']]);
+    expect(scope.settingNotifier.setting.fontSize).toBe(17);
+    expect(scope.settingNotifier.setting.maxDiaryLines).toBe(15);
+    expect(scope.tweetNotifier.tweets).toEqual([]);
+    expect(scope.themeNotifier.isLightTheme).toBe(true);
+    expect(scope.managePasswordStatusNotifier.passwordLockEnabled).toBe(false);
+    expect(scope.currentLocaleNotifier.languageCode).toBe('');
+    expect(scope.selectedFontNotifier.fontFamilyKey).toBe('NotoSansJP');
+  });
+
+  it('inserts nothing again on the second start and loads what the first stored', async () => {
+    const root = await newTempDir();
+    const preferences = new MemoryPreferenceStore();
+    const first = await startApp(await platformAt(root, { preferences }));
+    await first.settingNotifier.updateSetting(first.settingNotifier.setting.copyWith({ isDarkMode: 1 }));
+    await first.database.close();
+
+    const second = await startApp(await platformAt(root, { preferences }));
+    expect(await countRows(second, 'diaries')).toBe(1);
+    expect(await countRows(second, 'settings')).toBe(1);
+    expect(await countRows(second, 'themeColors')).toBe(1);
+    expect(second.themeNotifier.isLightTheme).toBe(false);
+    expect(second.selectedFontNotifier.postTextStyle.color).toBe('#FFFFFF');
+  });
+
+  it('reads the stored language, lock, font and theme', async () => {
+    const root = await newTempDir();
+    const preferences = new MemoryPreferenceStore();
+    const first = await startApp(await platformAt(root, { preferences }));
+    await first.currentThemeNotifier.updateTheme(first.currentThemeNotifier.currentTheme.copyWith(5));
+    await first.database.close();
+    await preferences.set('LANGUAGE_CODE', 'ko');
+    await preferences.set('PASSWORD_LOCK_ENABLE', true);
+    await preferences.set('FONT_FAMILY', 'yomogi');
+
+    const second = await startApp(await platformAt(root, { preferences }));
+    expect(second.currentLocaleNotifier.languageCode).toBe('ko');
+    expect(second.managePasswordStatusNotifier.passwordLockEnabled).toBe(true);
+    expect(second.selectedFontNotifier.fontFamilyKey).toBe('yomogi');
+    expect(second.switchAppThemeNotifier.themeColor).toBe(colorList[5]);
+    expect(second.switchAppThemeNotifier.getCurrentThemeNumber()).toBe(5);
+  });
+
+  it.each([
+    ['a text where a flag belongs', 'PASSWORD_LOCK_ENABLE', 'yes', 'passwordLockEnabled', false],
+    ['a number where a text belongs', 'LANGUAGE_CODE', 3, 'languageCode', ''],
+  ] as const)('falls back to the default for %s', async (_label, key, value, field, expected) => {
+    const preferences = new MemoryPreferenceStore();
+    preferences.values.set(key, value);
+    const scope = await startApp(await platformAt(undefined, { preferences }));
+    const holders = { passwordLockEnabled: scope.managePasswordStatusNotifier.passwordLockEnabled, languageCode: scope.currentLocaleNotifier.languageCode };
+    expect(holders[field]).toBe(expected);
+  });
+
+  it('seeds again after a first run that stopped before its marker was written', async () => {
+    const root = await newTempDir();
+    const preferences = new MemoryPreferenceStore();
+    preferences.failWrites = true;
+    const first = await startApp(await platformAt(root, { preferences }));
+    await first.database.run('DELETE FROM settings');
+    await first.database.close();
+    preferences.failWrites = false;
+
+    const second = await startApp(await platformAt(root, { preferences }));
+    expect(await countRows(second, 'settings')).toBe(1);
+    expect(await countRows(second, 'diaries')).toBe(1);
+    expect(second.settingNotifier.setting.fontSize).toBe(17);
+  });
+
+  it('refuses a database from a newer version and leaves its bytes alone', async () => {
+    const root = await newTempDir();
+    const platform = await platformAt(root);
+    const first = await startApp(platform);
+    await first.database.run('PRAGMA user_version = 13');
+    await first.database.close();
+    const before = await platform.databases.readFileBytes('brisling_database.db');
+
+    const again = await platformAt(root);
+    await expect(startApp(again)).rejects.toBeInstanceOf(NewerSchemaError);
+    expect(await again.databases.readFileBytes('brisling_database.db')).toEqual(before);
+  });
+
+  it('starts without waiting for the portrait lock or storage persistence', async () => {
+    const platform = await platformAt();
+    const never = new Promise<boolean>(() => undefined);
+    const scope = await startApp({
+      ...platform,
+      device: { ...platform.device, lockPortrait: () => never, requestPersistentStorage: () => never },
+    });
+    expect(scope.diaryNotifier.diaries).toHaveLength(1);
+  });
+});

@@ -1,0 +1,97 @@
+import { readBool, readString, SharedPreferencesClient } from './clients/shared-preferences-client';
+import { themeColorAt } from './constants/color-list';
+import { defaultFontFamilyKey, preferenceKeys } from './constants/preference-keys';
+import {
+  getCurrentTheme,
+  getDiaries,
+  getSettings,
+  getTweets,
+  initDatabase,
+  seedBuiltInRecords,
+} from './database/database-operation-main';
+import type { AppScope } from './dependency/app-scope';
+import { setupLocator } from './dependency/locator';
+import { SelectedDateProvider } from './models/provider/date/selected-date-provider';
+import { DiaryNotifier } from './models/provider/diary/diary-notifier';
+import { CurrentLocaleNotifier } from './models/provider/locale/current-locale-notifier';
+import { ManagePasswordStatusNotifier } from './models/provider/password/manage-password-status-notifier';
+import { TweetNotifier } from './models/provider/post/tweet-notifier';
+import { SettingNotifier } from './models/provider/setting/setting-notifier';
+import { CurrentThemeNotifier } from './models/provider/theme/current-theme-notifier';
+import { SelectedFontNotifier } from './models/provider/theme/selected-font-notifier';
+import { SwitchAppThemeNotifier } from './models/provider/theme/switch-app-theme-notifier';
+import { ThemeNotifier } from './models/provider/theme/theme-notifier';
+import { describeError, WriteTracker } from './models/write-tracker';
+import type { Platform } from './platform';
+
+/**
+ * Opens the diary and builds the shared holders. Nothing waits on the network: analytics,
+ * the portrait lock and the storage-persistence request run beside start-up, and their
+ * failures are only logged. A failure here rejects, and the caller shows it with a retry;
+ * the database file is never replaced or deleted on the way.
+ */
+export async function startApp(platform: Platform): Promise<AppScope> {
+  const { log, preferences } = platform;
+  const sideTask = (label: string, task: Promise<unknown>): void => {
+    task.catch((error: unknown) => log.debug(`startup: ${label} failed: ${describeError(error)}`));
+  };
+  sideTask('portrait lock', platform.device.lockPortrait());
+  sideTask('persistent storage', platform.device.requestPersistentStorage());
+
+  const locator = setupLocator(platform);
+
+  const isInitialStored = (await preferences.get(preferenceKeys.isInitial)) !== undefined;
+  const languageCode = (await readString(preferences, preferenceKeys.languageCode)) ?? '';
+  const passwordLockEnabled =
+    (await readBool(preferences, preferenceKeys.passwordLockEnable)) ?? false;
+  const fontFamilyKey =
+    (await readString(preferences, preferenceKeys.fontFamily)) ?? defaultFontFamilyKey;
+
+  const documentsPath = platform.files.documentsPath;
+  const database = await initDatabase(platform.databases, log);
+
+  if (!isInitialStored) {
+    // The marker goes in only after the built-in rows are stored, so an interrupted first
+    // run seeds again next time; seeding never replaces a row that exists.
+    await seedBuiltInRecords(database, platform.clock.now());
+  }
+  sideTask('isInitial', preferences.set(preferenceKeys.isInitial, false));
+
+  const diaries = await getDiaries(database, log, platform.clock.now());
+  const currentTheme = await getCurrentTheme(database, log);
+  const tweets = await getTweets(database, log);
+  const setting = await getSettings(database, log);
+
+  const writes = new WriteTracker(log);
+  const settingNotifier = new SettingNotifier(setting, database, documentsPath, writes);
+  const themeNotifier = new ThemeNotifier(setting.isDarkMode === 0);
+  const managePasswordStatusNotifier = new ManagePasswordStatusNotifier(
+    passwordLockEnabled,
+    preferences,
+  );
+  sideTask('password status', managePasswordStatusNotifier.initialize());
+
+  return {
+    platform,
+    database,
+    locator,
+    writes,
+    sharedPreferencesClient: new SharedPreferencesClient(preferences),
+    tweetNotifier: new TweetNotifier({ database, tweets, files: platform.files, writes, log }),
+    currentThemeNotifier: new CurrentThemeNotifier(database, currentTheme, writes),
+    settingNotifier,
+    diaryNotifier: new DiaryNotifier(database, diaries, writes),
+    themeNotifier,
+    switchAppThemeNotifier: new SwitchAppThemeNotifier(themeColorAt(currentTheme.themeNumber)),
+    managePasswordStatusNotifier,
+    currentLocaleNotifier: new CurrentLocaleNotifier(languageCode),
+    selectedFontNotifier: new SelectedFontNotifier({
+      fontFamilyKey,
+      settings: settingNotifier,
+      theme: themeNotifier,
+      fonts: platform.fonts,
+      log,
+    }),
+    selectedDateProvider: new SelectedDateProvider(platform.clock.now()),
+  };
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+
+/**
+ * How a root route is drawn and closed. Pages cover the tab bar; dialogs, sheets and the
+ * progress indicator sit above the page under them; viewers are full-screen pictures.
+ */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'viewer' | 'progress';
+
+export interface RouteContext<T = unknown> {
+  /** The route's own id: close this route, never "whatever is on top". */
+  readonly routeId: number;
+  readonly arguments: unknown;
+  /** Closes this route with a result, at most once; later calls do nothing. */
+  close(result?: T): void;
+}
+
+export interface RouteSpec<T = unknown> {
+  /** Route name for named routes and screen views; null for dialogs and direct pushes. */
+  readonly name: string | null;
+  readonly kind: RouteKind;
+  readonly arguments?: unknown;
+  /** Draws the route's content. */
+  readonly build: (context: RouteContext<T>) => ReactNode;
+  /** Whether the system back (browser back, Escape, hardware back) may close it. Default true. */
+  readonly canPopByBack?: boolean;
+  /** Whether a tap outside a dialog or sheet closes it. Default true for dialogs and sheets. */
+  readonly barrierDismissible?: boolean;
+}
+
+export interface RouteEntry<T = unknown> extends RouteSpec<T> {
+  readonly id: number;
+}
+
+/** A named-route builder: what the route table maps a name to. */
+export type RouteBuilder = (args: unknown) => Omit<RouteSpec, 'name'>;
