@@ -1,0 +1,51 @@
+import type en from './en.json';
+
+/** Every key that has a text; a literal outside this union does not compile. */
+export type LocalizationKey = keyof typeof en;
+
+// Lazy: each language becomes its own chunk, fetched only when chosen (and precached).
+const languageFiles = import.meta.glob<unknown>('./*.json', { import: 'default' });
+
+/** The codes that have a bundled language file. */
+export const bundledLanguageCodes: readonly string[] = Object.keys(languageFiles)
+  .map((path) => path.slice('./'.length, -'.json'.length))
+  .sort();
+
+export class UnknownLanguageError extends Error {
+  override readonly name = 'UnknownLanguageError';
+
+  constructor(readonly languageCode: string) {
+    super(`no language file for "${languageCode}"`);
+  }
+}
+
+/** The decoded JSON of the bundled file for a canonical language code. */
+export function readBundledLanguageFile(languageCode: string): Promise<unknown> {
+  const read = Object.hasOwn(languageFiles, `./${languageCode}.json`)
+    ? languageFiles[`./${languageCode}.json`]
+    : undefined;
+  if (read === undefined) return Promise.reject(new UnknownLanguageError(languageCode));
+  return read();
+}
+
+/**
+ * Keys of the start-up screen, the storage messages and the tab shell. They are not part
+ * of the documented key set, so they stay only as long as some code looks them up.
+ */
+export const shellKeys = [
+  'startUpFailedTitle',
+  'startUpFailedDescription',
+  'retry',
+  'databaseTooNew',
+  'storageUnavailable',
+  'alreadyOpenTitle',
+  'alreadyOpenDescription',
+  'saveFailed',
+  'storageFull',
+  'appLocked',
+  'languageFileFailed',
+  'home',
+  'settings',
+  'back',
+  'close',
+] as const satisfies readonly LocalizationKey[];
