@@ -4,9 +4,9 @@ import { createNodePlatform, type NodePlatformOptions } from './platform/node/cr
 import { MemoryPreferenceStore } from './platform/node/memory-preference-store';
 import { NewerSchemaError } from './platform/database';
 import { startApp } from './startup';
-import { useTempDirs } from './test/temp-dir';
+import { tempDirectories } from './test/temp-dir';
 
-const newTempDir = useTempDirs();
+const newTempDir = tempDirectories();
 
 async function platformAt(root?: string, options: NodePlatformOptions = {}) {
   return createNodePlatform(root ?? (await newTempDir()), options);

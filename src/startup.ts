@@ -61,6 +61,7 @@ export async function startApp(platform: Platform): Promise<AppScope> {
   const currentTheme = await getCurrentTheme(database, log);
   const tweets = await getTweets(database, log);
   const setting = await getSettings(database, log);
+  log.debug(`startup: loaded ${tweets.length} posts in ${diaries.length} diaries`);
 
   const writes = new WriteTracker(log);
   const settingNotifier = new SettingNotifier(setting, database, documentsPath, writes);

@@ -4,7 +4,7 @@ import { getCurrentTheme, getSettings, initDatabase } from '../../database/datab
 import { defaultSetting } from '../../database/default-instance';
 import { createNodePlatform } from '../../platform/node/create-node-platform';
 import { writeLegacyDatabase } from '../../test/legacy-database';
-import { useTempDirs } from '../../test/temp-dir';
+import { tempDirectories } from '../../test/temp-dir';
 import { AnalyticsService } from '../../utilities/analytics-service';
 import { CurrentTheme } from '../current-theme';
 import { Diary } from '../diary';
@@ -15,7 +15,7 @@ import { SettingNotifier } from './setting/setting-notifier';
 import { CurrentThemeNotifier } from './theme/current-theme-notifier';
 import { ThemeNotifier } from './theme/theme-notifier';
 
-const newTempDir = useTempDirs();
+const newTempDir = tempDirectories();
 
 /** A file upgraded from the first release: its settings table has no row. */
 async function upgradedFromVersion1() {

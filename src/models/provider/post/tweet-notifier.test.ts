@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { getTweets, initDatabase } from '../../../database/database-operation-main';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/create-node-platform';
 import type { Database } from '../../../platform/database';
-import { useTempDirs } from '../../../test/temp-dir';
+import { tempDirectories } from '../../../test/temp-dir';
 import { Tweet } from '../../tweet';
 import { WriteTracker } from '../../write-tracker';
 import { TweetNotifier } from './tweet-notifier';
 
-const newTempDir = useTempDirs();
+const newTempDir = tempDirectories();
 
 async function setUp(existing: readonly Tweet[] = []) {
   const platform = createNodePlatform(await newTempDir());

@@ -1,0 +1,200 @@
+import { open as openFile, readFile, mkdir, rename, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database as EngineDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseInUseError, DatabaseUnavailableError } from '../database';
+import type { Database, DatabaseFactory } from '../database';
+import { HandleDatabase } from '../sqlite/handle-database';
+import type { CallHandler, HandlerImplementation } from '../sqlite/handlers';
+import { invoke } from '../sqlite/handlers';
+import { SerialQueue } from '../sqlite/serial-queue';
+import { assertReadable, runStatement, runTransaction, selectRows } from '../sqlite/statements';
+
+// A file lock belongs to the process, not to one factory, so two factories over the
+// same directory still exclude each other.
+const openPaths = new Set<string>();
+
+// The engine's bootstrap runs once per process and hands every caller the same instance.
+let engine: Promise<Sqlite3Static> | undefined;
+
+function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+interface OpenFile {
+  readonly path: string;
+  readonly db: EngineDatabase;
+}
+
+const headerText = 'SQLite format 3\0';
+
+function assertDatabaseBytes(bytes: Uint8Array): void {
+  const header = new TextDecoder().decode(bytes.subarray(0, headerText.length));
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0 || header !== headerText) {
+    throw new Error('the bytes are not an SQLite database');
+  }
+}
+
+/** A copy with the journal mode set back from WAL to rollback, as the browser import does. */
+function withRollbackJournal(bytes: Uint8Array): Uint8Array {
+  if (bytes[18] !== 2 && bytes[19] !== 2) return bytes;
+  const copy = bytes.slice();
+  copy[18] = 1;
+  copy[19] = 1;
+  return copy;
+}
+
+let tempCounter = 0;
+
+/** Writes beside the target and renames, so a crash leaves the old file or the new one. */
+async function writeAtomically(path: string, bytes: Uint8Array): Promise<void> {
+  tempCounter += 1;
+  const temp = `${path}.${process.pid}-${tempCounter}.tmp`;
+  try {
+    const handle = await openFile(temp, 'w');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, path);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+}
+
+async function readIfPresent(path: string): Promise<Uint8Array | null> {
+  try {
+    return new Uint8Array(await readFile(path));
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+/**
+ * The browser's SQLite build run in-process: the file is read into memory at open and
+ * written back whole after every changing call.
+ */
+export class NodeDatabaseFactory implements DatabaseFactory {
+  private readonly queue = new SerialQueue();
+  private readonly handles = new Map<number, OpenFile>();
+  private nextHandle = 1;
+  private readonly call: CallHandler = (name, args) =>
+    this.queue.enqueue(() => invoke(this.handlers, name, args));
+
+  constructor(private readonly directory: string) {}
+
+  async open(name: string): Promise<Database> {
+    const handle = await this.call('open', [name]);
+    return new HandleDatabase(this.call, handle);
+  }
+
+  readFileBytes(name: string): Promise<Uint8Array | null> {
+    return this.call('readFileBytes', [name]);
+  }
+
+  writeFileBytes(name: string, bytes: Uint8Array): Promise<void> {
+    return this.call('writeFileBytes', [name, bytes]);
+  }
+
+  private readonly handlers: HandlerImplementation = {
+    open: async (name) => {
+      const path = this.pathOf(name);
+      if (openPaths.has(path)) throw new DatabaseInUseError(`${name} is already open`);
+      openPaths.add(path);
+      try {
+        const sqlite3 = await loadEngine();
+        const stored = await readIfPresent(path);
+        const db = new sqlite3.oo1.DB(':memory:');
+        try {
+          if (stored !== null && stored.byteLength > 0) deserialize(sqlite3, db, stored);
+          assertReadable(db);
+        } catch (error) {
+          db.close();
+          throw error;
+        }
+        const handle = this.nextHandle++;
+        this.handles.set(handle, { path, db });
+        return handle;
+      } catch (error) {
+        openPaths.delete(path);
+        throw error;
+      }
+    },
+    select: (handle, sql, bind) => selectRows(this.file(handle).db, sql, bind),
+    run: async (handle, sql, bind) => {
+      const file = this.file(handle);
+      try {
+        return runStatement(file.db, sql, bind);
+      } finally {
+        // Written even after a failure: a text of several statements may have run some.
+        await this.store(file);
+      }
+    },
+    transaction: async (handle, statements) => {
+      const file = this.file(handle);
+      const counts = runTransaction(file.db, statements);
+      await this.store(file);
+      return counts;
+    },
+    exportBytes: async (handle) => {
+      const sqlite3 = await loadEngine();
+      return sqlite3.capi.sqlite3_js_db_export(this.file(handle).db);
+    },
+    close: (handle) => {
+      const file = this.file(handle);
+      file.db.close();
+      this.handles.delete(handle);
+      openPaths.delete(file.path);
+    },
+    readFileBytes: (name) => {
+      const path = this.pathOf(name);
+      if (openPaths.has(path)) throw new DatabaseInUseError(`${name} is open`);
+      return readIfPresent(path);
+    },
+    writeFileBytes: async (name, bytes) => {
+      const path = this.pathOf(name);
+      if (openPaths.has(path)) throw new DatabaseInUseError(`${name} is open`);
+      assertDatabaseBytes(bytes);
+      await mkdir(this.directory, { recursive: true });
+      await writeAtomically(path, withRollbackJournal(bytes));
+    },
+  };
+
+  private pathOf(name: string): string {
+    return resolve(join(this.directory, name));
+  }
+
+  private file(handle: number): OpenFile {
+    const file = this.handles.get(handle);
+    if (file === undefined) throw new DatabaseUnavailableError('the database is closed');
+    return file;
+  }
+
+  private async store(file: OpenFile): Promise<void> {
+    const sqlite3 = await loadEngine();
+    await mkdir(this.directory, { recursive: true });
+    await writeAtomically(file.path, sqlite3.capi.sqlite3_js_db_export(file.db));
+  }
+}
+
+function deserialize(sqlite3: Sqlite3Static, db: EngineDatabase, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const image = withRollbackJournal(bytes);
+  // The engine takes ownership of the copy and frees it when the database closes
+  // (or at once, when deserializing fails).
+  const pointer = wasm.allocFromTypedArray(image);
+  const rc = capi.sqlite3_deserialize(
+    db,
+    'main',
+    pointer,
+    image.byteLength,
+    image.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  db.checkRc(rc);
+}
