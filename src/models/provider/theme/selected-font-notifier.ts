@@ -124,7 +124,8 @@ export class SelectedFontNotifier extends Notifier<SelectedFontState> {
 function computeStyle(key: string, settings: SettingNotifier, theme: ThemeNotifier): PostTextStyle {
   const option = fontFamilyOption(key);
   return {
-    fontFamily: option === undefined ? systemFontStack : `"${option.cssFamily}", ${systemFontStack}`,
+    fontFamily:
+      option === undefined ? systemFontStack : `"${option.cssFamily}", ${systemFontStack}`,
     fontSize: settings.setting.fontSize,
     lineHeight: 1.3,
     color: theme.isLightTheme ? darkTextColor : '#FFFFFF',
