@@ -1,0 +1,355 @@
+/**
+ * Start-up benchmark in headless Chromium against the production build. Each figure is
+ * printed beside its raw limit measured in the same run; nothing here asserts on time.
+ * Run through `npm run bench`, which builds the app first when needed.
+ */
+import { execFileSync } from 'node:child_process';
+import { readFile, stat, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { preview } from 'vite';
+import type { PreviewServer } from 'vite';
+import {
+  importDatabase,
+  measureRawOpenAndRead,
+  openStoragePage,
+  writeDocumentsFile,
+} from '../e2e/support/opfs';
+import { NodeDatabaseFactory } from '../src/platform/node/node-database';
+import {
+  databaseFileName,
+  dataDirectory,
+  dataSets,
+  documentsDirectoryName,
+  ensureDataSet,
+} from './generate-data';
+import type { DataSetName } from './generate-data';
+
+const root = path.resolve(import.meta.dirname, '..');
+const distDirectory = path.join(root, 'dist');
+const resultsFile = path.join(import.meta.dirname, 'results.json');
+const runs = 5;
+const shellPaintedMark = 'tallowen:shell-painted';
+const preferencePrefix = 'tallowen:';
+/** Posts at the top of the timeline whose photos are copied in: more than one screen holds. */
+const firstScreenPosts = 40;
+const waitLimitMs = 120_000;
+
+export interface BenchResult {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: string;
+  readonly raw: number | null;
+  readonly ratio: number | null;
+}
+
+const round = (value: number, digits: number): number => Number(value.toFixed(digits));
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const upper = sorted[middle] ?? NaN;
+  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? NaN) + upper) / 2;
+}
+
+function result(name: string, value: number, unit: string, raw: number | null): BenchResult {
+  return {
+    name,
+    value,
+    unit,
+    raw,
+    ratio: raw === null || raw === 0 ? null : round(value / raw, 2),
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('bench: no Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => {
+        if (address !== null && typeof address === 'object') resolve(address.port);
+        else reject(new Error('bench: no free port'));
+      });
+    });
+  });
+}
+
+/** Gzip size of the JavaScript the first page load fetches: its scripts and module preloads. */
+export async function initialJsGzipKb(dist: string): Promise<number> {
+  const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+  const sources = new Set<string>();
+  let inline = '';
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const src = /\bsrc="([^"]+)"/i.exec(match[1] ?? '')?.[1];
+    if (src !== undefined) sources.add(src);
+    else if (!/type="(?!module)[^"]*"/i.test(match[1] ?? '')) inline += match[2] ?? '';
+  }
+  for (const match of html.matchAll(/<link\b[^>]*>/gi)) {
+    if (!/\brel="modulepreload"/i.test(match[0])) continue;
+    const href = /\bhref="([^"]+)"/i.exec(match[0])?.[1];
+    if (href !== undefined) sources.add(href);
+  }
+  let bytes = inline === '' ? 0 : gzipSync(inline, { level: 9 }).byteLength;
+  for (const source of sources) {
+    if (/^[a-z]+:\/\//i.test(source)) continue; // not served by the app
+    const file = path.join(dist, decodeURI(source.replace(/^\.?\//, '').split(/[?#]/)[0] ?? ''));
+    bytes += gzipSync(await readFile(file), { level: 9 }).byteLength;
+  }
+  return round(bytes / 1000, 1);
+}
+
+/** Photo file names of the newest posts of the current diary: what the first screen shows. */
+async function firstScreenPhotoNames(directory: string): Promise<string[]> {
+  const database = await new NodeDatabaseFactory(directory).open(databaseFileName);
+  try {
+    const rows = await database.select(
+      `SELECT imagePath FROM tweets WHERE diaryId = (SELECT currentDiary FROM settings LIMIT 1)
+       ORDER BY createdAt DESC LIMIT ?`,
+      [firstScreenPosts],
+    );
+    return rows
+      .map((row) => String(row.imagePath))
+      .filter((imagePath) => imagePath !== '')
+      .flatMap((imagePath) => imagePath.split(',').map((reference) => path.basename(reference)));
+  } finally {
+    await database.close();
+  }
+}
+
+/**
+ * Waits, on a page without the app, until nothing of the origin holds a Web Lock: the
+ * database worker of a closed page can outlive it briefly, and the next start would then
+ * find the database "open in another tab".
+ */
+async function waitForStorageIdle(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await openStoragePage(page);
+    await page.waitForFunction(
+      async () => {
+        const { held = [], pending = [] } = await navigator.locks.query();
+        return held.length === 0 && pending.length === 0;
+      },
+      undefined,
+      { timeout: waitLimitMs, polling: 20 },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+async function seedContext(context: BrowserContext, directory: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const database = await readFile(path.join(directory, databaseFileName));
+    await importDatabase(page, new Uint8Array(database));
+    const names = await firstScreenPhotoNames(directory);
+    for (const name of names) {
+      const photo = await readFile(path.join(directory, documentsDirectoryName, name));
+      await writeDocumentsFile(page, name, new Uint8Array(photo));
+    }
+    // The app stores preferences as JSON under its prefix; any stored isInitial means
+    // "has run before", so start-up does not take the first-run path.
+    await page.evaluate(
+      (key) => localStorage.setItem(key, JSON.stringify(false)),
+      `${preferencePrefix}isInitial`,
+    );
+    return names.length;
+  } finally {
+    await page.close();
+  }
+}
+
+/** One start of the app on a new page: ms from navigation start to the painted shell. */
+async function measureColdStart(context: BrowserContext): Promise<number> {
+  await waitForStorageIdle(context);
+  const page = await context.newPage();
+  try {
+    await page.goto('/');
+    await page
+      .locator('[data-testid="tab-shell"]')
+      .waitFor({ state: 'visible', timeout: waitLimitMs });
+    const handle = await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark)[0]?.startTime,
+      shellPaintedMark,
+      { timeout: waitLimitMs },
+    );
+    const startTime = await handle.jsonValue();
+    if (typeof startTime !== 'number') throw new Error(`bench: no "${shellPaintedMark}" mark`);
+    return startTime;
+  } finally {
+    await page.close();
+  }
+}
+
+async function measureRaw(context: BrowserContext): Promise<number> {
+  await waitForStorageIdle(context);
+  const page = await context.newPage();
+  try {
+    return await measureRawOpenAndRead(page);
+  } finally {
+    await page.close();
+  }
+}
+
+async function benchDataSet(
+  browser: Browser,
+  baseUrl: string,
+  name: DataSetName,
+): Promise<BenchResult> {
+  const directory = path.join(dataDirectory, name);
+  const { generated } = await ensureDataSet(directory, dataSets[name]);
+  if (generated) console.log(`bench: generated data set ${name}`);
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    // The service worker would precache the whole build during the first runs and then
+    // serve later ones; without it every run loads the same way.
+    serviceWorkers: 'block',
+  });
+  try {
+    const photos = await seedContext(context, directory);
+    console.log(`bench: ${name}: database and ${photos} first-screen photos copied in`);
+    const cold: number[] = [];
+    const raw: number[] = [];
+    // Interleaved, so a slow phase of the machine touches both figures alike.
+    for (let run = 0; run < runs; run++) {
+      cold.push(await measureColdStart(context));
+      raw.push(await measureRaw(context));
+    }
+    const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
+    console.log(`bench: ${name}: cold start ms [${show(cold)}], raw ms [${show(raw)}]`);
+    return result(`cold-start-${name}`, round(median(cold), 1), 'ms', round(median(raw), 1));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Later benchmarks add their own entries; an entry is replaced only by one of the same name. */
+async function mergeResults(results: readonly BenchResult[]): Promise<BenchResult[]> {
+  let existing: BenchResult[] = [];
+  try {
+    const parsed: unknown = JSON.parse(await readFile(resultsFile, 'utf8'));
+    if (Array.isArray(parsed)) existing = parsed as BenchResult[];
+  } catch {
+    // no earlier results, or unreadable ones: start afresh
+  }
+  const names = new Set(results.map((entry) => entry.name));
+  const merged = [...existing.filter((entry) => !names.has(entry.name)), ...results];
+  await writeFile(resultsFile, `${JSON.stringify(merged, null, 2)}\n`);
+  return merged;
+}
+
+function printTable(results: readonly BenchResult[]): void {
+  const rows = [
+    ['name', 'value', 'unit', 'raw', 'ratio'],
+    ...results.map((r) => [
+      r.name,
+      String(r.value),
+      r.unit,
+      r.raw === null ? '-' : String(r.raw),
+      r.ratio === null ? '-' : String(r.ratio),
+    ]),
+  ];
+  const widths =
+    rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? [];
+  for (const row of rows)
+    console.log(row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  '));
+}
+
+export async function main(args: readonly string[]): Promise<number> {
+  const requested = args.filter((arg): arg is DataSetName => Object.hasOwn(dataSets, arg));
+  const names: DataSetName[] = requested.length > 0 ? requested : ['1k', '10k'];
+  const built = await stat(path.join(distDirectory, 'index.html')).then(
+    () => true,
+    () => false,
+  );
+  if (!built) throw new Error('bench: dist/index.html is missing; run `npx vite build`');
+
+  const results: BenchResult[] = [];
+  let server: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  let stopping: Promise<void> | undefined;
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      await browser?.close().catch(() => undefined);
+      await server?.close().catch(() => undefined);
+    })();
+    return stopping;
+  };
+  let interrupted = false;
+  const onSignal = (): void => {
+    // Closing the browser makes the running step fail at once; main then reports 130.
+    // A terminal's Ctrl-C arrives twice (the group and the forwarding parent): the
+    // handler stays, so the second one does not kill the process mid-cleanup.
+    if (interrupted) return;
+    interrupted = true;
+    setTimeout(() => process.exit(130), 10_000).unref();
+    void stop();
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  try {
+    // Not the default port, so a running `npm start` is left alone.
+    const port = await freePort();
+    server = await preview({
+      root,
+      logLevel: 'warn',
+      preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+    });
+    const baseUrl = `http://127.0.0.1:${port}`;
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      // The signal handlers above close the browser and the server in order.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    for (const name of names) {
+      if (interrupted) break;
+      results.push(await benchDataSet(browser, baseUrl, name));
+    }
+  } catch (error) {
+    if (!interrupted) throw error;
+  } finally {
+    await stop();
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+  }
+  if (interrupted) {
+    console.error('bench: interrupted; results not written');
+    return 130;
+  }
+  results.push(result('initial-js-gzip', await initialJsGzipKb(distDirectory), 'kB', null));
+  await mergeResults(results);
+  printTable(results);
+  console.log(`bench: results written to ${path.relative(process.cwd(), resultsFile)}`);
+  return 0;
+}
