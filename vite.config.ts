@@ -8,10 +8,12 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits for the next start instead of reloading the page mid-edit.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: false,
       workbox: {
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,wasm,json,png,jpg,svg,webmanifest}'],
         globIgnores: ['**/*.woff2', '**/*.woff'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

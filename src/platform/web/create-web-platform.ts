@@ -12,7 +12,6 @@ import { WebFontLoader } from './web-font-loader';
 declare const __APP_VERSION__: string;
 
 const consoleLogger: Logger = {
-  // eslint-disable-next-line no-console -- the debug log is the console in the browser
   debug: (line) => console.debug(line),
 };
 
@@ -24,7 +23,7 @@ async function loadRuntimeConfig(log: Logger): Promise<RuntimeConfig> {
     });
     if (!response.ok) return {};
     const value: unknown = await response.json();
-    return typeof value === 'object' && value !== null ? (value as RuntimeConfig) : {};
+    return typeof value === 'object' && value !== null ? value : {};
   } catch (error) {
     log.debug(`config: app-config.json not read: ${String(error)}`);
     return {};

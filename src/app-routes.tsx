@@ -1,0 +1,51 @@
+import { firstRouteName, routeNames } from './constants/route-names';
+import { CalendarPage } from './pages/calendar/calendar-page';
+import { HomeScreen } from './pages/home/home-screen';
+import { PasswordLockPlaceholder } from './pages/password/password-lock-placeholder';
+import { PhotoPage } from './pages/photo/photo-page';
+import { SettingsScreen } from './pages/settings/settings-screen';
+import { TabScreen } from './pages/tabs/tab-screen';
+import type { RouteBuilder, RouteSpec } from './utilities/navigation-types';
+import type { AppNavigator } from './utilities/navigator';
+
+/**
+ * The named pages of the root stack, name → builder. A name missing here is refused by
+ * the navigator, so a screen that is not built yet can never be half-opened.
+ */
+export function marrowbyRoutes(): Record<string, RouteBuilder> {
+  return {};
+}
+
+/** Registers every route the app has: the root's own names, the table and the tab pages. */
+export function registerAppRoutes(navigator: AppNavigator): void {
+  navigator.registerRootRoutes({
+    [routeNames.homeScreen]: () => ({ kind: 'page', build: () => <HomeScreen /> }),
+    [routeNames.tabsScreen]: () => {
+      // A new shell each time: it starts on the home tab with fresh stacks.
+      const tabs = navigator.createTabShell();
+      return { kind: 'page', build: () => <TabScreen tabs={tabs} /> };
+    },
+  });
+  navigator.registerRoutes(marrowbyRoutes());
+  navigator.registerTabRoots([
+    () => ({ kind: 'page', build: () => <HomeScreen /> }),
+    () => ({ kind: 'page', build: () => <CalendarPage /> }),
+    () => ({ kind: 'page', build: () => <PhotoPage /> }),
+    () => ({ kind: 'page', build: () => <SettingsScreen /> }),
+  ]);
+}
+
+/** The lock screen as the root's first route: back can never take it away. */
+export function lockScreenRoute(): RouteSpec {
+  return {
+    name: firstRouteName,
+    kind: 'page',
+    canPopByBack: false,
+    build: () => <PasswordLockPlaceholder />,
+  };
+}
+
+/** A new tab shell as the root's first route. */
+export function tabShellRoute(navigator: AppNavigator): RouteSpec {
+  return { ...navigator.namedSpec(routeNames.tabsScreen), name: firstRouteName };
+}
