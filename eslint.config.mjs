@@ -5,7 +5,8 @@ import tseslint from 'typescript-eslint';
 
 const platformImports = {
   group: ['**/platform/web/*', '**/platform/node/*'],
-  message: 'Core code gets the device through the Platform bundle (src/platform/index.ts), never an implementation.',
+  message:
+    'Core code gets the device through the Platform bundle (src/platform/index.ts), never an implementation.',
 };
 const reactImports = {
   group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
@@ -40,9 +41,15 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/require-await': 'off',
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
     },
   },
   {
@@ -57,7 +64,10 @@ export default tseslint.config(
     ],
     ignores: ['**/*.test.ts', 'src/utilities/navigation-types.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [platformImports, reactImports, componentImports] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [platformImports, reactImports, componentImports] },
+      ],
     },
   },
   {

@@ -4,7 +4,11 @@ import ja from '../src/languages/ja.json' with { type: 'json' };
 import pt from '../src/languages/pt.json' with { type: 'json' };
 import id from '../src/languages/id.json' with { type: 'json' };
 import th from '../src/languages/th.json' with { type: 'json' };
-import { currentDatabaseBytes, legacyDatabaseBytes, queryDatabaseBytes } from './support/diary-files';
+import {
+  currentDatabaseBytes,
+  legacyDatabaseBytes,
+  queryDatabaseBytes,
+} from './support/diary-files';
 import { exportDatabase, importDatabase } from './support/opfs';
 
 const shell = (page: Page) => page.getByTestId('tab-shell');
@@ -20,29 +24,45 @@ test('the first start seeds the diary "Tutorial" and the default setting', async
   const bytes = await exportDatabase(page);
   expect(bytes).not.toBeNull();
   const file = bytes ?? new Uint8Array();
-  expect(await queryDatabaseBytes(file, 'SELECT id, name FROM diaries')).toEqual([{ id: 0, name: 'Tutorial' }]);
-  expect(await queryDatabaseBytes(file, 'SELECT fontSize, maxDiaryLines, diaryDisplayStyle FROM settings')).toEqual([
-    { fontSize: 17, maxDiaryLines: 15, diaryDisplayStyle: 'PhotoView' },
+  expect(await queryDatabaseBytes(file, 'SELECT id, name FROM diaries')).toEqual([
+    { id: 0, name: 'Tutorial' },
   ]);
-  expect(await queryDatabaseBytes(file, 'SELECT * FROM themeColors')).toEqual([{ id: 0, themeNumber: 0 }]);
+  expect(
+    await queryDatabaseBytes(
+      file,
+      'SELECT fontSize, maxDiaryLines, diaryDisplayStyle FROM settings',
+    ),
+  ).toEqual([{ fontSize: 17, maxDiaryLines: 15, diaryDisplayStyle: 'PhotoView' }]);
+  expect(await queryDatabaseBytes(file, 'SELECT * FROM themeColors')).toEqual([
+    { id: 0, themeNumber: 0 },
+  ]);
 });
 
 test('a reload keeps what was stored and seeds nothing again', async ({ page }) => {
-  await importDatabase(page, await currentDatabaseBytes((db) => db.run("UPDATE diaries SET name = 'Mine' WHERE id = 0")));
+  await importDatabase(
+    page,
+    await currentDatabaseBytes((db) => db.run("UPDATE diaries SET name = 'Mine' WHERE id = 0")),
+  );
   await openApp(page);
   await page.reload();
   await expect(shell(page)).toBeVisible();
   await page.reload();
   await expect(shell(page)).toBeVisible();
   const file = (await exportDatabase(page)) ?? new Uint8Array();
-  expect(await queryDatabaseBytes(file, 'SELECT id, name FROM diaries')).toEqual([{ id: 0, name: 'Mine' }]);
+  expect(await queryDatabaseBytes(file, 'SELECT id, name FROM diaries')).toEqual([
+    { id: 0, name: 'Mine' },
+  ]);
   expect(await queryDatabaseBytes(file, 'SELECT COUNT(*) AS n FROM settings')).toEqual([{ n: 1 }]);
 });
 
-test('a version-1 diary placed before the start is upgraded and its posts load', async ({ page }) => {
+test('a version-1 diary placed before the start is upgraded and its posts load', async ({
+  page,
+}) => {
   await importDatabase(page, await legacyDatabaseBytes(1));
   await page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
-  const loaded = page.waitForEvent('console', (message) => message.text().startsWith('startup: loaded'));
+  const loaded = page.waitForEvent('console', (message) =>
+    message.text().startsWith('startup: loaded'),
+  );
   await openApp(page);
   expect((await loaded).text()).toMatch(/^startup: loaded [1-9]\d* posts in [1-9]\d* diaries$/);
   const file = (await exportDatabase(page)) ?? new Uint8Array();
@@ -51,7 +71,10 @@ test('a version-1 diary placed before the start is upgraded and its posts load',
 
 test.describe('dark mode from the stored setting', () => {
   test('paints the shell dark', async ({ page }) => {
-    await importDatabase(page, await currentDatabaseBytes((db) => db.run('UPDATE settings SET isDarkMode = 1')));
+    await importDatabase(
+      page,
+      await currentDatabaseBytes((db) => db.run('UPDATE settings SET isDarkMode = 1')),
+    );
     await page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
     await openApp(page);
     const tabBar = page.getByRole('tablist');
@@ -76,7 +99,10 @@ for (const [locale, texts, lang] of [
   });
 }
 
-test('a second tab is told the app is open elsewhere and leaves the diary alone', async ({ page, context }) => {
+test('a second tab is told the app is open elsewhere and leaves the diary alone', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   const second = await context.newPage();
   await second.goto('/');

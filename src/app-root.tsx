@@ -4,6 +4,7 @@ import { lockScreenRoute, registerAppRoutes, tabShellRoute } from './app-routes'
 import type { AppScope } from './dependency/app-scope';
 import { analyticsServiceKey } from './dependency/locator';
 import { readBundledLanguageFile } from './languages';
+import { CommonProgressDialog } from './components/dialogs/common-progress-dialog';
 import { MyApp } from './my-app';
 import { setDocumentTitle } from './platform/web/document-shell';
 import { bindHistory } from './platform/web/history-binding';
@@ -69,12 +70,26 @@ export function renderApp(element: HTMLElement, options: RenderAppOptions): Rend
     .load(uiFontKey)
     .catch((error: unknown) => log.debug(`app: interface font not loaded: ${String(error)}`));
 
-  exposeTestHooks({ navigator, scope, localizations });
+  const progressDialog = new CommonProgressDialog({
+    navigator,
+    log,
+    accessibleLabel: () => {
+      const texts = localizations.getSnapshot();
+      return texts.status === 'ready' ? texts.localizations.translate('pleaseWait') : '';
+    },
+  });
+
+  exposeTestHooks({ navigator, scope, localizations, progressDialog });
 
   const root = createRoot(element);
   root.render(
     <StrictMode>
-      <MyApp scope={scope} navigator={navigator} localizations={localizations} />
+      <MyApp
+        scope={scope}
+        navigator={navigator}
+        localizations={localizations}
+        progressDialog={progressDialog}
+      />
     </StrictMode>,
   );
 

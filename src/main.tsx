@@ -14,7 +14,9 @@ import { startApp } from './startup';
 async function showStartupError(root: Root, platform: Platform | null, error: unknown) {
   const failure = classifyStartupFailure(error);
   const languageCode = platform
-    ? ((await readString(platform.preferences, preferenceKeys.languageCode).catch(() => undefined)) ?? '')
+    ? ((await readString(platform.preferences, preferenceKeys.languageCode).catch(
+        () => undefined,
+      )) ?? '')
     : '';
   const { locale } = resolveLocale({
     languageCode,

@@ -1,6 +1,11 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { localeTag } from './app-localizations';
 import { AppContextProvider, type AppContextValue } from './components/app-context';
+import { LanguageFallbackNotice, WriteFailureNotice } from './components/app-notices';
+import {
+  CommonProgressDialogProvider,
+  type CommonProgressDialog,
+} from './components/dialogs/common-progress-dialog';
 import { RootStack } from './components/root-stack';
 import { useAppearance } from './components/use-appearance';
 import { useListenable } from './components/use-listenable';
@@ -15,6 +20,7 @@ export interface MyAppProps {
   readonly scope: AppScope;
   readonly navigator: AppNavigator;
   readonly localizations: LocalizationsNotifier;
+  readonly progressDialog: CommonProgressDialog;
 }
 
 /** Keeps the document's colours on the theme; screens colour themselves from the holders. */
@@ -51,7 +57,7 @@ function TextsUnavailable() {
  * The top of the screen tree: the app-wide context, the document theme and the root stack.
  * Until the first language file is in, nothing is drawn over the boot background.
  */
-export function MyApp({ scope, navigator, localizations }: MyAppProps) {
+export function MyApp({ scope, navigator, localizations, progressDialog }: MyAppProps) {
   const texts = useListenable(localizations);
   const ready = texts.status === 'ready' ? texts.localizations : null;
 
@@ -76,8 +82,14 @@ export function MyApp({ scope, navigator, localizations }: MyAppProps) {
   if (value === null) return null;
   return (
     <AppContextProvider value={value}>
-      <DocumentTheme />
-      <RootStack />
+      <CommonProgressDialogProvider value={progressDialog}>
+        <DocumentTheme />
+        <RootStack />
+        <WriteFailureNotice />
+        <LanguageFallbackNotice
+          fellBackToEnglish={texts.status === 'ready' && texts.fellBackToEnglish}
+        />
+      </CommonProgressDialogProvider>
     </AppContextProvider>
   );
 }

@@ -24,7 +24,9 @@ describe('start-up', () => {
     expect(platform.preferences.values.get('isInitial')).toBe(false);
     expect([...platform.preferences.values.keys()]).toEqual(['isInitial']);
     expect(await countRows(scope, 'themeColors')).toBe(1);
-    expect(scope.diaryNotifier.diaries.map((diary) => [diary.id, diary.name])).toEqual([[0, 'Tutorial']]);
+    expect(scope.diaryNotifier.diaries.map((diary) => [diary.id, diary.name])).toEqual([
+      [0, 'Tutorial'],
+    ]);
     expect(scope.settingNotifier.setting.fontSize).toBe(17);
     expect(scope.settingNotifier.setting.maxDiaryLines).toBe(15);
     expect(scope.tweetNotifier.tweets).toEqual([]);
@@ -38,7 +40,9 @@ describe('start-up', () => {
     const root = await newTempDir();
     const preferences = new MemoryPreferenceStore();
     const first = await startApp(await platformAt(root, { preferences }));
-    await first.settingNotifier.updateSetting(first.settingNotifier.setting.copyWith({ isDarkMode: 1 }));
+    await first.settingNotifier.updateSetting(
+      first.settingNotifier.setting.copyWith({ isDarkMode: 1 }),
+    );
     await first.database.close();
 
     const second = await startApp(await platformAt(root, { preferences }));
@@ -53,7 +57,9 @@ describe('start-up', () => {
     const root = await newTempDir();
     const preferences = new MemoryPreferenceStore();
     const first = await startApp(await platformAt(root, { preferences }));
-    await first.currentThemeNotifier.updateTheme(first.currentThemeNotifier.currentTheme.copyWith(5));
+    await first.currentThemeNotifier.updateTheme(
+      first.currentThemeNotifier.currentTheme.copyWith(5),
+    );
     await first.database.close();
     await preferences.set('LANGUAGE_CODE', 'ko');
     await preferences.set('PASSWORD_LOCK_ENABLE', true);
@@ -74,7 +80,10 @@ describe('start-up', () => {
     const preferences = new MemoryPreferenceStore();
     preferences.values.set(key, value);
     const scope = await startApp(await platformAt(undefined, { preferences }));
-    const holders = { passwordLockEnabled: scope.managePasswordStatusNotifier.passwordLockEnabled, languageCode: scope.currentLocaleNotifier.languageCode };
+    const holders = {
+      passwordLockEnabled: scope.managePasswordStatusNotifier.passwordLockEnabled,
+      languageCode: scope.currentLocaleNotifier.languageCode,
+    };
     expect(holders[field]).toBe(expected);
   });
 
@@ -111,7 +120,11 @@ describe('start-up', () => {
     const never = new Promise<boolean>(() => undefined);
     const scope = await startApp({
       ...platform,
-      device: { ...platform.device, lockPortrait: () => never, requestPersistentStorage: () => never },
+      device: {
+        ...platform.device,
+        lockPortrait: () => never,
+        requestPersistentStorage: () => never,
+      },
     });
     expect(scope.diaryNotifier.diaries).toHaveLength(1);
   });

@@ -27,7 +27,9 @@ export function legacyDatabaseBytes(version: number): Promise<Uint8Array> {
 }
 
 /** A current diary file, seeded, then changed by `prepare`. */
-export function currentDatabaseBytes(prepare: (db: Database) => Promise<unknown>): Promise<Uint8Array> {
+export function currentDatabaseBytes(
+  prepare: (db: Database) => Promise<unknown>,
+): Promise<Uint8Array> {
   return inTempDir(async (dir) => {
     const factory = new NodeDatabaseFactory(dir);
     const db = await initDatabase(factory, silent);

@@ -13,13 +13,14 @@ import {
 import type { Logger } from '../platform/log';
 import type { RouteContext, RouteEntry } from '../utilities/navigation-types';
 import { isPageKind, type AppNavigator } from '../utilities/navigator';
-import { useAppScope, useNavigator } from './app-context';
+import { useAppScope, useNavigator, useTranslate } from './app-context';
 import { useListenable } from './use-listenable';
 import './shell.css';
 
 interface BoundaryProps {
   readonly entry: RouteEntry;
   readonly log: Logger;
+  readonly translate: (key: string) => string;
   /** Offered in the error box when the route can be closed. */
   readonly onClose?: () => void;
   readonly children: ReactNode;
@@ -45,11 +46,11 @@ export class RouteErrorBoundary extends Component<BoundaryProps, { error: Error 
     if (error === null) return this.props.children;
     return (
       <div className="route-error" role="alert">
-        <p className="route-error__title">This screen could not be shown.</p>
+        <p className="route-error__title">{this.props.translate('screenFailed')}</p>
         <p className="route-error__detail">{error.message}</p>
         {this.props.onClose !== undefined && (
           <button type="button" className="route-error__button" onClick={this.props.onClose}>
-            Close
+            {this.props.translate('close')}
           </button>
         )}
       </div>
@@ -96,6 +97,7 @@ const PageLayer = memo(function PageLayer({
   isFirst,
 }: PageLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
+  const translate = useTranslate();
   // Only a page pushed over others slides in; the first route appears as it is.
   const [enters] = useState(!isFirst);
   useFocusReturn();
@@ -120,6 +122,7 @@ const PageLayer = memo(function PageLayer({
       <RouteErrorBoundary
         entry={entry}
         log={log}
+        translate={translate}
         onClose={isFirst ? undefined : () => navigator.closeRoute(entry.id)}
       >
         <RouteContent entry={entry} context={navigator.contextFor(entry)} />
@@ -144,6 +147,7 @@ const ModalLayer = memo(function ModalLayer({
   onClosedByBrowser,
 }: ModalLayerProps) {
   const pressStartedOnBarrier = useRef(false);
+  const translate = useTranslate();
   useFocusReturn();
   const dismissible = entry.kind !== 'progress' && entry.barrierDismissible !== false;
 
@@ -177,7 +181,12 @@ const ModalLayer = memo(function ModalLayer({
       aria-busy={entry.kind === 'progress' ? true : undefined}
     >
       <div className="route-dialog__content">
-        <RouteErrorBoundary entry={entry} log={log} onClose={() => navigator.closeRoute(entry.id)}>
+        <RouteErrorBoundary
+          entry={entry}
+          log={log}
+          translate={translate}
+          onClose={() => navigator.closeRoute(entry.id)}
+        >
           <RouteContent entry={entry} context={navigator.contextFor(entry)} />
         </RouteErrorBoundary>
       </div>

@@ -44,10 +44,13 @@ describe('local date text', () => {
     expect(date?.getMilliseconds()).toBe(milliseconds);
   });
 
-  it.each(['', '2024-02-31T00:00:00.000', '2024-01-02T03:04:05Z', '2024-01-02T03:04:05.1234567', 'yesterday'])(
-    'refuses %j instead of guessing',
-    (text) => {
-      expect(parseLocalDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '2024-02-31T00:00:00.000',
+    '2024-01-02T03:04:05Z',
+    '2024-01-02T03:04:05.1234567',
+    'yesterday',
+  ])('refuses %j instead of guessing', (text) => {
+    expect(parseLocalDateTime(text)).toBeNull();
+  });
 });

@@ -16,8 +16,14 @@ describe('photo references', () => {
     ['/var/mobile/Containers/Data/Application/X/Documents/1700000000000-0.png', true],
     ['/data/user/0/app/app_flutter/1700000000000-1.png', true],
     // Base64 of a JPEG starts with "/9j/" and may contain "Documents" by chance, but never a ".".
-    ['/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/Documents', false],
-    ['iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', false],
+    [
+      '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/Documents',
+      false,
+    ],
+    [
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+      false,
+    ],
     ['/etc/passwd', false],
   ])('recognises %s as a file reference: %s', (reference, expected) => {
     expect(isFileReference(reference)).toBe(expected);
@@ -25,8 +31,13 @@ describe('photo references', () => {
 
   it('finds a file from another device in this documents directory by its name', () => {
     expect(
-      resolveDocumentsFile('/var/mobile/Containers/Data/Application/OLD/Documents/17-0.png', '/Documents'),
+      resolveDocumentsFile(
+        '/var/mobile/Containers/Data/Application/OLD/Documents/17-0.png',
+        '/Documents',
+      ),
     ).toBe('/Documents/17-0.png');
-    expect(resolveDocumentsFile('/Documents/../../etc/17-0.png', '/Documents')).toBe('/Documents/17-0.png');
+    expect(resolveDocumentsFile('/Documents/../../etc/17-0.png', '/Documents')).toBe(
+      '/Documents/17-0.png',
+    );
   });
 });

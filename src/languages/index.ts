@@ -46,6 +46,8 @@ export const shellKeys = [
   'languageFileFailed',
   'home',
   'settings',
-  'back',
   'close',
+  'screenFailed',
+  'pleaseWait',
+  'displayStyle',
 ] as const satisfies readonly LocalizationKey[];

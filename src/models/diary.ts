@@ -9,7 +9,14 @@ export class Diary {
     readonly sortOrder: number,
   ) {}
 
-  toMap(): { id: number; name: string; createdAt: string; imagePath: string; galleryImage: string; sortOrder: number } {
+  toMap(): {
+    id: number;
+    name: string;
+    createdAt: string;
+    imagePath: string;
+    galleryImage: string;
+    sortOrder: number;
+  } {
     return {
       id: this.id,
       name: this.name,

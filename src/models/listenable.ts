@@ -2,9 +2,9 @@ export type Listener = () => void;
 
 /** What a screen can watch: the shape `useSyncExternalStore` expects. */
 export interface Listenable<S> {
-  subscribe(listener: Listener): () => void;
+  readonly subscribe: (listener: Listener) => () => void;
   /** The same immutable value until the next notification. */
-  getSnapshot(): S;
+  readonly getSnapshot: () => S;
 }
 
 /**

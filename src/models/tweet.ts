@@ -9,7 +9,14 @@ export class Tweet {
     readonly imagePath: string,
   ) {}
 
-  toMap(): { id: number; text: string; createdAt: string; diaryId: number; isMultipleImage: number; imagePath: string } {
+  toMap(): {
+    id: number;
+    text: string;
+    createdAt: string;
+    diaryId: number;
+    isMultipleImage: number;
+    imagePath: string;
+  } {
     return {
       id: this.id,
       text: this.text,

@@ -11,7 +11,12 @@ import type { Logger } from '../platform/log';
 
 export type LocalizationsState =
   | { readonly status: 'loading' }
-  | { readonly status: 'ready'; readonly localizations: AppLocalizations }
+  | {
+      readonly status: 'ready';
+      readonly localizations: AppLocalizations;
+      /** The wanted language could not be read, so English is shown. */
+      readonly fellBackToEnglish: boolean;
+    }
   | { readonly status: 'failed'; readonly error: unknown };
 
 export interface LocalizationsNotifierOptions {
@@ -77,9 +82,10 @@ export class LocalizationsNotifier extends Notifier<LocalizationsState> {
     this.wantedTag = tag;
     const localizations = new AppLocalizations(resolution.locale, { log });
     try {
-      await localizations.load(readLanguageFile);
+      const { fellBackToEnglish } = await localizations.load(readLanguageFile);
       // A later choice may have started another load meanwhile: the latest one wins.
-      if (this.wantedTag === tag) this.setState({ status: 'ready', localizations });
+      if (this.wantedTag === tag)
+        this.setState({ status: 'ready', localizations, fellBackToEnglish });
     } catch (error) {
       log.debug(`localization: no texts for ${tag}: ${String(error)}`);
       if (this.wantedTag !== tag) return;

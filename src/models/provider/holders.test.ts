@@ -30,7 +30,12 @@ async function upgradedFromVersion1() {
 describe('state holders', () => {
   it('stores a setting change on a file whose settings table is empty', async () => {
     const { platform, database, writes } = await upgradedFromVersion1();
-    const notifier = new SettingNotifier(await getSettings(database, platform.log), database, '/Documents', writes);
+    const notifier = new SettingNotifier(
+      await getSettings(database, platform.log),
+      database,
+      '/Documents',
+      writes,
+    );
     await notifier.updateSetting(defaultSetting.copyWith({ isDarkMode: 1, fontSize: 19 }));
     await notifier.updateSetting(notifier.setting.copyWith({ maxDiaryLines: 50 }));
     const stored = await getSettings(database, platform.log);
@@ -53,9 +58,14 @@ describe('state holders', () => {
     const { platform, database, writes } = await upgradedFromVersion1();
     const notifier = new SettingNotifier(defaultSetting, database, '/Documents', writes);
     await database.run('DROP TABLE settings');
-    await expect(notifier.updateSetting(defaultSetting.copyWith({ isDarkMode: 1 }))).rejects.toThrow();
+    await expect(
+      notifier.updateSetting(defaultSetting.copyWith({ isDarkMode: 1 })),
+    ).rejects.toThrow();
     expect(notifier.setting).toBe(defaultSetting);
-    expect(writes.getSnapshot()).toMatchObject({ pending: 0, lastFailure: { label: 'setting: update' } });
+    expect(writes.getSnapshot()).toMatchObject({
+      pending: 0,
+      lastFailure: { label: 'setting: update' },
+    });
     expect(platform.logLines.some((line) => line.startsWith('setting: update failed'))).toBe(true);
   });
 
@@ -67,7 +77,11 @@ describe('state holders', () => {
     const notifier = new DiaryNotifier(database, [later, earlier, first], writes);
     let told = 0;
     notifier.subscribe(() => (told += 1));
-    expect(notifier.sortedDiaries().map((diary) => diary.name)).toEqual(['first', 'earlier', 'later']);
+    expect(notifier.sortedDiaries().map((diary) => diary.name)).toEqual([
+      'first',
+      'earlier',
+      'later',
+    ]);
     expect(told).toBe(0);
   });
 
@@ -120,10 +134,17 @@ describe('AnalyticsService', () => {
     const platform = createNodePlatform(await newTempDir());
     const service = new AnalyticsService(platform.analytics, platform.log);
     await service.sendButtonEvent('ダークモード');
-    expect(platform.analytics.events).toEqual([{ name: 'button', parameters: { buttonName: 'ダークモード' } }]);
+    expect(platform.analytics.events).toEqual([
+      { name: 'button', parameters: { buttonName: 'ダークモード' } },
+    ]);
 
     const broken = new AnalyticsService(
-      { logEvent: () => { throw new Error('blocked'); }, logScreenView: () => undefined },
+      {
+        logEvent: () => {
+          throw new Error('blocked');
+        },
+        logScreenView: () => undefined,
+      },
       platform.log,
     );
     await expect(broken.sendButtonEvent('x')).resolves.toBeUndefined();

@@ -1,7 +1,12 @@
-import { DatabaseInUseError, DatabaseUnavailableError, NewerSchemaError } from '../../platform/database';
+import {
+  DatabaseInUseError,
+  DatabaseUnavailableError,
+  NewerSchemaError,
+} from '../../platform/database';
 import { describeError, isQuotaError } from '../../models/write-tracker';
 
-export type StartupFailureKind = 'inUse' | 'tooNew' | 'storageUnavailable' | 'storageFull' | 'failed';
+export type StartupFailureKind =
+  'inUse' | 'tooNew' | 'storageUnavailable' | 'storageFull' | 'failed';
 
 export interface StartupFailure {
   readonly kind: StartupFailureKind;
@@ -12,8 +17,10 @@ export interface StartupFailure {
 export function classifyStartupFailure(error: unknown): StartupFailure {
   const detail = describeError(error);
   const named = (name: string) => error instanceof Error && error.name === name;
-  if (error instanceof DatabaseInUseError || named('DatabaseInUseError')) return { kind: 'inUse', detail };
-  if (error instanceof NewerSchemaError || named('NewerSchemaError')) return { kind: 'tooNew', detail };
+  if (error instanceof DatabaseInUseError || named('DatabaseInUseError'))
+    return { kind: 'inUse', detail };
+  if (error instanceof NewerSchemaError || named('NewerSchemaError'))
+    return { kind: 'tooNew', detail };
   if (isQuotaError(error)) return { kind: 'storageFull', detail };
   if (error instanceof DatabaseUnavailableError || named('DatabaseUnavailableError')) {
     return { kind: 'storageUnavailable', detail };
@@ -28,11 +35,17 @@ export function startupFailureTexts(
 ): { readonly title: string; readonly description: string } {
   switch (kind) {
     case 'inUse':
-      return { title: translate('alreadyOpenTitle'), description: translate('alreadyOpenDescription') };
+      return {
+        title: translate('alreadyOpenTitle'),
+        description: translate('alreadyOpenDescription'),
+      };
     case 'tooNew':
       return { title: translate('startUpFailedTitle'), description: translate('databaseTooNew') };
     case 'storageUnavailable':
-      return { title: translate('startUpFailedTitle'), description: translate('storageUnavailable') };
+      return {
+        title: translate('startUpFailedTitle'),
+        description: translate('storageUnavailable'),
+      };
     case 'storageFull':
       return { title: translate('startUpFailedTitle'), description: translate('storageFull') };
     case 'failed':

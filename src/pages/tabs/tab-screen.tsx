@@ -1,3 +1,4 @@
+import type { LocalizationKey } from '../../languages';
 import { memo, useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useAppScope, useTranslate } from '../../components/app-context';
 import { CalendarDayIcon, GearIcon, HomeIcon, PhotoIcon } from '../../components/icons';
@@ -12,7 +13,7 @@ import { tabCount, type TabStacks } from '../../utilities/navigator';
 import '../../components/shell.css';
 
 interface TabItem {
-  readonly labelKey: string;
+  readonly labelKey: LocalizationKey;
   readonly icon: (size: number) => ReactNode;
   readonly size: number;
   readonly compactSize: number;
@@ -33,8 +34,9 @@ const tabItems: readonly TabItem[] = [
 const paintedMark = 'tallowen:shell-painted';
 
 const TabPage = memo(function TabPage(props: { entry: RouteEntry; tabs: TabStacks; log: Logger }) {
+  const translate = useTranslate();
   return (
-    <RouteErrorBoundary entry={props.entry} log={props.log}>
+    <RouteErrorBoundary entry={props.entry} log={props.log} translate={translate}>
       <RouteContent entry={props.entry} context={props.tabs.contextFor(props.entry)} />
     </RouteErrorBoundary>
   );

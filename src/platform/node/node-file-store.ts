@@ -53,7 +53,10 @@ export class NodeFileStore implements FileStore {
   async list(directoryPath: string): Promise<string[]> {
     try {
       const entries = await readdir(this.real(directoryPath), { withFileTypes: true });
-      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name).sort();
+      return entries
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name)
+        .sort();
     } catch (error) {
       if (isMissing(error)) return [];
       throw error;

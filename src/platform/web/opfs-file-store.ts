@@ -19,7 +19,10 @@ export class OpfsFileStore implements FileStore {
   readonly documentsPath = '/Documents';
   readonly temporaryPath = '/cache';
 
-  private async directory(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  private async directory(
+    parts: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
     let handle = await navigator.storage.getDirectory();
     for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
     return handle;
@@ -28,7 +31,9 @@ export class OpfsFileStore implements FileStore {
   async readFile(path: string): Promise<Uint8Array> {
     try {
       const { directories, name } = splitPath(path);
-      const file = await (await (await this.directory(directories, false)).getFileHandle(name)).getFile();
+      const file = await (
+        await (await this.directory(directories, false)).getFileHandle(name)
+      ).getFile();
       return new Uint8Array(await file.arrayBuffer());
     } catch (error) {
       throw translateError(error, path);
@@ -42,7 +47,9 @@ export class OpfsFileStore implements FileStore {
       const directory = await this.directory(directories, true);
       const handle = await directory.getFileHandle(name, { create: true });
       writable = await handle.createWritable();
-      await writable.write(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+      await writable.write(
+        data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]),
+      );
       await writable.close();
     } catch (error) {
       // An aborted stream leaves the old content (or nothing), never a half-written file.

@@ -33,7 +33,9 @@ export class WebDevice implements DeviceInfo {
 
   async requestPersistentStorage(): Promise<boolean> {
     try {
-      return typeof navigator.storage?.persist === 'function' ? await navigator.storage.persist() : false;
+      return typeof navigator.storage?.persist === 'function'
+        ? await navigator.storage.persist()
+        : false;
     } catch {
       return false;
     }

@@ -49,7 +49,9 @@ export class DiaryNotifier extends Notifier<DiaryState> {
     try {
       await this.writes.track('diary: update', this.database.run(statement.sql, statement.bind));
     } catch (error) {
-      this.setState({ diaries: this.state.diaries.map((entry) => (entry === diary ? old : entry)) });
+      this.setState({
+        diaries: this.state.diaries.map((entry) => (entry === diary ? old : entry)),
+      });
       throw error;
     }
   }

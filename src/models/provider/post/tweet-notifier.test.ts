@@ -36,7 +36,8 @@ const post = (id: number, imagePath = '', isMultipleImage = 0, diaryId = 0) =>
   new Tweet(id, `post ${id}`, '2026-05-01T10:00:00.000', diaryId, isMultipleImage, imagePath);
 
 async function writePhotos(platform: NodePlatform, ...names: string[]) {
-  for (const name of names) await platform.files.writeFile(`/Documents/${name}`, new Uint8Array([1, 2, 3]));
+  for (const name of names)
+    await platform.files.writeFile(`/Documents/${name}`, new Uint8Array([1, 2, 3]));
 }
 
 describe('TweetNotifier', () => {
@@ -71,7 +72,9 @@ describe('TweetNotifier', () => {
     const { platform, database, notifier, writes } = await setUp([old]);
     await writePhotos(platform, '1-0.png', '2-0.png');
     await database.run('DROP TABLE tweets');
-    await expect(notifier.updateTweet(old.copyWith({ imagePath: '/Documents/2-0.png' }))).rejects.toThrow();
+    await expect(
+      notifier.updateTweet(old.copyWith({ imagePath: '/Documents/2-0.png' })),
+    ).rejects.toThrow();
     await settle();
     expect(notifier.tweets).toEqual([old]);
     expect(await platform.files.list('/Documents')).toEqual(['1-0.png', '2-0.png']);
@@ -92,8 +95,15 @@ describe('TweetNotifier', () => {
   });
 
   it('deletes a diary’s posts, rows and photos with one notification', async () => {
-    const doomed = [post(1, '/Documents/1-0.png', 0, 7), post(2, '', 0, 7), post(3, '/Documents/3-0.png', 0, 7)];
-    const { platform, database, notifier, notifications } = await setUp([...doomed, post(4, '/Documents/4-0.png')]);
+    const doomed = [
+      post(1, '/Documents/1-0.png', 0, 7),
+      post(2, '', 0, 7),
+      post(3, '/Documents/3-0.png', 0, 7),
+    ];
+    const { platform, database, notifier, notifications } = await setUp([
+      ...doomed,
+      post(4, '/Documents/4-0.png'),
+    ]);
     await writePhotos(platform, '1-0.png', '3-0.png', '4-0.png');
     await notifier.deleteDiaryTweets(7);
     await settle();
@@ -105,7 +115,8 @@ describe('TweetNotifier', () => {
   });
 
   it('deletes only file references, at their place in the documents directory', async () => {
-    const base64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+    const base64 =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
     const elsewhere = '/var/mobile/Containers/Data/Application/OLD/Documents/5-0.png';
     const { platform, notifier } = await setUp([post(5, `${elsewhere},${base64}`, 1)]);
     await writePhotos(platform, '5-0.png');
@@ -144,7 +155,9 @@ describe('TweetNotifier', () => {
         if (choice < 0.75) {
           const id = nextId++;
           await writePhotos(platform, `${id}-0.png`);
-          await notifier.updateTweet(target.copyWith({ imagePath: `/Documents/${id}-0.png`, isMultipleImage: 1 }));
+          await notifier.updateTweet(
+            target.copyWith({ imagePath: `/Documents/${id}-0.png`, isMultipleImage: 1 }),
+          );
         } else {
           await notifier.deleteTweet(target.id);
         }

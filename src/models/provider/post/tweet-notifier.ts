@@ -3,7 +3,11 @@ import {
   insertTweetStatement,
   updateTweetStatement,
 } from '../../../database/database-operation-main';
-import { imageReferences, isFileReference, resolveDocumentsFile } from '../../../extensions/image-path';
+import {
+  imageReferences,
+  isFileReference,
+  resolveDocumentsFile,
+} from '../../../extensions/image-path';
 import type { Database } from '../../../platform/database';
 import type { FileStore } from '../../../platform/files';
 import type { Logger } from '../../../platform/log';

@@ -26,7 +26,10 @@ export class CurrentThemeNotifier extends Notifier<CurrentThemeState> {
     const old = this.state.currentTheme;
     this.setState({ currentTheme: theme }, false);
     try {
-      await this.writes.track('theme: update', this.database.transaction(updateThemeStatements(theme)));
+      await this.writes.track(
+        'theme: update',
+        this.database.transaction(updateThemeStatements(theme)),
+      );
     } catch (error) {
       if (this.state.currentTheme === theme) this.setState({ currentTheme: old }, false);
       throw error;
