@@ -131,10 +131,11 @@ for (const [label, prepare, message] of [
   test(`${label} is reported with a retry and left untouched`, async ({ page }) => {
     const bytes = await prepare();
     await importDatabase(page, bytes);
+    const stored = await exportDatabase(page);
     await page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
     await page.goto('/');
     await expect(page.getByText(message)).toBeVisible();
     await expect(page.getByRole('button', { name: en.retry })).toBeVisible();
-    expect(await exportDatabase(page)).toEqual(bytes);
+    expect(await exportDatabase(page)).toEqual(stored);
   });
 }
