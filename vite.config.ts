@@ -15,12 +15,14 @@ export default defineConfig({
       workbox: {
         clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,wasm,json,png,jpg,svg,webmanifest}'],
-        globIgnores: ['**/*.woff2', '**/*.woff'],
+        // Font faces and their style sheets come when a font is first used, then stay cached.
+        globIgnores: ['**/*.woff2', '**/*.woff', '**/assets/400-*.css'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => /\.woff2?$/.test(url.pathname),
+            urlPattern: ({ url }) =>
+              /\.woff2?$/.test(url.pathname) || /\/assets\/400-[^/]*\.css$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'fonts', expiration: { maxEntries: 2000 } },
           },

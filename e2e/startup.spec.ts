@@ -139,3 +139,21 @@ for (const [label, prepare, message] of [
     expect(await exportDatabase(page)).toEqual(stored);
   });
 }
+
+test('the shell paints while every request off this machine goes unanswered', async ({ page }) => {
+  const firebase = {
+    apiKey: 'test-key',
+    appId: '1:1:web:1',
+    projectId: 'tallowen-test',
+    measurementId: 'G-TEST',
+  };
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname !== '127.0.0.1') return; // never answered
+    if (url.pathname === '/app-config.json') return route.fulfill({ json: { firebase } });
+    return route.continue();
+  });
+  await openApp(page);
+  await page.getByRole('tab').nth(1).click();
+  await expect(page.getByRole('heading', { name: en.calendar })).toBeVisible();
+});
