@@ -3,13 +3,13 @@
  * printed beside its raw limit measured in the same run; nothing here asserts on time.
  * Run through `npm run bench`, which builds the app first when needed.
  */
-import { execFileSync } from 'node:child_process';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { preview } from 'vite';
 import type { PreviewServer } from 'vite';
 import {
@@ -63,18 +63,6 @@ function result(name: string, value: number, unit: string, raw: number | null): 
     raw,
     ratio: raw === null || raw === 0 ? null : round(value / raw, 2),
   };
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('bench: no Chromium found on PATH; set CHROMIUM_PATH');
 }
 
 function freePort(): Promise<number> {
@@ -323,14 +311,7 @@ export async function main(args: readonly string[]): Promise<number> {
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     });
     for (const name of names) {
       if (interrupted) break;

@@ -5,7 +5,7 @@
 import { execSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
 const outputDirectory = path.resolve(import.meta.dirname, '..', 'public', 'icons');
 
