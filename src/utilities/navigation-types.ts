@@ -25,6 +25,8 @@ export interface RouteSpec<T = unknown> {
   readonly canPopByBack?: boolean;
   /** Whether a tap outside a dialog or sheet closes it. Default true for dialogs and sheets. */
   readonly barrierDismissible?: boolean;
+  /** Runs once when the route leaves the stack, however it goes: disposes its view model. */
+  readonly onRemoved?: () => void;
 }
 
 export interface RouteEntry<T = unknown> extends RouteSpec<T> {

@@ -128,6 +128,23 @@ describe('AppNavigator', () => {
     expect(navigator.getSnapshot().root.map((entry) => entry.id)).toEqual([lock.id]);
   });
 
+  it('disposes each route once, however it leaves the stack', () => {
+    const { navigator } = setUp();
+    const removed: string[] = [];
+    const tracked = (label: string) => spec('page', { onRemoved: () => removed.push(label) });
+    navigator.push(tracked('popped'));
+    navigator.pop();
+    navigator.push(tracked('by back'));
+    navigator.maybePop();
+    navigator.push(tracked('closed'));
+    const closed = navigator.topRoute?.id ?? -1;
+    navigator.closeRoute(closed);
+    navigator.closeRoute(closed);
+    navigator.push(tracked('under the lock'));
+    navigator.replaceFirstRoute(spec('page'), { removeAbove: true });
+    expect(removed).toEqual(['popped', 'by back', 'closed', 'under the lock']);
+  });
+
   it('keeps each tab stack while another tab is selected, and starts a new shell on tab 0', () => {
     const { navigator } = setUp();
     navigator.registerTabRoots([0, 1, 2, 3].map((tab) => () => spec('page', { arguments: tab })));

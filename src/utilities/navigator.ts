@@ -290,6 +290,13 @@ export class AppNavigator extends Notifier<NavigatorState> {
     this.completers.delete(entry.id);
     this.contexts.delete(entry.id);
     complete?.(result);
+    try {
+      entry.onRemoved?.();
+    } catch (error) {
+      this.options.log?.debug(
+        `navigator: disposing ${entry.name ?? entry.kind} failed: ${String(error)}`,
+      );
+    }
   }
 
   private observe(call: (observer: RouteObserver) => void): void {
