@@ -4,6 +4,7 @@ import { lockScreenRoute, registerAppRoutes, tabShellRoute } from './app-routes'
 import type { AppScope } from './dependency/app-scope';
 import { analyticsServiceKey } from './dependency/locator';
 import { readBundledLanguageFile } from './languages';
+import { CmnDialog } from './components/dialogs/cmn-dialog';
 import { CommonProgressDialog } from './components/dialogs/common-progress-dialog';
 import { MyApp } from './my-app';
 import { setDocumentTitle } from './platform/web/document-shell';
@@ -79,7 +80,17 @@ export function renderApp(element: HTMLElement, options: RenderAppOptions): Rend
     },
   });
 
-  exposeTestHooks({ navigator, scope, localizations, progressDialog });
+  exposeTestHooks({
+    navigator,
+    scope,
+    localizations,
+    progressDialog,
+    cmnDialog: new CmnDialog({
+      navigator,
+      switchAppThemeNotifier: scope.switchAppThemeNotifier,
+      log,
+    }),
+  });
 
   const root = createRoot(element);
   root.render(

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type ErrorInfo,
+  type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
   type SyntheticEvent,
@@ -64,6 +65,9 @@ export function RouteContent({ entry, context }: { entry: RouteEntry; context: R
 }
 
 /** Gives focus back to where it was when the layer went away, once the commit is done. */
+const focusableSelector =
+  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
 function useFocusReturn(): void {
   useLayoutEffect(() => {
     const previous = document.activeElement;
@@ -163,6 +167,27 @@ const ModalLayer = memo(function ModalLayer({
   const onPointerDown = (event: MouseEvent<HTMLDialogElement>) => {
     pressStartedOnBarrier.current = event.target === event.currentTarget;
   };
+  // A modal dialog lets Tab leave for the browser's own controls; keep it going round inside.
+  const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
+    if (event.key !== 'Tab') return;
+    const focusable = [
+      ...event.currentTarget.querySelectorAll<HTMLElement>(focusableSelector),
+    ].filter((element) => !element.hasAttribute('disabled') && element.getClientRects().length > 0);
+    const first = focusable[0];
+    const last = focusable.at(-1);
+    if (first === undefined || last === undefined) {
+      event.preventDefault();
+      return;
+    }
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !event.currentTarget.contains(active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !event.currentTarget.contains(active))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
   const onClick = (event: MouseEvent<HTMLDialogElement>) => {
     const onBarrier = event.target === event.currentTarget && pressStartedOnBarrier.current;
     pressStartedOnBarrier.current = false;
@@ -178,6 +203,7 @@ const ModalLayer = memo(function ModalLayer({
       onClose={() => onClosedByBrowser(entry.id)}
       onPointerDown={onPointerDown}
       onClick={onClick}
+      onKeyDown={onKeyDown}
       aria-busy={entry.kind === 'progress' ? true : undefined}
     >
       <div className="route-dialog__content">
