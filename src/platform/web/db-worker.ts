@@ -53,7 +53,7 @@ function configureEngine(): void {
 }
 
 /** Resolves true once the lock is held (until the worker ends), false when another holds it. */
-function takeLock(): Promise<boolean> {
+function tryLock(): Promise<boolean> {
   return new Promise((resolve, reject) => {
     navigator.locks
       .request(databaseLockName, { ifAvailable: true }, (lock) => {
@@ -63,6 +63,20 @@ function takeLock(): Promise<boolean> {
       })
       .catch(reject);
   });
+}
+
+/**
+ * On a reload the previous page's worker may still be ending and holding the lock for a
+ * moment; only a holder that stays past the grace time is another tab.
+ */
+async function takeLock(): Promise<boolean> {
+  const graceMs = 1500;
+  const started = Date.now();
+  for (;;) {
+    if (await tryLock()) return true;
+    if (Date.now() - started >= graceMs) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 async function startEngine(): Promise<Engine> {
