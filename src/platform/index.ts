@@ -5,6 +5,7 @@ import type { DatabaseFactory } from './database';
 import type { DeviceInfo, PackageInfo } from './device';
 import type { FileStore } from './files';
 import type { FontLoader } from './fonts';
+import type { CameraPermission, Clipboard, ImageCodec, ImagePicker, UrlLauncher } from './images';
 import type { Logger } from './log';
 import type { PreferenceStore, SecureStore } from './preferences';
 
@@ -13,6 +14,11 @@ export interface Platform {
   readonly databases: DatabaseFactory;
   readonly files: FileStore;
   readonly fonts: FontLoader;
+  readonly imagePicker: ImagePicker;
+  readonly imageCodec: ImageCodec;
+  readonly cameraPermission: CameraPermission;
+  readonly clipboard: Clipboard;
+  readonly urlLauncher: UrlLauncher;
   readonly preferences: PreferenceStore;
   readonly secureStore: SecureStore;
   readonly device: DeviceInfo;

@@ -3,10 +3,15 @@ import type { Platform } from '..';
 import type { RuntimeConfig } from '../config';
 import type { ScreenSizeValue } from '../device';
 import { MemoryPreferenceStore } from './memory-preference-store';
+import { NodeCameraPermission } from './node-camera-permission';
 import { NodeDatabaseFactory } from './node-database';
 import { NodeFileStore } from './node-file-store';
 import { NodeFontLoader } from './node-font-loader';
+import { NodeImageCodec } from './node-image-codec';
+import { NodeImagePicker } from './node-image-picker';
 import { RecordingAnalyticsSink } from './recording-analytics-sink';
+import { RecordingClipboard } from './recording-clipboard';
+import { RecordingUrlLauncher } from './recording-url-launcher';
 
 export interface NodePlatformOptions {
   readonly locales?: readonly string[];
@@ -21,6 +26,11 @@ export interface NodePlatform extends Platform {
   readonly secureStore: MemoryPreferenceStore;
   readonly analytics: RecordingAnalyticsSink;
   readonly fonts: NodeFontLoader;
+  readonly imagePicker: NodeImagePicker;
+  readonly imageCodec: NodeImageCodec;
+  readonly cameraPermission: NodeCameraPermission;
+  readonly clipboard: RecordingClipboard;
+  readonly urlLauncher: RecordingUrlLauncher;
   /** Every debug line written, in order. */
   readonly logLines: string[];
 }
@@ -29,10 +39,16 @@ export interface NodePlatform extends Platform {
 export function createNodePlatform(root: string, options: NodePlatformOptions = {}): NodePlatform {
   const logLines: string[] = [];
   const size = options.screenSize ?? { width: 390, height: 844 };
+  const files = new NodeFileStore(join(root, 'files'));
   return {
     databases: new NodeDatabaseFactory(join(root, 'databases')),
-    files: new NodeFileStore(join(root, 'files')),
+    files,
     fonts: new NodeFontLoader(),
+    imagePicker: new NodeImagePicker(files),
+    imageCodec: new NodeImageCodec(),
+    cameraPermission: new NodeCameraPermission(),
+    clipboard: new RecordingClipboard(),
+    urlLauncher: new RecordingUrlLauncher(),
     preferences: options.preferences ?? new MemoryPreferenceStore(),
     secureStore: new MemoryPreferenceStore(),
     device: {

@@ -6,8 +6,13 @@ import { OpfsFileStore } from './opfs-file-store';
 import { browserLocalStorage, LocalPreferenceStore } from './local-preference-store';
 import { DebugLogAnalyticsSink, FirebaseAnalyticsSink } from './web-analytics';
 import { WebDatabaseFactory } from './web-database';
+import { WebCameraPermission } from './web-camera-permission';
+import { WebClipboard } from './web-clipboard';
 import { WebDevice } from './web-device';
 import { WebFontLoader } from './web-font-loader';
+import { WebImageCodec } from './web-image-codec';
+import { WebImagePicker } from './web-image-picker';
+import { WebUrlLauncher } from './web-url-launcher';
 
 declare const __APP_VERSION__: string;
 
@@ -40,10 +45,16 @@ export async function createWebPlatform(): Promise<Platform> {
   const log = consoleLogger;
   const config = await loadRuntimeConfig(log);
   const storage = browserLocalStorage();
+  const files = new OpfsFileStore();
   return {
     databases: new WebDatabaseFactory(),
-    files: new OpfsFileStore(),
+    files,
     fonts: new WebFontLoader(),
+    imagePicker: new WebImagePicker(files),
+    imageCodec: new WebImageCodec(),
+    cameraPermission: new WebCameraPermission(),
+    clipboard: new WebClipboard(),
+    urlLauncher: new WebUrlLauncher(),
     preferences: new LocalPreferenceStore(storage, 'tallowen:'),
     secureStore: new LocalPreferenceStore(storage, 'tallowen.secure:'),
     device: new WebDevice(),

@@ -1,0 +1,52 @@
+import { readImageHeader } from '../image-header';
+import {
+  ImageDecodeError,
+  type CropArea,
+  type EncodeOptions,
+  type ImageCodec,
+  type ImageSize,
+} from '../images';
+
+/**
+ * Checks that the bytes are a whole JPEG, PNG or WebP picture and hands them back unchanged:
+ * Node has no image encoder, and the real encoding is tested in the browser.
+ */
+export class NodeImageCodec implements ImageCodec {
+  /** Every call, in order, for tests that check what was asked. */
+  readonly calls: (
+    | { readonly name: 'encodeJpeg'; readonly options: EncodeOptions }
+    | { readonly name: 'cropJpeg'; readonly area: CropArea; readonly quality: number }
+    | { readonly name: 'measure' }
+    | { readonly name: 'thumbnail'; readonly width: number }
+  )[] = [];
+
+  async encodeJpeg(bytes: Uint8Array, options: EncodeOptions): Promise<Uint8Array> {
+    this.calls.push({ name: 'encodeJpeg', options });
+    validSize(bytes);
+    return bytes.slice();
+  }
+
+  async cropJpeg(bytes: Uint8Array, area: CropArea, quality: number): Promise<Uint8Array> {
+    this.calls.push({ name: 'cropJpeg', area, quality });
+    validSize(bytes);
+    return bytes.slice();
+  }
+
+  async measure(bytes: Uint8Array): Promise<ImageSize> {
+    this.calls.push({ name: 'measure' });
+    return validSize(bytes);
+  }
+
+  async thumbnail(bytes: Uint8Array, width: number): Promise<Uint8Array> {
+    this.calls.push({ name: 'thumbnail', width });
+    validSize(bytes);
+    return bytes.slice();
+  }
+}
+
+function validSize(bytes: Uint8Array): ImageSize {
+  const header = readImageHeader(bytes);
+  if (header === null) throw new ImageDecodeError('not a JPEG, PNG or WebP picture');
+  if (!header.isComplete) throw new ImageDecodeError('the picture data is cut off');
+  return { width: header.width, height: header.height };
+}
