@@ -29,6 +29,11 @@ export function useNavigator(): AppNavigator {
   return useAppContext().navigator;
 }
 
+/** The texts of the language in effect, with their locale; re-rendered when the language changes. */
+export function useLocalizations(): AppLocalizations {
+  return useAppContext().localizations;
+}
+
 /** The lookup of the language in effect; re-rendered when the language changes. */
 export function useTranslate(): (key: string) => string {
   const { localizations } = useAppContext();
