@@ -9,7 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { preview } from 'vite';
 import type { PreviewServer } from 'vite';
 import {
@@ -18,6 +18,8 @@ import {
   openStoragePage,
   writeDocumentsFile,
 } from '../e2e/support/opfs';
+import type { AppScope } from '../src/dependency/app-scope';
+import en from '../src/languages/en.json' with { type: 'json' };
 import { NodeDatabaseFactory } from '../src/platform/node/node-database';
 import {
   databaseFileName,
@@ -33,6 +35,15 @@ const distDirectory = path.join(root, 'dist');
 const resultsFile = path.join(import.meta.dirname, 'results.json');
 const runs = 5;
 const shellPaintedMark = 'tallowen:shell-painted';
+const timelinePaintedMark = 'tallowen:timeline-painted';
+const searchStartMark = 'tallowen:search-start';
+const searchPaintedMark = 'tallowen:search-painted';
+/** A word of the generated texts that some posts of every diary hold. */
+const searchWord = 'rain';
+/** How long one scroll run lasts, and how far it moves each frame (about 2,400 px/s). */
+const scrollRunMs = 3_000;
+const scrollStepPx = 40;
+const frameBudgetMs = 16.7;
 const preferencePrefix = 'tallowen:';
 /** Posts at the top of the timeline whose photos are copied in: more than one screen holds. */
 const firstScreenPosts = 40;
@@ -165,8 +176,27 @@ async function seedContext(context: BrowserContext, directory: string): Promise<
   }
 }
 
-/** One start of the app on a new page: ms from navigation start to the painted shell. */
-async function measureColdStart(context: BrowserContext): Promise<number> {
+interface ColdStart {
+  /** Navigation start to the painted shell. */
+  readonly shell: number;
+  /** Navigation start to the first paint with the first posts on screen. */
+  readonly timeline: number;
+}
+
+function markTime(page: Page, mark: string): Promise<number> {
+  return page
+    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, mark, {
+      timeout: waitLimitMs,
+    })
+    .then((handle) => handle.jsonValue())
+    .then((startTime) => {
+      if (typeof startTime !== 'number') throw new Error(`bench: no "${mark}" mark`);
+      return startTime;
+    });
+}
+
+/** One start of the app on a new page: ms from navigation start to the shell and the timeline. */
+async function measureColdStart(context: BrowserContext): Promise<ColdStart> {
   await waitForStorageIdle(context);
   const page = await context.newPage();
   try {
@@ -174,17 +204,126 @@ async function measureColdStart(context: BrowserContext): Promise<number> {
     await page
       .locator('[data-testid="tab-shell"]')
       .waitFor({ state: 'visible', timeout: waitLimitMs });
-    const handle = await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark)[0]?.startTime,
-      shellPaintedMark,
-      { timeout: waitLimitMs },
-    );
-    const startTime = await handle.jsonValue();
-    if (typeof startTime !== 'number') throw new Error(`bench: no "${shellPaintedMark}" mark`);
-    return startTime;
+    return {
+      shell: await markTime(page, shellPaintedMark),
+      timeline: await markTime(page, timelinePaintedMark),
+    };
   } finally {
     await page.close();
   }
+}
+
+/** Opens the app and waits for its timeline; the caller closes the page. */
+async function openTimeline(context: BrowserContext): Promise<Page> {
+  await waitForStorageIdle(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await markTime(page, timelinePaintedMark);
+  return page;
+}
+
+function markCount(page: Page, mark: string): Promise<number> {
+  return page.evaluate((name) => performance.getEntriesByName(name).length, mark);
+}
+
+/** Types `word` into the search sheet and presses its button; ms from the press to the painted list. */
+async function searchFor(page: Page, word: string): Promise<number> {
+  await page.getByRole('button', { name: en.search, exact: true }).first().click();
+  const sheet = page.getByRole('dialog', { name: en.search });
+  await sheet.getByRole('textbox').fill(word);
+  const painted = await markCount(page, searchPaintedMark);
+  await sheet.getByRole('button', { name: en.search, exact: true }).click();
+  await page.waitForFunction(
+    ({ name, count }) => performance.getEntriesByName(name).length > count,
+    { name: searchPaintedMark, count: painted },
+    { timeout: waitLimitMs },
+  );
+  return page.evaluate(
+    ([start, end]) => {
+      const started = performance.getEntriesByName(start).at(-1)?.startTime ?? NaN;
+      const shown = performance.getEntriesByName(end).at(-1)?.startTime ?? NaN;
+      return shown - started;
+    },
+    [searchStartMark, searchPaintedMark] as const,
+  );
+}
+
+/** Search button to updated list, and one plain scan of every text for the same word. */
+async function measureSearch(context: BrowserContext): Promise<{ app: number[]; raw: number[] }> {
+  const page = await openTimeline(context);
+  try {
+    const app: number[] = [];
+    const raw: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      app.push(await searchFor(page, searchWord));
+      await searchFor(page, '');
+      raw.push(
+        await page
+          .evaluate((word) => {
+            const { scope } = window.tallowenTest as { scope: AppScope };
+            const texts = scope.tweetNotifier.tweets.map((post) => post.text);
+            const started = performance.now();
+            let found = 0;
+            for (const text of texts) if (text.includes(word)) found++;
+            return { elapsed: performance.now() - started, found };
+          }, searchWord)
+          .then(({ elapsed }) => elapsed),
+      );
+    }
+    return { app, raw };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Frame times (ms) while the photo timeline scrolls down steadily, one frame at a time. */
+async function measureScroll(context: BrowserContext): Promise<number[]> {
+  const page = await openTimeline(context);
+  try {
+    await page.evaluate(async () => {
+      const { settingNotifier } = (window.tallowenTest as { scope: AppScope }).scope;
+      if (settingNotifier.setting.diaryDisplayStyle !== 'PhotoView') {
+        await settingNotifier.updateSetting(
+          settingNotifier.setting.copyWith({ diaryDisplayStyle: 'PhotoView' }),
+        );
+      }
+    });
+    const frames: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      await page.waitForTimeout(500);
+      frames.push(
+        ...(await page.evaluate(
+          ({ durationMs, stepPx }) =>
+            new Promise<number[]>((resolve) => {
+              const scroller = document.querySelector<HTMLElement>('[data-testid="home-timeline"]');
+              if (scroller === null) throw new Error('bench: no timeline');
+              scroller.scrollTop = 0;
+              const times: number[] = [];
+              let last: number | null = null;
+              let end = Infinity;
+              const step = (time: number): void => {
+                if (last === null) end = time + durationMs;
+                else times.push(time - last);
+                last = time;
+                scroller.scrollTop += stepPx;
+                if (time < end) requestAnimationFrame(step);
+                else resolve(times);
+              };
+              requestAnimationFrame(step);
+            }),
+          { durationMs: scrollRunMs, stepPx: scrollStepPx },
+        )),
+      );
+    }
+    return frames;
+  } finally {
+    await page.close();
+  }
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
 }
 
 async function measureRaw(context: BrowserContext): Promise<number> {
@@ -201,7 +340,7 @@ async function benchDataSet(
   browser: Browser,
   baseUrl: string,
   name: DataSetName,
-): Promise<BenchResult> {
+): Promise<BenchResult[]> {
   const directory = path.join(dataDirectory, name);
   const { generated } = await ensureDataSet(directory, dataSets[name]);
   if (generated) console.log(`bench: generated data set ${name}`);
@@ -213,19 +352,53 @@ async function benchDataSet(
     // serve later ones; without it every run loads the same way.
     serviceWorkers: 'block',
   });
+  // The search and scroll figures read the posts and the setting through the test hooks.
+  await context.addInitScript(() => {
+    window.__TALLOWEN_E2E__ = true;
+  });
   try {
     const photos = await seedContext(context, directory);
     console.log(`bench: ${name}: database and ${photos} first-screen photos copied in`);
     const cold: number[] = [];
+    const timeline: number[] = [];
     const raw: number[] = [];
     // Interleaved, so a slow phase of the machine touches both figures alike.
     for (let run = 0; run < runs; run++) {
-      cold.push(await measureColdStart(context));
+      const start = await measureColdStart(context);
+      cold.push(start.shell);
+      timeline.push(start.timeline);
       raw.push(await measureRaw(context));
     }
     const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
-    console.log(`bench: ${name}: cold start ms [${show(cold)}], raw ms [${show(raw)}]`);
-    return result(`cold-start-${name}`, round(median(cold), 1), 'ms', round(median(raw), 1));
+    console.log(
+      `bench: ${name}: cold start ms [${show(cold)}], timeline ms [${show(timeline)}], raw ms [${show(raw)}]`,
+    );
+    const search = await measureSearch(context);
+    const showFine = (values: number[]): string => values.map((v) => v.toFixed(1)).join(', ');
+    console.log(
+      `bench: ${name}: search ms [${showFine(search.app)}], plain scan ms [${showFine(search.raw)}]`,
+    );
+    const frames = await measureScroll(context);
+    const p95 = percentile(frames, 0.95);
+    console.log(
+      `bench: ${name}: ${frames.length} scroll frames, p95 ${p95.toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms`,
+    );
+    return [
+      result(`cold-start-${name}`, round(median(cold), 1), 'ms', round(median(raw), 1)),
+      result(
+        `timeline-first-paint-${name}`,
+        round(median(timeline), 1),
+        'ms',
+        round(median(raw), 1),
+      ),
+      result(
+        `search-submit-${name}`,
+        round(median(search.app), 1),
+        'ms',
+        round(median(search.raw), 2),
+      ),
+      result(`timeline-scroll-p95-${name}`, round(p95, 1), 'ms', frameBudgetMs),
+    ];
   } finally {
     await context.close();
   }
@@ -315,7 +488,7 @@ export async function main(args: readonly string[]): Promise<number> {
     });
     for (const name of names) {
       if (interrupted) break;
-      results.push(await benchDataSet(browser, baseUrl, name));
+      results.push(...(await benchDataSet(browser, baseUrl, name)));
     }
   } catch (error) {
     if (!interrupted) throw error;

@@ -1,42 +1,325 @@
-import { useRef } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { Virtualizer } from 'virtua';
 import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
-import { useTranslate } from '../../components/app-context';
-import { DisplayStyleIcon, ListRowsIcon, SearchIcon } from '../../components/icons';
-import { PageScaffold } from '../../components/page-scaffold';
+import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
+import { BottomSheet, bottomSheetRoute } from '../../components/bottom-sheet';
+import { ListRowsIcon, SearchIcon } from '../../components/icons';
+import { CreatedAt, SingleEntirePostTile } from '../../components/post-cards';
 import { useAppearance } from '../../components/use-appearance';
+import { useListenable } from '../../components/use-listenable';
 import { appColors } from '../../constants/color-list';
+import type { Tweet } from '../../models/tweet';
+import type { RouteContext } from '../../utilities/navigation-types';
+import { DisplayStyleButtonIcon, PencilIcon } from './home-icons';
+import {
+  drawnDisplayStyle,
+  getIconBasedOnDisplayStyle,
+  HomeScreenViewModel,
+  type SearchSheetBuilder,
+} from './home-screen-view-model';
+import { SearchTweetBottomSheet } from './search-tweet-bottom-sheet';
+import '../../components/shell.css';
+import './home-screen.css';
 
-/** The home timeline: its top bar over the page tint; the timeline itself comes later. */
+const timelinePaintedMark = 'tallowen:timeline-painted';
+const searchStartMark = 'tallowen:search-start';
+const searchPaintedMark = 'tallowen:search-painted';
+/** Space above the first and below the last card of the list styles. */
+const listTopSpace = 8;
+
+// The grid and its virtualiser load only when the grid style is first shown.
+const PostGrid = lazy(() => import('./home-photo-grid'));
+
+/** Runs `action` once the frame now being prepared has been painted. */
+function afterNextPaint(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
+ * The home timeline. Its view model lives as long as the screen is mounted and is
+ * disposed when the screen goes.
+ */
 export function HomeScreen() {
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const [viewModel] = useState(() =>
+    HomeScreenViewModel.withDependencies(scope, navigator, { searchSheet: searchSheetRoute }),
+  );
+  // Disposal waits a moment: a development remount (StrictMode) runs the cleanup and the
+  // setup again at once, and must find the same view model alive.
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
+    pendingDispose.current = null;
+    return () => {
+      pendingDispose.current = setTimeout(() => viewModel.dispose(), 0);
+    };
+  }, [viewModel]);
+  return <HomeTimeline viewModel={viewModel} />;
+}
+
+const searchSheetRoute: SearchSheetBuilder = (viewModel) =>
+  bottomSheetRoute((context) => <HomeSearchSheet viewModel={viewModel} close={context} />);
+
+function HomeSearchSheet(props: { viewModel: HomeScreenViewModel; close: RouteContext }) {
   const translate = useTranslate();
   const { isLightTheme } = useAppearance();
-  const body = useRef<HTMLElement>(null);
-  const scrollToTop = () => body.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  const { viewModel } = props;
   return (
-    <PageScaffold
-      ref={body}
-      background={isLightTheme ? appColors.lightPageTint : appColors.darkBackground}
-      appBar={
-        <DefaultAppBar
-          title={translate('timeLine')}
-          onTap={scrollToTop}
-          leading={
-            <AppBarIconButton label={translate('diaryList')}>
-              <ListRowsIcon size={24} />
-            </AppBarIconButton>
-          }
-          action={
-            <div className="app-bar__actions">
-              <AppBarIconButton label={translate('displayStyle')}>
-                <DisplayStyleIcon size={24} />
-              </AppBarIconButton>
-              <AppBarIconButton label={translate('search')}>
-                <SearchIcon size={24} />
-              </AppBarIconButton>
-            </div>
-          }
-        />
+    <BottomSheet
+      context={props.close}
+      label={translate('search')}
+      closeLabel={translate('close')}
+      background={isLightTheme ? '#FFFFFF' : appColors.darkSurface}
+      transparentBarrier
+    >
+      <SearchTweetBottomSheet
+        buttonText={translate('search')}
+        fieldLabel={translate('search')}
+        initialText={viewModel.searchFieldText}
+        textColor={isLightTheme ? appColors.darkSurface : '#FFFFFF'}
+        onChanged={(text) => viewModel.onSearchTextChanged(text)}
+        onSearch={() => {
+          performance.mark(searchStartMark);
+          viewModel.searchTweet();
+        }}
+      />
+    </BottomSheet>
+  );
+}
+
+function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
+  const scope = useAppScope();
+  const translate = useTranslate();
+  const { isLightTheme, themeColor } = useAppearance();
+  const { tweets } = useListenable(scope.tweetNotifier);
+  const { setting } = useListenable(scope.settingNotifier);
+  const homeState = useListenable(viewModel);
+  const scroller = useRef<HTMLElement>(null);
+
+  const shown = viewModel.queryPostBySearchWord(tweets, setting);
+  const style = drawnDisplayStyle(setting.diaryDisplayStyle);
+  const grid = style === 'GridView' ? viewModel.gridLayout(shown) : null;
+  const isEmpty = grid === null ? shown.length === 0 : grid.posts.length === 0;
+  const isEmptyRef = useRef(isEmpty);
+  useLayoutEffect(() => {
+    isEmptyRef.current = isEmpty;
+  }, [isEmpty]);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    return viewModel.scrollController.attach({
+      offset: () => element.scrollTop,
+      jumpTo: (offset) => {
+        element.scrollTop = offset;
+      },
+      requestFrame: (callback) => requestAnimationFrame(callback),
+      cancelFrame: (handle) => cancelAnimationFrame(handle),
+    });
+  }, [viewModel]);
+
+  // Another style, diary or search word is another list: it is shown from its top.
+  const listIdentity = `${style}|${setting.currentDiary}|${homeState.searchWord}`;
+  const shownIdentity = useRef(listIdentity);
+  useLayoutEffect(() => {
+    if (shownIdentity.current === listIdentity) return;
+    shownIdentity.current = listIdentity;
+    viewModel.scrollController.jumpTo(0);
+  }, [listIdentity, viewModel]);
+
+  useEffect(() => {
+    let cancelAfterPaint: (() => void) | null = null;
+    let frame = requestAnimationFrame(function waitForPosts() {
+      // The list mounts its first cards once it knows its height: wait for them.
+      const drawn =
+        isEmptyRef.current || scroller.current?.querySelector('[data-timeline-post]') != null;
+      if (!drawn) {
+        frame = requestAnimationFrame(waitForPosts);
+        return;
       }
-    />
+      viewModel.onFirstFrame();
+      cancelAfterPaint = afterNextPaint(() => {
+        if (performance.getEntriesByName(timelinePaintedMark).length === 0) {
+          performance.mark(timelinePaintedMark);
+        }
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelAfterPaint?.();
+    };
+  }, [viewModel]);
+
+  useEffect(() => {
+    const started = performance.getEntriesByName(searchStartMark).length;
+    if (started <= performance.getEntriesByName(searchPaintedMark).length) return;
+    return afterNextPaint(() => performance.mark(searchPaintedMark));
+  }, [homeState]);
+
+  const onOpenPost = useMemo(
+    () => (post: Tweet) => viewModel.navigateEditPostScreen(post),
+    [viewModel],
+  );
+
+  return (
+    <div className="page home-screen">
+      <DefaultAppBar
+        title={translate('timeLine')}
+        onTap={() => void viewModel.scrollToTop()}
+        leading={
+          <AppBarIconButton
+            label={translate('diaryList')}
+            onClick={() => viewModel.navigateListDiaryScreen()}
+          >
+            <ListRowsIcon size={24} />
+          </AppBarIconButton>
+        }
+        action={
+          <div className="app-bar__actions">
+            <AppBarIconButton
+              label={translate('displayStyle')}
+              onClick={() => void viewModel.updateDisplayStyle(setting)}
+            >
+              <DisplayStyleButtonIcon
+                size={24}
+                name={getIconBasedOnDisplayStyle(setting.diaryDisplayStyle)}
+              />
+            </AppBarIconButton>
+            <AppBarIconButton
+              label={translate('search')}
+              onClick={() => viewModel.openSearchBottomSheet()}
+            >
+              <SearchIcon size={24} />
+            </AppBarIconButton>
+          </div>
+        }
+      />
+      <div
+        className="home-screen__body"
+        style={{
+          backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkBackground,
+        }}
+      >
+        {/* The current diary's cover goes here, between the plain colour and the posts. */}
+        <main
+          ref={scroller}
+          className="home-screen__scroller"
+          aria-label={translate('timeLine')}
+          data-display-style={style}
+          data-testid="home-timeline"
+        >
+          {grid === null ? (
+            <PostList
+              key={style}
+              posts={shown}
+              isListView={style === 'ListView'}
+              showHeaders={setting.isDisplayDiaryTime === 0}
+              scrollRef={scroller}
+              onOpen={onOpenPost}
+            />
+          ) : (
+            <Suspense fallback={null}>
+              <PostGrid
+                posts={grid.posts}
+                bands={grid.bands}
+                scrollRef={scroller}
+                documentsPath={scope.settingNotifier.documentsPath}
+                onOpen={onOpenPost}
+              />
+            </Suspense>
+          )}
+        </main>
+        <button
+          type="button"
+          className="home-screen__write-button"
+          aria-label={translate('newPost')}
+          title={translate('newPost')}
+          style={{ backgroundColor: themeColor }}
+          onClick={() => void viewModel.navigateCreateNewPostScreen()}
+        >
+          <PencilIcon size={26} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface TimelineItemProps {
+  readonly posts: readonly Tweet[];
+  readonly post: Tweet;
+  readonly index: number;
+  readonly isListView: boolean;
+  readonly showHeader: boolean;
+  readonly onOpen: (post: Tweet) => void;
+}
+
+const TimelineItem = memo(
+  function TimelineItem(props: TimelineItemProps) {
+    const { post } = props;
+    return (
+      <div className="home-timeline__item" data-timeline-post={post.id}>
+        {props.showHeader && <CreatedAt posts={props.posts} post={post} index={props.index} />}
+        <SingleEntirePostTile post={post} isListStyle={props.isListView} onTap={props.onOpen} />
+      </div>
+    );
+  },
+  // The list is derived anew when posts change: an item redraws only when it, its
+  // neighbour above (its date header) or the drawing options changed.
+  (before, after) =>
+    before.post === after.post &&
+    before.index === after.index &&
+    before.isListView === after.isListView &&
+    before.showHeader === after.showHeader &&
+    before.onOpen === after.onOpen &&
+    before.posts[before.index - 1] === after.posts[after.index - 1],
+);
+
+interface PostListProps {
+  readonly posts: readonly Tweet[];
+  readonly isListView: boolean;
+  readonly showHeaders: boolean;
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  readonly onOpen: (post: Tweet) => void;
+}
+
+/** One card per post, built only while near the screen; heights are measured as they come. */
+function PostList(props: PostListProps) {
+  const { posts } = props;
+  return (
+    <>
+      <div style={{ height: listTopSpace }} aria-hidden="true" />
+      <Virtualizer data={posts} scrollRef={props.scrollRef} startMargin={listTopSpace}>
+        {(post, index) => (
+          <TimelineItem
+            key={post.id}
+            posts={posts}
+            post={post}
+            index={index}
+            isListView={props.isListView}
+            showHeader={props.showHeaders}
+            onOpen={props.onOpen}
+          />
+        )}
+      </Virtualizer>
+      <div className="home-timeline__end" aria-hidden="true" />
+    </>
   );
 }
