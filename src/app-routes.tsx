@@ -1,5 +1,6 @@
 import { firstRouteName, routeNames } from './constants/route-names';
 import { CalendarPage } from './pages/calendar/calendar-page';
+import { createNewTweetScreenRoute, editPostScreenRoute } from './pages/home/editor-routes';
 import { HomeScreen } from './pages/home/home-screen';
 import { PasswordLockPlaceholder } from './pages/password/password-lock-placeholder';
 import { PhotoPage } from './pages/photo/photo-page';
@@ -13,7 +14,10 @@ import type { AppNavigator } from './utilities/navigator';
  * the navigator, so a screen that is not built yet can never be half-opened.
  */
 export function marrowbyRoutes(): Record<string, RouteBuilder> {
-  return {};
+  return {
+    [routeNames.createNewTweetScreen]: createNewTweetScreenRoute,
+    [routeNames.editPostScreen]: editPostScreenRoute,
+  };
 }
 
 /** Registers every route the app has: the root's own names, the table and the tab pages. */

@@ -21,6 +21,7 @@ import { CurrentThemeNotifier } from './models/provider/theme/current-theme-noti
 import { SelectedFontNotifier } from './models/provider/theme/selected-font-notifier';
 import { SwitchAppThemeNotifier } from './models/provider/theme/switch-app-theme-notifier';
 import { ThemeNotifier } from './models/provider/theme/theme-notifier';
+import { FennickCacheManage } from './models/fennick-cache-manage';
 import { describeError, WriteTracker } from './models/write-tracker';
 import type { Platform } from './platform';
 
@@ -77,6 +78,7 @@ export async function startApp(platform: Platform): Promise<AppScope> {
     database,
     locator,
     writes,
+    fennickCacheManage: new FennickCacheManage({ files: platform.files, log }),
     sharedPreferencesClient: new SharedPreferencesClient(preferences),
     tweetNotifier: new TweetNotifier({ database, tweets, files: platform.files, writes, log }),
     currentThemeNotifier: new CurrentThemeNotifier(database, currentTheme, writes),

@@ -9,6 +9,7 @@ import type { CurrentThemeNotifier } from '../models/provider/theme/current-them
 import type { SelectedFontNotifier } from '../models/provider/theme/selected-font-notifier';
 import type { SwitchAppThemeNotifier } from '../models/provider/theme/switch-app-theme-notifier';
 import type { ThemeNotifier } from '../models/provider/theme/theme-notifier';
+import type { FennickCacheManage } from '../models/fennick-cache-manage';
 import type { WriteTracker } from '../models/write-tracker';
 import type { Platform } from '../platform';
 import type { Database } from '../platform/database';
@@ -20,6 +21,8 @@ export interface AppScope {
   readonly database: Database;
   readonly locator: ServiceLocator;
   readonly writes: WriteTracker;
+  /** Sweeps the picker's and cropper's temporary files. */
+  readonly fennickCacheManage: FennickCacheManage;
   readonly sharedPreferencesClient: SharedPreferencesClient;
   readonly tweetNotifier: TweetNotifier;
   readonly currentThemeNotifier: CurrentThemeNotifier;

@@ -1,0 +1,171 @@
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
+import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
+import { SquareAddButton } from '../../components/buttons';
+import { showDateTimePicker } from '../../components/date-time-picker';
+import { useCmnDialog } from '../../components/dialogs/cmn-dialog';
+import { useCommonProgressDialog } from '../../components/dialogs/common-progress-dialog';
+import { BackArrowIcon } from '../../components/icons';
+import { openImageCropper } from '../../components/image-cropper';
+import { ImageTextFormField } from '../../components/image-text-form-field';
+import { PickedPhoto, StoredPhoto } from '../../components/stored-photo';
+import { useAppearance } from '../../components/use-appearance';
+import { PageScaffold } from '../../components/page-scaffold';
+import { appColors } from '../../constants/color-list';
+import type { PickedImage } from '../../platform/images';
+import { photoSource, readPhotoBytes, type PhotoSource } from '../../utilities/photo-bytes';
+import type { EditorUi } from './post-editor-shared';
+import './post-editor.css';
+
+/** The drawing pieces an editor's view model calls: dialogs, indicator, cropper, picker. */
+export function useEditorUi(routeId: number): EditorUi {
+  const navigator = useNavigator();
+  const dialogs = useCmnDialog();
+  const progress = useCommonProgressDialog();
+  const translate = useTranslate();
+  // The view model keeps what it was given; texts follow a language change through this.
+  const latestTranslate = useRef(translate);
+  useEffect(() => {
+    latestTranslate.current = translate;
+  });
+  return useMemo(
+    () => ({
+      navigator,
+      routeId,
+      dialogs,
+      progress,
+      cropImage: (file: PickedImage) => openImageCropper(navigator, file),
+      pickDateTime: (request) => showDateTimePicker(navigator, request),
+      translate: (key) => latestTranslate.current(key),
+    }),
+    [navigator, routeId, dialogs, progress],
+  );
+}
+
+export interface EditorScaffoldProps {
+  readonly onBack: () => void;
+  /** The bar's controls at the right, in order. */
+  readonly actions: ReactNode;
+  readonly children: ReactNode;
+}
+
+/** A title-less bar over the editor's white (dark: #272933) scrolling page. */
+export function EditorScaffold({ onBack, actions, children }: EditorScaffoldProps) {
+  const translate = useTranslate();
+  const { isLightTheme } = useAppearance();
+  return (
+    <PageScaffold
+      background={isLightTheme ? '#FFFFFF' : appColors.darkSurface}
+      appBar={
+        <DefaultAppBar
+          title=""
+          leading={
+            <AppBarIconButton label={translate('back')} onClick={onBack}>
+              <BackArrowIcon size={26} />
+            </AppBarIconButton>
+          }
+          action={<div className="app-bar__actions">{actions}</div>}
+        />
+      }
+    >
+      <div className="post-editor">{children}</div>
+    </PageScaffold>
+  );
+}
+
+export type SinglePhotoSource =
+  | { readonly kind: 'picked'; readonly file: PickedImage }
+  | { readonly kind: 'stored'; readonly reference: string };
+
+/** The width over height of a picture, once it is measured; null until then or when unreadable. */
+function usePhotoAspect(source: PhotoSource): number | null {
+  const { platform } = useAppScope();
+  const [aspect, setAspect] = useState<{ source: PhotoSource; value: number | null } | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    readPhotoBytes(platform.files, source)
+      .then((bytes) => platform.imageCodec.measure(bytes))
+      .then(
+        ({ width, height }) => {
+          if (isCurrent) setAspect({ source, value: height > 0 ? width / height : null });
+        },
+        () => {
+          if (isCurrent) setAspect({ source, value: null });
+        },
+      );
+    return () => {
+      isCurrent = false;
+    };
+  }, [platform, source]);
+  return aspect?.source === source ? aspect.value : null;
+}
+
+/** One photo across the whole width, as high as its own shape asks (square until measured). */
+export function SinglePhoto(props: { readonly photo: SinglePhotoSource }) {
+  const { settingNotifier } = useAppScope();
+  const { documentsPath } = settingNotifier;
+  const { photo } = props;
+  const path = photo.kind === 'picked' ? photo.file.path : null;
+  const reference = photo.kind === 'stored' ? photo.reference : null;
+  const source = useMemo<PhotoSource>(
+    () =>
+      path !== null
+        ? { kind: 'file', resolved: path, stored: path }
+        : photoSource(reference ?? '', documentsPath),
+    [path, reference, documentsPath],
+  );
+  const aspect = usePhotoAspect(source);
+  return (
+    <div className="post-editor__single-photo" style={{ aspectRatio: String(aspect ?? 1) }}>
+      {photo.kind === 'picked' ? (
+        <PickedPhoto file={photo.file} alt="" fit="cover" />
+      ) : (
+        <StoredPhoto reference={photo.reference} documentsPath={documentsPath} alt="" eager />
+      )}
+    </div>
+  );
+}
+
+/** The tile in place of the photos while there are none: opens the photo choice. */
+export function AddPhotoTile({ onTap }: { readonly onTap: () => void }) {
+  const translate = useTranslate();
+  return (
+    <button
+      type="button"
+      className="post-editor__add-photo"
+      aria-label={translate('addPhotos')}
+      onClick={onTap}
+    >
+      <SquareAddButton />
+    </button>
+  );
+}
+
+export interface EditorTextFieldProps {
+  readonly formKey: string;
+  readonly initialValue: string;
+  readonly fontSize: number;
+  readonly onChanged: (text: string) => void;
+}
+
+/**
+ * The post text, 95 % of the width. Escape inside it stays with the text: it must never
+ * close the editor and lose what was typed.
+ */
+export function EditorTextField(props: EditorTextFieldProps) {
+  const translate = useTranslate();
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') event.preventDefault();
+  };
+  return (
+    <div className="post-editor__text" onKeyDown={onKeyDown}>
+      <ImageTextFormField
+        formKey={props.formKey}
+        hintText={translate('tweet')}
+        initialValue={props.initialValue}
+        fontSize={props.fontSize}
+        onChanged={props.onChanged}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,461 @@
+/**
+ * What the new-post and the edit screens share: the photo picks, the writing of photo files
+ * with their removal when a save fails, the dialogs, and closing the editor's own route.
+ */
+import type { ThemeColor } from '../../constants/color-list';
+import type { AppScope } from '../../dependency/app-scope';
+import { parseLocalDateTime } from '../../extensions/date-time';
+import {
+  copySinglePhoto,
+  deleteFile,
+  pickMultipleImages,
+  recompressInPlace,
+  saveImageAsFile,
+} from '../../extensions/image-file';
+import type { LocalizationKey } from '../../languages';
+import type { FennickCacheManage } from '../../models/fennick-cache-manage';
+import { Notifier } from '../../models/listenable';
+import type { SelectedDateProvider } from '../../models/provider/date/selected-date-provider';
+import type { TweetNotifier } from '../../models/provider/post/tweet-notifier';
+import type { SettingNotifier } from '../../models/provider/setting/setting-notifier';
+import type { SwitchAppThemeNotifier } from '../../models/provider/theme/switch-app-theme-notifier';
+import type { ThemeNotifier } from '../../models/provider/theme/theme-notifier';
+import type { Tweet } from '../../models/tweet';
+import { describeError, isQuotaError, type WriteTracker } from '../../models/write-tracker';
+import type { Platform } from '../../platform';
+import { ImageDecodeError, type PickedImage, type PickSource } from '../../platform/images';
+import type { AppNavigator } from '../../utilities/navigator';
+
+/** 360 days: the latest date a post may be given, counted from now. */
+const latestPostDateOffsetMs = 31_104_000 * 1000;
+
+/** The moments the date-time picker offers for a post. */
+export function postDateTimeBounds(now: Date): { readonly min: Date; readonly max: Date } {
+  return {
+    min: new Date(2020, 4, 5, 20, 50),
+    max: new Date(now.getTime() + latestPostDateOffsetMs),
+  };
+}
+
+/** The log line of a date the picker shows before it is confirmed. */
+export function describePickerChange(date: Date): string {
+  return `change ${date.toString()} in time zone ${Math.trunc(-date.getTimezoneOffset() / 60)}`;
+}
+
+type DialogAction = () => void | Promise<void>;
+type DialogColor = string | ThemeColor;
+
+export interface EditorYesNoDialogArgs {
+  readonly titleStr?: string;
+  readonly titleColor?: DialogColor;
+  readonly msgStr?: string;
+  readonly positiveLabel?: string;
+  readonly negativeLabel?: string;
+  readonly onPositive?: DialogAction;
+  readonly onNegativeCallback?: DialogAction;
+  readonly isLightTheme?: boolean;
+}
+
+export interface EditorConfirmDialogArgs {
+  readonly buttonColor: DialogColor;
+  readonly buttonLabel?: string;
+  readonly titleStr?: string;
+  readonly titleColor?: DialogColor;
+  readonly msgStr?: string;
+  readonly isLightTheme?: boolean;
+}
+
+export interface EditorSingleButtonDialogArgs {
+  readonly isLightTheme: boolean;
+  readonly buttonLabel: string;
+  readonly color: DialogColor;
+  readonly titleStr: string;
+}
+
+/** The dialog kit as the editors use it (the app's CmnDialog has this shape). */
+export interface EditorDialogs {
+  showYesNoDialog(args: EditorYesNoDialogArgs): void;
+  showConfirmDialog(args: EditorConfirmDialogArgs): void;
+  showConfirmDialogSingleButton(args: EditorSingleButtonDialogArgs): Promise<void>;
+}
+
+/** The app's one progress indicator. */
+export interface EditorProgress {
+  showDialog(): Promise<void>;
+  dismissDialog(): Promise<boolean>;
+}
+
+export interface DateTimePickRequest {
+  readonly initial: Date;
+  readonly min: Date;
+  readonly max: Date;
+  readonly onChanged?: (date: Date) => void;
+}
+
+/** What the screen gives its view model: the pieces that draw. */
+export interface EditorUi {
+  readonly navigator: AppNavigator;
+  /** The editor's own route: it closes that one, never whatever is on top. */
+  readonly routeId: number;
+  readonly dialogs: EditorDialogs;
+  readonly progress: EditorProgress;
+  /** The cropper: the cropped copy, or null when the user cancelled. */
+  readonly cropImage: (file: PickedImage) => Promise<PickedImage | null>;
+  readonly pickDateTime: (request: DateTimePickRequest) => Promise<Date | undefined>;
+  readonly translate: (key: LocalizationKey) => string;
+}
+
+export interface PostEditorDependencies extends EditorUi {
+  readonly platform: Platform;
+  readonly tweetNotifier: TweetNotifier;
+  readonly settingNotifier: SettingNotifier;
+  readonly selectedDateProvider: SelectedDateProvider;
+  readonly themeNotifier: ThemeNotifier;
+  readonly switchAppThemeNotifier: SwitchAppThemeNotifier;
+  readonly writes: WriteTracker;
+  readonly cacheManage: FennickCacheManage;
+}
+
+/** The editor's dependencies from the app scope and the screen. */
+export function editorDependencies(
+  scope: AppScope,
+  ui: EditorUi,
+  cacheManage: FennickCacheManage = scope.fennickCacheManage,
+): PostEditorDependencies {
+  return {
+    ...ui,
+    platform: scope.platform,
+    tweetNotifier: scope.tweetNotifier,
+    settingNotifier: scope.settingNotifier,
+    selectedDateProvider: scope.selectedDateProvider,
+    themeNotifier: scope.themeNotifier,
+    switchAppThemeNotifier: scope.switchAppThemeNotifier,
+    writes: scope.writes,
+    cacheManage,
+  };
+}
+
+export interface PostEditorState {
+  /** The text field's content; changes do not notify, the field keeps its own copy. */
+  readonly text: string;
+  /** One photo from the camera or a single gallery pick, cropped when the user did. */
+  readonly singleImage: PickedImage | null;
+  /** The photos of the last several-photos pick, at most six, in picking order. */
+  readonly images: readonly PickedImage[];
+  readonly currentImageIndex: number;
+  /** Counts the replacements of `images`, so the carousel starts again at its first page. */
+  readonly picksVersion: number;
+  /** From "done" until the save failed or the editor closed: a second tap does nothing. */
+  readonly isSaving: boolean;
+}
+
+export const initialPickState = {
+  singleImage: null,
+  images: [],
+  currentImageIndex: 0,
+  picksVersion: 0,
+  isSaving: false,
+} as const satisfies Omit<PostEditorState, 'text'>;
+
+/** Reads a stored `createdAt`, including older texts with a zone; null when it is no date. */
+export function parseStoredDateTime(text: string): Date | null {
+  const local = parseLocalDateTime(text);
+  if (local !== null) return local;
+  const zoned = Date.parse(text);
+  return Number.isNaN(zoned) ? null : new Date(zoned);
+}
+
+/** A post id (creation milliseconds) no other post has, so an insert never replaces a post. */
+export function unusedPostId(now: Date, tweets: readonly Tweet[]): number {
+  const taken = new Set(tweets.map((tweet) => tweet.id));
+  let id = now.getTime();
+  while (taken.has(id)) id += 1;
+  return id;
+}
+
+export abstract class PostEditorNotifier<S extends PostEditorState> extends Notifier<S> {
+  private cameraDenied = false;
+  private isDisposed = false;
+  private stopWaitingForTop: (() => void) | null = null;
+  private readonly running = new Set<Promise<void>>();
+
+  protected constructor(
+    protected readonly deps: PostEditorDependencies,
+    initial: S,
+  ) {
+    super(initial);
+    this.follow('camera permission', this.refreshCameraPermission());
+  }
+
+  get isClosed(): boolean {
+    return this.isDisposed;
+  }
+
+  onNameChange(text: string): void {
+    this.update({ text }, false);
+  }
+
+  onChangeSliderIndex(index: number): void {
+    if (index === this.state.currentImageIndex) return;
+    this.update({ currentImageIndex: index });
+  }
+
+  override dispose(): void {
+    this.isDisposed = true;
+    this.stopWaitingForTop?.();
+    this.stopWaitingForTop = null;
+    super.dispose();
+  }
+
+  protected update(patch: Partial<PostEditorState>, notify = true): void {
+    this.setState({ ...this.state, ...patch }, notify);
+  }
+
+  protected get log(): Platform['log'] {
+    return this.deps.platform.log;
+  }
+
+  protected get isLightTheme(): boolean {
+    return this.deps.themeNotifier.isLightTheme;
+  }
+
+  protected get themeColor(): ThemeColor {
+    return this.deps.switchAppThemeNotifier.themeColor;
+  }
+
+  /**
+   * Opens the chooser for one photo. It must open inside the user's tap, so nothing is
+   * awaited before it: the camera permission is the answer of the last query.
+   */
+  protected startSinglePick(source: PickSource): void {
+    if (source === 'camera' && this.cameraDenied) {
+      this.showCameraNotPermittedDialog();
+      this.follow('camera permission', this.refreshCameraPermission());
+      return;
+    }
+    let picked: Promise<PickedImage | null>;
+    try {
+      picked = this.deps.platform.imagePicker.pickSingle(source);
+    } catch (error) {
+      this.log.debug(`editor: picker failed: ${describeError(error)}`);
+      return;
+    }
+    this.follow('single pick', this.takeSinglePick(picked));
+    // The chooser may have asked about the camera itself: the next tap knows the answer.
+    if (source === 'camera') this.follow('camera permission', this.refreshCameraPermission());
+  }
+
+  /** Opens the chooser for up to six photos; they replace the earlier picks. */
+  protected startMultiplePick(): void {
+    const picking = pickMultipleImages(this.deps.platform, (files) => {
+      if (this.isDisposed) return;
+      this.update({
+        images: files,
+        currentImageIndex: 0,
+        picksVersion: this.state.picksVersion + 1,
+      });
+    });
+    this.follow(
+      'multiple pick',
+      picking.catch((error: unknown) => this.showFailure(error)),
+    );
+  }
+
+  /** Crops the single photo again; a cancelled crop keeps it as it is. */
+  async cropImage(): Promise<void> {
+    const file = this.state.singleImage;
+    if (file === null) return;
+    const cropped = await this.cropOrKeep(file);
+    if (cropped !== file && !this.isDisposed) this.update({ singleImage: cropped });
+  }
+
+  private async takeSinglePick(picked: Promise<PickedImage | null>): Promise<void> {
+    let file: PickedImage | null;
+    try {
+      file = await picked;
+    } catch (error) {
+      this.showFailure(error);
+      return;
+    }
+    if (file === null || this.isDisposed) return;
+    await this.deps.progress.showDialog();
+    try {
+      await recompressInPlace(this.deps.platform, file);
+    } catch (error) {
+      await this.deps.progress.dismissDialog();
+      this.showFailure(error);
+      return;
+    }
+    await this.deps.progress.dismissDialog();
+    if (this.isDisposed) return;
+    const cropped = await this.cropOrKeep(file);
+    if (!this.isDisposed) this.update({ singleImage: cropped });
+  }
+
+  private async cropOrKeep(file: PickedImage): Promise<PickedImage> {
+    try {
+      return (await this.deps.cropImage(file)) ?? file;
+    } catch (error) {
+      this.log.debug(`editor: crop failed: ${describeError(error)}`);
+      return file;
+    }
+  }
+
+  private async refreshCameraPermission(): Promise<void> {
+    try {
+      this.cameraDenied = await this.deps.platform.cameraPermission.isDenied();
+    } catch (error) {
+      this.log.debug(`editor: camera permission unknown: ${describeError(error)}`);
+      this.cameraDenied = false;
+    }
+  }
+
+  private showCameraNotPermittedDialog(): void {
+    const { translate } = this.deps;
+    // A web app cannot open the system settings, so there is only the button that closes.
+    this.deps.dialogs.showYesNoDialog({
+      titleStr: translate('cameraAccessNotPermitted'),
+      titleColor: this.themeColor,
+      positiveLabel: translate('okay'),
+      negativeLabel: '',
+      isLightTheme: true,
+    });
+  }
+
+  /** The empty-post dialog: both buttons only close it. */
+  protected showDiaryContentEmptyDialog(): void {
+    const { translate } = this.deps;
+    this.deps.dialogs.showYesNoDialog({
+      titleStr: translate('diaryContentEmpty'),
+      titleColor: this.themeColor,
+      msgStr: translate('diaryContentSuggestion'),
+      positiveLabel: translate('confirm'),
+      negativeLabel: translate('cancel'),
+      isLightTheme: this.isLightTheme,
+    });
+  }
+
+  /** The choice between one photo and several; each button opens its chooser at once. */
+  protected showPhotoChoiceDialog(onSingle: () => void, isLightTheme: boolean): void {
+    const { translate } = this.deps;
+    this.deps.dialogs.showYesNoDialog({
+      positiveLabel: translate('selectImageFromGallery'),
+      negativeLabel: translate('selectMultipleImages'),
+      onPositive: onSingle,
+      onNegativeCallback: () => this.startMultiplePick(),
+      isLightTheme,
+    });
+  }
+
+  /** Sets the saving flag; false when a save is already under way or done. */
+  protected beginSave(): boolean {
+    if (this.state.isSaving || this.isDisposed) return false;
+    this.update({ isSaving: true });
+    return true;
+  }
+
+  /** Ends a save that wrote nothing, so "done" works again. */
+  protected cancelSave(): void {
+    if (!this.isDisposed) this.update({ isSaving: false });
+  }
+
+  /** Writes the picked photos one after another; each written path goes into `written` at once. */
+  protected async writePickedPhotos(
+    images: readonly PickedImage[],
+    written: string[],
+  ): Promise<string[]> {
+    const paths: string[] = [];
+    for (let index = 0; index < images.length; index++) {
+      const path = await saveImageAsFile(this.deps.platform, images, index);
+      written.push(path);
+      paths.push(path);
+    }
+    return paths;
+  }
+
+  protected async writeSinglePhoto(file: PickedImage, written: string[]): Promise<string> {
+    const path = await copySinglePhoto(this.deps.platform, file);
+    written.push(path);
+    return path;
+  }
+
+  /** After the post is stored: sweep the temporary files, hide the indicator, close. */
+  protected async completeSave(): Promise<void> {
+    await this.deps.cacheManage.deleteCacheFiles();
+    await this.deps.progress.dismissDialog();
+    this.closeEditor();
+  }
+
+  /**
+   * A save that failed: the files it wrote go (no post names them), the indicator goes,
+   * the editor stays with its text and photos, and the user is told.
+   */
+  protected async abandonSave(error: unknown, written: readonly string[]): Promise<void> {
+    this.log.debug(`editor: save failed: ${describeError(error)}`);
+    for (const path of written) await deleteFile(this.deps.platform, path);
+    await this.deps.progress.dismissDialog();
+    this.cancelSave();
+    this.showFailure(error);
+  }
+
+  /** Tells the user what went wrong, unless the failed-write notice of the app already does. */
+  protected showFailure(error: unknown): void {
+    if (this.deps.writes.getSnapshot().lastFailure?.error === error) return;
+    const { translate } = this.deps;
+    const [title, message] =
+      error instanceof ImageDecodeError
+        ? [translate('imageUnreadable'), undefined]
+        : isQuotaError(error)
+          ? [translate('saveFailed'), translate('storageFull')]
+          : [translate('saveFailed'), undefined];
+    this.deps.dialogs.showConfirmDialog({
+      buttonColor: this.themeColor,
+      buttonLabel: translate('okay'),
+      titleStr: title,
+      titleColor: this.themeColor,
+      msgStr: message,
+      isLightTheme: this.isLightTheme,
+    });
+  }
+
+  /**
+   * Closes the editor's own route when it is on top. With something above it (a notice
+   * opened meanwhile) it closes as soon as that is gone, never taking another route along.
+   */
+  protected closeEditor(): void {
+    const { navigator, routeId } = this.deps;
+    const tryClose = (): boolean => {
+      if (!navigator.isOpen(routeId)) return true;
+      if (navigator.topRoute?.id !== routeId) return false;
+      navigator.closeRoute(routeId);
+      return true;
+    };
+    if (tryClose()) return;
+    this.stopWaitingForTop?.();
+    const unsubscribe = navigator.subscribe(() => {
+      if (!tryClose()) return;
+      unsubscribe();
+      this.stopWaitingForTop = null;
+    });
+    this.stopWaitingForTop = unsubscribe;
+  }
+
+  /** Leaves without saving: closes the editor's own route. */
+  protected leave(): void {
+    this.deps.navigator.closeRoute(this.deps.routeId);
+  }
+
+  /** Settles once the picks, crops and copies started so far have finished. */
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+
+  protected follow(label: string, task: Promise<unknown>): void {
+    const followed = task.then(
+      () => undefined,
+      (error: unknown) => this.log.debug(`editor: ${label} failed: ${describeError(error)}`),
+    );
+    this.running.add(followed);
+    void followed.then(() => this.running.delete(followed));
+  }
+}

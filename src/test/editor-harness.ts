@@ -1,0 +1,226 @@
+import { getTweets } from '../database/database-operation-main';
+import type { AppScope } from '../dependency/app-scope';
+import { FennickCacheManage } from '../models/fennick-cache-manage';
+import type { Tweet } from '../models/tweet';
+import type {
+  DateTimePickRequest,
+  EditorConfirmDialogArgs,
+  EditorDialogs,
+  EditorProgress,
+  EditorSingleButtonDialogArgs,
+  EditorUi,
+  EditorYesNoDialogArgs,
+} from '../pages/home/post-editor-shared';
+import { StorageFullError, type FileStore } from '../platform/files';
+import type { PickedImage } from '../platform/images';
+import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
+import type { QueuedImage } from '../platform/node/node-image-picker';
+import { startApp } from '../startup';
+import { AppNavigator } from '../utilities/navigator';
+import { photoFixture } from './photo-fixtures';
+
+/** Dialogs as the user sees them: each call recorded, its buttons pressed by the test. */
+export class RecordingDialogs implements EditorDialogs {
+  readonly yesNo: EditorYesNoDialogArgs[] = [];
+  readonly confirms: EditorConfirmDialogArgs[] = [];
+  readonly singleButtons: EditorSingleButtonDialogArgs[] = [];
+
+  showYesNoDialog(args: EditorYesNoDialogArgs): void {
+    this.yesNo.push(args);
+  }
+
+  showConfirmDialog(args: EditorConfirmDialogArgs): void {
+    this.confirms.push(args);
+  }
+
+  async showConfirmDialogSingleButton(args: EditorSingleButtonDialogArgs): Promise<void> {
+    this.singleButtons.push(args);
+  }
+
+  /** Presses the positive button of the last yes/no dialog, in the same turn as a tap would. */
+  pressPositive(): void {
+    void this.yesNo.at(-1)?.onPositive?.();
+  }
+
+  pressNegative(): void {
+    void this.yesNo.at(-1)?.onNegativeCallback?.();
+  }
+
+  get titles(): (string | undefined)[] {
+    return [...this.yesNo, ...this.confirms, ...this.singleButtons].map((args) => args.titleStr);
+  }
+}
+
+/** The progress indicator, counted. */
+export class RecordingProgress implements EditorProgress {
+  shows = 0;
+  dismisses = 0;
+  isShown = false;
+
+  async showDialog(): Promise<void> {
+    this.shows += 1;
+    this.isShown = true;
+  }
+
+  async dismissDialog(): Promise<boolean> {
+    this.dismisses += 1;
+    this.isShown = false;
+    return true;
+  }
+}
+
+/**
+ * A real file store that can be told to run out of space for new photos, as a full
+ * device would: the write rejects and leaves nothing behind.
+ */
+export class FillingFileStore implements FileStore {
+  /** How many more photo writes into the documents directory succeed; Infinity never fails. */
+  photoWritesLeft = Number.POSITIVE_INFINITY;
+
+  constructor(private readonly inner: FileStore) {}
+
+  get documentsPath(): string {
+    return this.inner.documentsPath;
+  }
+
+  get temporaryPath(): string {
+    return this.inner.temporaryPath;
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.inner.readFile(path);
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    if (path.startsWith(`${this.inner.documentsPath}/`)) {
+      if (this.photoWritesLeft <= 0) throw new StorageFullError(`${path}: quota exceeded`);
+      this.photoWritesLeft -= 1;
+    }
+    return this.inner.writeFile(path, data);
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.inner.exists(path);
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.inner.deleteFile(path);
+  }
+
+  list(directoryPath: string): Promise<string[]> {
+    return this.inner.list(directoryPath);
+  }
+
+  clearDirectory(directoryPath: string): Promise<void> {
+    return this.inner.clearDirectory(directoryPath);
+  }
+}
+
+export interface EditorHarness {
+  readonly platform: NodePlatform;
+  readonly files: FillingFileStore;
+  readonly scope: AppScope;
+  readonly navigator: AppNavigator;
+  readonly dialogs: RecordingDialogs;
+  readonly progress: RecordingProgress;
+  readonly cacheManage: FennickCacheManage;
+  /** What the cropper answers next: the bytes of the cropped picture, or null for a cancel. */
+  readonly crops: (Uint8Array | null)[];
+  /** What the date-time picker answers next; undefined is a cancel. */
+  readonly pickedDates: (Date | undefined)[];
+  readonly pickRequests: DateTimePickRequest[];
+  /** The current time of the platform's clock; each reading moves it on by 1 ms. */
+  readonly clock: { ms: number };
+  /** Pushes an editor route and builds its view model with the route's id. */
+  openEditor<T extends { onRouteRemoved(): void }>(make: (ui: EditorUi) => T): T;
+  /** How many editor routes are open. */
+  openEditors(): number;
+  /** Every post in the database, as the next start would read it. */
+  storedTweets(): Promise<Tweet[]>;
+  documents(): Promise<string[]>;
+  photo(name?: string): Promise<QueuedImage>;
+  /** The number of statements the holders sent to the database so far. */
+  writeCount(): number;
+}
+
+export async function startEditorHarness(
+  root: string,
+  options: { readonly existing?: readonly Tweet[]; readonly now?: Date } = {},
+): Promise<EditorHarness> {
+  const clock = { ms: (options.now ?? new Date(2026, 4, 1, 9, 30)).getTime() };
+  const node = createNodePlatform(root, { now: () => new Date(clock.ms++) });
+  const files = new FillingFileStore(node.files);
+  const platform: NodePlatform = { ...node, files };
+  const scope = await startApp(platform);
+  for (const tweet of options.existing ?? []) await scope.tweetNotifier.addTweet(tweet);
+
+  let writes = 0;
+  let lastPending = 0;
+  scope.writes.subscribe(() => {
+    const { pending } = scope.writes.getSnapshot();
+    if (pending > lastPending) writes += 1;
+    lastPending = pending;
+  });
+
+  const navigator = new AppNavigator({ log: platform.log });
+  navigator.replaceFirstRoute({ name: '/', kind: 'page', build: () => null });
+  const dialogs = new RecordingDialogs();
+  const progress = new RecordingProgress();
+  const cacheManage = new FennickCacheManage(platform);
+  const crops: (Uint8Array | null)[] = [];
+  const pickedDates: (Date | undefined)[] = [];
+  const pickRequests: DateTimePickRequest[] = [];
+  let cropCount = 0;
+
+  const cropImage = async (file: PickedImage): Promise<PickedImage | null> => {
+    const bytes = crops.shift() ?? null;
+    if (bytes === null) return null;
+    cropCount += 1;
+    const path = `${files.temporaryPath}/image_crop-${cropCount}.jpg`;
+    await files.writeFile(path, bytes);
+    return { path, originalName: file.originalName };
+  };
+
+  return {
+    platform,
+    files,
+    scope,
+    navigator,
+    dialogs,
+    progress,
+    cacheManage,
+    crops,
+    pickedDates,
+    pickRequests,
+    clock,
+    openEditor(make) {
+      let viewModel: { onRouteRemoved(): void } | null = null;
+      const pushed = navigator.pushRoute({
+        name: 'editor',
+        kind: 'page',
+        build: () => null,
+        onRemoved: () => viewModel?.onRouteRemoved(),
+      });
+      const made = make({
+        navigator,
+        routeId: pushed.id,
+        dialogs,
+        progress,
+        cropImage,
+        pickDateTime: async (request) => {
+          pickRequests.push(request);
+          return pickedDates.shift();
+        },
+        translate: (key) => key,
+      });
+      viewModel = made;
+      return made;
+    },
+    openEditors: () =>
+      navigator.getSnapshot().root.filter((entry) => entry.name === 'editor').length,
+    storedTweets: () => getTweets(scope.database, platform.log),
+    documents: () => files.list(files.documentsPath),
+    photo: async (name = 'photo-4000x3000.jpg') => ({ name, bytes: await photoFixture(name) }),
+    writeCount: () => writes,
+  };
+}
