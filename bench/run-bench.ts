@@ -29,6 +29,7 @@ import {
   ensureDataSet,
 } from './generate-data';
 import type { DataSetName } from './generate-data';
+import { longTaskLimitMs, measureSavePhotos } from './save-photos-bench';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDirectory = path.join(root, 'dist');
@@ -489,6 +490,22 @@ export async function main(args: readonly string[]): Promise<number> {
     for (const name of names) {
       if (interrupted) break;
       results.push(...(await benchDataSet(browser, baseUrl, name)));
+    }
+    if (!interrupted) {
+      const saving = await measureSavePhotos(browser, baseUrl);
+      const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
+      console.log(
+        `bench: save 6 photos ms [${show(saving.save)}], encoding alone ms [${show(saving.raw)}], longest task ms [${show(saving.longestTask)}]`,
+      );
+      results.push(
+        result('save-6-photos', round(median(saving.save), 1), 'ms', round(median(saving.raw), 1)),
+        result(
+          'save-6-photos-longest-task',
+          round(Math.max(...saving.longestTask), 1),
+          'ms',
+          longTaskLimitMs,
+        ),
+      );
     }
   } catch (error) {
     if (!interrupted) throw error;

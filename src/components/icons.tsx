@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 
-interface IconProps {
+export interface IconProps {
   readonly size: number;
   readonly className?: string;
 }
 
 /** Icons are decoration: the control that holds one carries the accessible name. */
-function Svg(props: IconProps & { children: ReactNode }) {
+export function Svg(props: IconProps & { children: ReactNode }) {
   return (
     <svg
       className={props.className}
@@ -84,13 +84,6 @@ export function ListRowsIcon(props: IconProps) {
 }
 
 /** Stacked cards: the timeline's display style. */
-export function DisplayStyleIcon(props: IconProps) {
-  return (
-    <Svg {...props}>
-      <path d="M5 3h14a2 2 0 0 1 2 2v4a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm0 10h14a2 2 0 0 1 2 2v4a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-4a2 2 0 0 1 2-2z" />
-    </Svg>
-  );
-}
 
 export function SearchIcon(props: IconProps) {
   return (

@@ -30,24 +30,7 @@ function PictureWithPlaceholder(props: ImageWidgetPlaceholderProps) {
     setPhase(element.naturalWidth > 0 ? 'shown-at-once' : 'failed');
   }, []);
 
-  if (phase === 'failed') {
-    const alt = props.alt ?? '';
-    return (
-      <span
-        className="image-placeholder image-placeholder--broken"
-        role={alt === '' ? undefined : 'img'}
-        aria-label={alt === '' ? undefined : alt}
-        aria-hidden={alt === '' ? true : undefined}
-      >
-        <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false">
-          <path
-            fill="currentColor"
-            d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
-          />
-        </svg>
-      </span>
-    );
-  }
+  if (phase === 'failed') return <BrokenImage alt={props.alt ?? ''} />;
 
   const isShown = phase === 'shown-at-once' || phase === 'fading-in';
   return (
@@ -71,6 +54,25 @@ function PictureWithPlaceholder(props: ImageWidgetPlaceholderProps) {
         onLoad={() => setPhase((current) => (current === 'waiting' ? 'fading-in' : current))}
         onError={() => setPhase('failed')}
       />
+    </span>
+  );
+}
+
+/** The broken-image picture, drawn in the box of the image that failed and nowhere else. */
+export function BrokenImage({ alt, className }: { alt: string; className?: string }) {
+  return (
+    <span
+      className={`image-placeholder image-placeholder--broken${className ? ` ${className}` : ''}`}
+      role={alt === '' ? undefined : 'img'}
+      aria-label={alt === '' ? undefined : alt}
+      aria-hidden={alt === '' ? true : undefined}
+    >
+      <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false">
+        <path
+          fill="currentColor"
+          d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
+        />
+      </svg>
     </span>
   );
 }

@@ -4,7 +4,7 @@ import type { PickedImage } from '../platform/images';
 import { photoSource, readPhotoBytes, type PhotoSource } from '../utilities/photo-bytes';
 import { LoadDroppedError, PhotoUrlCache } from '../utilities/photo-url-cache';
 import { useAppScope } from './app-context';
-import { ImageWidgetPlaceholder } from './image-widget-placeholder';
+import { BrokenImage, ImageWidgetPlaceholder } from './image-widget-placeholder';
 import './stored-photo.css';
 
 export type PhotoFit = 'cover' | 'contain';
@@ -185,21 +185,7 @@ function usePhotoUrl(
 }
 
 function BrokenPhoto({ alt }: { alt: string }) {
-  return (
-    <span
-      className="image-placeholder image-placeholder--broken stored-photo__broken"
-      role={alt === '' ? undefined : 'img'}
-      aria-label={alt === '' ? undefined : alt}
-      aria-hidden={alt === '' ? true : undefined}
-    >
-      <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false">
-        <path
-          fill="currentColor"
-          d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
-        />
-      </svg>
-    </span>
-  );
+  return <BrokenImage alt={alt} className="stored-photo__broken" />;
 }
 
 interface PhotoBoxProps {

@@ -1,20 +1,7 @@
 import type { ReactNode } from 'react';
+import { Svg } from '../../components/icons';
 
-/** Icons are decoration: the control that holds one carries the accessible name. */
-function Icon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      width={26}
-      height={26}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+const Icon = ({ children }: { children: ReactNode }) => <Svg size={26}>{children}</Svg>;
 
 export function CameraIcon() {
   return (

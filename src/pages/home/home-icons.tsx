@@ -1,25 +1,5 @@
-import type { ReactNode } from 'react';
+import { Svg, type IconProps } from '../../components/icons';
 import type { DisplayStyleIconName } from './home-screen-view-model';
-
-interface IconProps {
-  readonly size: number;
-}
-
-/** Decoration only: the control that holds an icon carries the accessible name. */
-function Svg(props: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {props.children}
-    </svg>
-  );
-}
 
 export function BulletedListIcon(props: IconProps) {
   return (
