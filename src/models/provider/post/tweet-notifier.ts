@@ -111,7 +111,10 @@ export class TweetNotifier extends Notifier<TweetState> {
     await this.deleteStoredTweets([tweet]);
   }
 
-  /** Deletes every post of the diary: rows, then their photo files; notifies once. */
+  /**
+   * Deletes every post of the diary: rows, then their photo files; notifies once and
+   * settles when the files are gone.
+   */
   async deleteDiaryTweets(diaryId: number): Promise<void> {
     await this.deleteStoredTweets(this.state.tweets.filter((entry) => entry.diaryId === diaryId));
   }
@@ -138,9 +141,20 @@ export class TweetNotifier extends Notifier<TweetState> {
       this.replaceInMemory((tweets) => [...tweets, ...doomed].sort((a, b) => a.id - b.id));
       throw error;
     }
-    for (const tweet of doomed) {
-      this.deleteImageFiles(imageReferences(tweet.imagePath, tweet.isMultipleImage));
-    }
+    // A file that a remaining post still names (a copied post, an old restore) stays.
+    const kept = new Set(this.documentsFilesOf(this.state.tweets));
+    const doomedFiles = new Set(this.documentsFilesOf(doomed));
+    await Promise.all(
+      [...doomedFiles].filter((path) => !kept.has(path)).map((path) => this.deleteFile(path)),
+    );
+  }
+
+  private documentsFilesOf(tweets: readonly Tweet[]): string[] {
+    return tweets.flatMap((tweet) =>
+      imageReferences(tweet.imagePath, tweet.isMultipleImage)
+        .filter(isFileReference)
+        .map((reference) => resolveDocumentsFile(reference, this.files.documentsPath)),
+    );
   }
 
   /** Only file references are deleted, and only at their place in the documents directory. */
