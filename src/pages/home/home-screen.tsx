@@ -13,6 +13,7 @@ import { Virtualizer } from 'virtua';
 import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
 import { BottomSheet, bottomSheetRoute } from '../../components/bottom-sheet';
+import { DiaryCover } from '../../components/diary-cover';
 import { ListRowsIcon, SearchIcon } from '../../components/icons';
 import { CreatedAt, SingleEntirePostTile } from '../../components/post-cards';
 import { useAppearance } from '../../components/use-appearance';
@@ -218,7 +219,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
           backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkBackground,
         }}
       >
-        {/* The current diary's cover goes here, between the plain colour and the posts. */}
+        <DiaryCover />
         <main
           ref={scroller}
           className="home-screen__scroller"
