@@ -29,6 +29,8 @@ import {
   ensureDataSet,
 } from './generate-data';
 import type { DataSetName } from './generate-data';
+import { measureCalendarSwitch } from './calendar-switch-bench';
+import { copyGalleryPhotos, measureGalleryScroll } from './gallery-scroll-bench';
 import { longTaskLimitMs, measureSavePhotos } from './save-photos-bench';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -384,6 +386,29 @@ async function benchDataSet(
     console.log(
       `bench: ${name}: ${frames.length} scroll frames, p95 ${p95.toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms`,
     );
+    const gallery: BenchResult[] = [];
+    if (name === '10k') {
+      // After the start-up figures, so the extra photo files do not touch them.
+      const copied = await copyGalleryPhotos(context, directory);
+      const galleryFrames = await measureGalleryScroll(context, openTimeline);
+      const galleryP95 = percentile(galleryFrames, 0.95);
+      console.log(
+        `bench: ${name}: ${copied} gallery photos copied in, ${galleryFrames.length} gallery scroll frames, p95 ${galleryP95.toFixed(1)} ms, max ${Math.max(...galleryFrames).toFixed(1)} ms`,
+      );
+      gallery.push(result(`gallery-scroll-p95-${name}`, round(galleryP95, 1), 'ms', frameBudgetMs));
+      const calendar = await measureCalendarSwitch(context, openTimeline);
+      console.log(
+        `bench: ${name}: calendar month switch ms [${showFine(calendar.app)}], plain month count ms [${showFine(calendar.raw)}]`,
+      );
+      gallery.push(
+        result(
+          `calendar-month-switch-${name}`,
+          round(median(calendar.app), 1),
+          'ms',
+          round(median(calendar.raw), 2),
+        ),
+      );
+    }
     return [
       result(`cold-start-${name}`, round(median(cold), 1), 'ms', round(median(raw), 1)),
       result(
@@ -399,6 +424,7 @@ async function benchDataSet(
         round(median(search.raw), 2),
       ),
       result(`timeline-scroll-p95-${name}`, round(p95, 1), 'ms', frameBudgetMs),
+      ...gallery,
     ];
   } finally {
     await context.close();

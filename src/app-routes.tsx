@@ -1,7 +1,9 @@
 import { firstRouteName, routeNames } from './constants/route-names';
 import { CalendarPage } from './pages/calendar/calendar-page';
+import { editDiaryPageRoute } from './pages/home/edit-diary-page-route';
 import { createNewTweetScreenRoute, editPostScreenRoute } from './pages/home/editor-routes';
 import { HomeScreen } from './pages/home/home-screen';
+import { listDiaryScreenRoute } from './pages/home/list-diary-route';
 import { PasswordLockPlaceholder } from './pages/password/password-lock-placeholder';
 import { PhotoPage } from './pages/photo/photo-page';
 import { SettingsScreen } from './pages/settings/settings-screen';
@@ -17,6 +19,8 @@ export function marrowbyRoutes(): Record<string, RouteBuilder> {
   return {
     [routeNames.createNewTweetScreen]: createNewTweetScreenRoute,
     [routeNames.editPostScreen]: editPostScreenRoute,
+    [routeNames.listDiaryScreen]: listDiaryScreenRoute,
+    [routeNames.editDiaryPage]: editDiaryPageRoute,
   };
 }
 

@@ -58,6 +58,10 @@ export const shellKeys = [
   'copyFailed',
   'previousMonth',
   'nextMonth',
+  'previousWeek',
+  'nextWeek',
+  'weekView',
+  'monthView',
   'imageUnreadable',
   'postFailed',
   'viewPhoto',
@@ -66,4 +70,7 @@ export const shellKeys = [
   'cropAspectSquare',
   'cropZoom',
   'cropResize',
+  'reorderDiary',
+  'showPostDates',
+  'changeTileSize',
 ] as const satisfies readonly LocalizationKey[];
