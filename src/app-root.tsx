@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { lockScreenRoute, registerAppRoutes, tabShellRoute } from './app-routes';
+import { lockScreenRoute, prefetchTabPages, registerAppRoutes, tabShellRoute } from './app-routes';
 import type { AppScope } from './dependency/app-scope';
 import { analyticsServiceKey } from './dependency/locator';
 import { readBundledLanguageFile } from './languages';
@@ -103,6 +103,11 @@ export function renderApp(element: HTMLElement, options: RenderAppOptions): Rend
       />
     </StrictMode>,
   );
+
+  // Idle time after the first paint goes to the tabs not shown yet.
+  const prefetch = () => prefetchTabPages();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 3000 });
+  else setTimeout(prefetch, 1500);
 
   return {
     navigator,

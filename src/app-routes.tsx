@@ -1,15 +1,35 @@
 import { firstRouteName, routeNames } from './constants/route-names';
-import { CalendarPage } from './pages/calendar/calendar-page';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { editDiaryPageRoute } from './pages/home/edit-diary-page-route';
 import { createNewTweetScreenRoute, editPostScreenRoute } from './pages/home/editor-routes';
 import { HomeScreen } from './pages/home/home-screen';
 import { listDiaryScreenRoute } from './pages/home/list-diary-route';
 import { PasswordLockPlaceholder } from './pages/password/password-lock-placeholder';
-import { PhotoPage } from './pages/photo/photo-page';
 import { SettingsScreen } from './pages/settings/settings-screen';
 import { TabScreen } from './pages/tabs/tab-screen';
 import type { RouteBuilder, RouteSpec } from './utilities/navigation-types';
 import type { AppNavigator } from './utilities/navigator';
+
+// The calendar and gallery tabs are not on the first screen: they load on their own, after
+// the first paint, so the initial JavaScript carries only the shell and the timeline.
+const loadCalendarPage = () => import('./pages/calendar/calendar-page');
+const loadPhotoPage = () => import('./pages/photo/photo-page');
+const CalendarPage = lazy(() =>
+  loadCalendarPage().then((module) => ({ default: module.CalendarPage })),
+);
+const PhotoPage = lazy(() => loadPhotoPage().then((module) => ({ default: module.PhotoPage })));
+
+/** Fetches the later tabs' code while the user reads the timeline. */
+export function prefetchTabPages(): void {
+  void loadCalendarPage();
+  void loadPhotoPage();
+}
+
+const lazyPage = (Page: ComponentType) => (
+  <Suspense fallback={null}>
+    <Page />
+  </Suspense>
+);
 
 /**
  * The named pages of the root stack, name → builder. A name missing here is refused by
@@ -37,8 +57,8 @@ export function registerAppRoutes(navigator: AppNavigator): void {
   navigator.registerRoutes(marrowbyRoutes());
   navigator.registerTabRoots([
     () => ({ kind: 'page', build: () => <HomeScreen /> }),
-    () => ({ kind: 'page', build: () => <CalendarPage /> }),
-    () => ({ kind: 'page', build: () => <PhotoPage /> }),
+    () => ({ kind: 'page', build: () => lazyPage(CalendarPage) }),
+    () => ({ kind: 'page', build: () => lazyPage(PhotoPage) }),
     () => ({ kind: 'page', build: () => <SettingsScreen /> }),
   ]);
 }
