@@ -7,6 +7,7 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
+import { WriteButton } from '../../components/write-button';
 import { DefaultAppBar } from '../../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
 import { DiaryCover } from '../../components/diary-cover';
@@ -16,7 +17,6 @@ import { useAppearance } from '../../components/use-appearance';
 import { useListenable } from '../../components/use-listenable';
 import { appColors } from '../../constants/color-list';
 import type { Tweet } from '../../models/tweet';
-import { PencilIcon } from '../home/home-icons';
 import {
   CalendarPageViewModel,
   dayKeyOf,
@@ -155,16 +155,7 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
           </ul>
           <div className="calendar-page__end" aria-hidden="true" />
         </main>
-        <button
-          type="button"
-          className="calendar-page__write-button"
-          aria-label={translate('newPost')}
-          title={translate('newPost')}
-          style={{ backgroundColor: themeColor }}
-          onClick={() => void viewModel.navigateCreateNewPostScreen()}
-        >
-          <PencilIcon size={26} />
-        </button>
+        <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
       </div>
     </div>
   );

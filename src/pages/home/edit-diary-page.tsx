@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useLatestTranslate } from '../../components/use-latest-translate';
+import { useMemo } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
 import { BackArrowIcon } from '../../components/icons';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
@@ -33,19 +34,15 @@ function useEditDiaryPageUi(): EditDiaryPageUi {
   const navigator = useNavigator();
   const dialogs = useCmnDialog();
   const progress = useCommonProgressDialog();
-  const translate = useTranslate();
-  const latestTranslate = useRef(translate);
-  useEffect(() => {
-    latestTranslate.current = translate;
-  });
+  const translate = useLatestTranslate();
   return useMemo(
     () => ({
       dialogs,
       progress,
       cropImage: (file: PickedImage) => openImageCropper(navigator, file),
-      translate: (key) => latestTranslate.current(key),
+      translate,
     }),
-    [navigator, dialogs, progress],
+    [navigator, dialogs, progress, translate],
   );
 }
 

@@ -9,6 +9,7 @@ import {
   useState,
   type RefObject,
 } from 'react';
+import { WriteButton } from '../../components/write-button';
 import { Virtualizer } from 'virtua';
 import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
@@ -21,7 +22,7 @@ import { useListenable } from '../../components/use-listenable';
 import { appColors } from '../../constants/color-list';
 import type { Tweet } from '../../models/tweet';
 import type { RouteContext } from '../../utilities/navigation-types';
-import { DisplayStyleButtonIcon, PencilIcon } from './home-icons';
+import { DisplayStyleButtonIcon } from './home-icons';
 import {
   drawnDisplayStyle,
   getIconBasedOnDisplayStyle,
@@ -109,7 +110,7 @@ function HomeSearchSheet(props: { viewModel: HomeScreenViewModel; close: RouteCo
 function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   const scope = useAppScope();
   const translate = useTranslate();
-  const { isLightTheme, themeColor } = useAppearance();
+  const { isLightTheme } = useAppearance();
   const { tweets } = useListenable(scope.tweetNotifier);
   const { setting } = useListenable(scope.settingNotifier);
   const homeState = useListenable(viewModel);
@@ -248,16 +249,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
             </Suspense>
           )}
         </main>
-        <button
-          type="button"
-          className="home-screen__write-button"
-          aria-label={translate('newPost')}
-          title={translate('newPost')}
-          style={{ backgroundColor: themeColor }}
-          onClick={() => void viewModel.navigateCreateNewPostScreen()}
-        >
-          <PencilIcon size={26} />
-        </button>
+        <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
       </div>
     </div>
   );

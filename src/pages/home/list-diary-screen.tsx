@@ -14,8 +14,9 @@ import {
   useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
+import { useLatestTranslate } from '../../components/use-latest-translate';
 import { CSS } from '@dnd-kit/utilities';
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
 import { SquareAddButton } from '../../components/buttons';
@@ -48,21 +49,16 @@ function useListDiaryUi(routeId: number): ListDiaryUi {
   const navigator = useNavigator();
   const dialogs = useCmnDialog();
   const textFieldDialog = useTextFieldDialog();
-  const translate = useTranslate();
-  // The view model keeps what it was given; texts follow a language change through this.
-  const latestTranslate = useRef(translate);
-  useEffect(() => {
-    latestTranslate.current = translate;
-  });
+  const translate = useLatestTranslate();
   return useMemo(
     () => ({
       navigator,
       routeId,
       dialogs,
       textFieldDialog,
-      translate: (key) => latestTranslate.current(key),
+      translate,
     }),
-    [navigator, routeId, dialogs, textFieldDialog],
+    [navigator, routeId, dialogs, textFieldDialog, translate],
   );
 }
 

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useLatestTranslate } from '../../components/use-latest-translate';
+import { useEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
 import { SquareAddButton } from '../../components/buttons';
@@ -22,12 +23,7 @@ export function useEditorUi(routeId: number): EditorUi {
   const navigator = useNavigator();
   const dialogs = useCmnDialog();
   const progress = useCommonProgressDialog();
-  const translate = useTranslate();
-  // The view model keeps what it was given; texts follow a language change through this.
-  const latestTranslate = useRef(translate);
-  useEffect(() => {
-    latestTranslate.current = translate;
-  });
+  const translate = useLatestTranslate();
   return useMemo(
     () => ({
       navigator,
@@ -36,9 +32,9 @@ export function useEditorUi(routeId: number): EditorUi {
       progress,
       cropImage: (file: PickedImage) => openImageCropper(navigator, file),
       pickDateTime: (request) => showDateTimePicker(navigator, request),
-      translate: (key) => latestTranslate.current(key),
+      translate,
     }),
-    [navigator, routeId, dialogs, progress],
+    [navigator, routeId, dialogs, progress, translate],
   );
 }
 
