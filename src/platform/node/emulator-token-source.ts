@@ -1,0 +1,122 @@
+// Gets tokens from the local Google emulator the way the browser popup does: the token flow
+// with the answer in the redirect's fragment, the consent page's form "clicked" over HTTP.
+import { driveAppDataScope, SignInCancelledError, SignInRequiredError } from '../google-auth';
+import type { GoogleTokenSource } from '../google-auth';
+
+export interface EmulatorTokenSourceOptions {
+  readonly fetch: typeof fetch;
+  /** The emulator's authorisation endpoint, ".../o/oauth2/v2/auth". */
+  readonly authEndpoint: string;
+  /** The emulator's revocation endpoint, ".../revoke". */
+  readonly revokeEndpoint: string;
+  readonly clientId: string;
+  /** Where the flow "returns"; never fetched, only its fragment is read. */
+  readonly redirectUri?: string;
+  /** The user's answer on the consent page. */
+  readonly consent?: () => 'allow' | 'deny';
+  /** Epoch milliseconds; share the emulator's clock when a test moves time. */
+  readonly now?: () => number;
+}
+
+// A token this close to its end is not handed out any more: a request may take that long.
+const expiryMarginMs = 30_000;
+const interactionErrors = new Set(['interaction_required', 'login_required', 'consent_required']);
+
+export class EmulatorTokenSource implements GoogleTokenSource {
+  readonly #options: EmulatorTokenSourceOptions;
+  readonly #now: () => number;
+  readonly #redirectUri: string;
+  #held: { token: string; expiresAt: number } | undefined;
+
+  constructor(options: EmulatorTokenSourceOptions) {
+    this.#options = options;
+    this.#now = options.now ?? Date.now;
+    this.#redirectUri = options.redirectUri ?? 'http://127.0.0.1/oauth-callback';
+  }
+
+  async getToken(options: { interactive: boolean }): Promise<string> {
+    const held = this.#held;
+    if (held !== undefined && held.expiresAt - expiryMarginMs > this.#now()) return held.token;
+    this.#held = undefined;
+    const state = `state-${Math.random().toString(36).slice(2)}`;
+    const query = new URLSearchParams({
+      client_id: this.#options.clientId,
+      redirect_uri: this.#redirectUri,
+      response_type: 'token',
+      scope: driveAppDataScope,
+      state,
+    });
+    if (!options.interactive) query.set('prompt', 'none');
+    const first = await this.#options.fetch(`${this.#options.authEndpoint}?${query.toString()}`, {
+      redirect: 'manual',
+    });
+    const answer = first.status === 200 ? await this.#clickConsent(first) : first;
+    return this.#takeToken(answer, state);
+  }
+
+  invalidate(token: string): void {
+    if (this.#held?.token === token) this.#held = undefined;
+  }
+
+  async signOut(): Promise<void> {
+    const held = this.#held;
+    this.#held = undefined;
+    if (held === undefined) return;
+    try {
+      const response = await this.#options.fetch(this.#options.revokeEndpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: held.token }).toString(),
+      });
+      await response.arrayBuffer();
+    } catch {
+      // Signing out must work offline; the token runs out on its own.
+    }
+  }
+
+  async #clickConsent(page: Response): Promise<Response> {
+    const html = await page.text();
+    const form = /<form[^>]*action="([^"]+)"[^>]*>([\s\S]*?)<\/form>/.exec(html);
+    if (form?.[1] === undefined || form[2] === undefined) {
+      throw new Error('emulator sign-in: no consent form on the page');
+    }
+    const fields = new URLSearchParams();
+    for (const input of form[2].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) {
+      fields.set(input[1] ?? '', unescapeHtml(input[2] ?? ''));
+    }
+    fields.set('decision', (this.#options.consent ?? (() => 'allow'))());
+    return this.#options.fetch(new URL(unescapeHtml(form[1]), this.#options.authEndpoint), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: fields.toString(),
+      redirect: 'manual',
+    });
+  }
+
+  async #takeToken(answer: Response, state: string): Promise<string> {
+    await answer.arrayBuffer();
+    const location = answer.headers.get('location');
+    if (answer.status < 300 || answer.status >= 400 || location === null) {
+      throw new Error(`emulator sign-in: unexpected answer ${answer.status}`);
+    }
+    const fragment = new URLSearchParams(new URL(location).hash.slice(1));
+    if (fragment.get('state') !== state) throw new Error('emulator sign-in: state mismatch');
+    const error = fragment.get('error');
+    if (error !== null) {
+      if (interactionErrors.has(error)) throw new SignInRequiredError(`sign-in needed: ${error}`);
+      if (error === 'access_denied') throw new SignInCancelledError('the user declined');
+      throw new Error(`emulator sign-in: ${error}`);
+    }
+    const token = fragment.get('access_token');
+    const expiresIn = Number(fragment.get('expires_in'));
+    if (token === null || token === '' || !Number.isFinite(expiresIn)) {
+      throw new Error('emulator sign-in: no token in the answer');
+    }
+    this.#held = { token, expiresAt: this.#now() + expiresIn * 1000 };
+    return token;
+  }
+}
+
+function unescapeHtml(text: string): string {
+  return text.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)));
+}

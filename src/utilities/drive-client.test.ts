@@ -1,0 +1,333 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startGoogleEmulator } from '../../server/google-emulator';
+import type { EmulatorRequest, FaultKind, GoogleEmulator } from '../../server/google-emulator';
+import { SignInRequiredError } from '../platform/google-auth';
+import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
+import { tempDirectories } from '../test/temp-dir';
+import { DriveClient, DriveRequestError, multipartUploadLimit } from './drive-client';
+
+const newDirectory = tempDirectories();
+const running: GoogleEmulator[] = [];
+// Registered after the temp directories, so each emulator closes before its folder goes.
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((emulator) => emulator.close()));
+});
+
+interface Setup {
+  emulator: GoogleEmulator;
+  tokens: EmulatorTokenSource;
+  client: DriveClient;
+  waits: number[];
+  lines: string[];
+}
+
+async function setUp(clock?: () => number, transport: typeof fetch = fetch): Promise<Setup> {
+  const emulator = await startGoogleEmulator({
+    port: 0,
+    dataDir: await newDirectory(),
+    ...(clock === undefined ? {} : { now: clock }),
+  });
+  running.push(emulator);
+  const tokens = new EmulatorTokenSource({
+    fetch,
+    authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
+    revokeEndpoint: `${emulator.url}/revoke`,
+    clientId: 'tallowen-test',
+  });
+  await tokens.getToken({ interactive: true });
+  const waits: number[] = [];
+  const lines: string[] = [];
+  const client = new DriveClient({
+    fetch: transport,
+    tokens,
+    driveApiRoot: `${emulator.url}/drive/v3/`,
+    driveUploadRoot: `${emulator.url}/upload/drive/v3/`,
+    log: { debug: (line) => lines.push(line) },
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+    listPageSize: 2,
+  });
+  return { emulator, tokens, client, waits, lines };
+}
+
+function bytesOf(size: number, seed = 7): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i += 1) bytes[i] = (i * 31 + seed) % 251;
+  return bytes;
+}
+
+function upload(client: DriveClient, name: string, body: Blob | Uint8Array = bytesOf(100)) {
+  return client.uploadFile({ name, modifiedTime: new Date('2026-03-14T09:26:53.589Z'), body });
+}
+
+function driveRequests(emulator: GoogleEmulator) {
+  return emulator.requests().filter((request) => request.path.includes('/drive/v3/'));
+}
+
+const isUpload = (request: EmulatorRequest) => request.path.startsWith('/upload/');
+const isList = (request: EmulatorRequest) =>
+  request.method === 'GET' && request.path === '/drive/v3/files';
+const isDownload = (request: EmulatorRequest) => request.query.get('alt') === 'media';
+const isDelete = (request: EmulatorRequest) => request.method === 'DELETE';
+
+describe('DriveClient', () => {
+  it.each([
+    { files: 0, emptyFirstPage: false },
+    { files: 5, emptyFirstPage: false },
+    { files: 5, emptyFirstPage: true },
+  ])('lists every file of the folder over all pages ($files files)', async (table) => {
+    const { emulator, client } = await setUp();
+    for (let i = 0; i < table.files; i += 1) await upload(client, `photo-${i}.png`);
+    if (table.emptyFirstPage) {
+      const quirk = await fetch(`${emulator.url}/__emulator/quirks`, {
+        method: 'POST',
+        body: JSON.stringify({ emptyFirstPage: true }),
+      });
+      expect(quirk.ok).toBe(true);
+    }
+
+    const listed = await client.listAppDataFiles();
+
+    const stored = emulator.files();
+    expect(listed.map((entry) => entry.id).sort()).toEqual(stored.map((file) => file.id).sort());
+    expect(new Set(listed.map((entry) => entry.name)).size).toBe(table.files);
+    for (const entry of listed) {
+      const file = stored.find((candidate) => candidate.id === entry.id);
+      expect(entry).toEqual({
+        id: file?.id,
+        name: file?.name,
+        modifiedTime: file?.modifiedTime,
+        size: file?.size,
+      });
+    }
+    if (table.files > 2) {
+      const pages = driveRequests(emulator).filter((r) => r.method === 'GET' && r.search !== '');
+      expect(pages.length).toBeGreaterThan(2);
+    }
+  });
+
+  it.each([
+    { label: 'a small file', size: 1000, asBlob: false, uploadType: 'multipart' },
+    {
+      label: 'exactly the limit',
+      size: multipartUploadLimit,
+      asBlob: true,
+      uploadType: 'multipart',
+    },
+    {
+      label: 'one byte over',
+      size: multipartUploadLimit + 1,
+      asBlob: false,
+      uploadType: 'resumable',
+    },
+    { label: 'a large blob', size: 7 * 1024 * 1024 + 123, asBlob: true, uploadType: 'resumable' },
+  ])('uploads $label with $uploadType and downloads the same bytes', async (table) => {
+    const { emulator, client } = await setUp();
+    const content = bytesOf(table.size);
+    const body = table.asBlob ? new Blob([content], { type: 'image/png' }) : content;
+
+    const entry = await upload(client, 'brisling_database.db', body);
+    const back = await client.downloadFile(entry.id);
+
+    expect(entry).toMatchObject({ name: 'brisling_database.db', size: table.size });
+    expect(Buffer.from(back).equals(Buffer.from(content))).toBe(true);
+    const uploads = driveRequests(emulator).filter((r) => r.path.startsWith('/upload/'));
+    expect(uploads[0]?.search).toContain(`uploadType=${table.uploadType}`);
+    const [file] = emulator.files();
+    expect(file).toMatchObject({ name: 'brisling_database.db', size: table.size });
+    expect(file?.modifiedTime).toBe('2026-03-14T09:26:53.589Z');
+  });
+
+  it('deletes a file by id and treats one already gone as deleted', async () => {
+    const { emulator, client } = await setUp();
+    const kept = await upload(client, 'kept.png');
+    const gone = await upload(client, 'gone.png');
+
+    await client.deleteFile(gone.id);
+    await client.deleteFile(gone.id);
+
+    expect(emulator.files().map((file) => file.id)).toEqual([kept.id]);
+  });
+
+  it('refuses an empty id instead of addressing the whole collection', async () => {
+    const { emulator, client } = await setUp();
+    const before = emulator.requests().length;
+
+    await expect(client.deleteFile('')).rejects.toMatchObject({ reason: 'invalidFileId' });
+    await expect(client.downloadFile('')).rejects.toBeInstanceOf(DriveRequestError);
+    expect(emulator.requests().length).toBe(before);
+  });
+
+  it('reports a missing file at once, without retrying', async () => {
+    const { client, waits } = await setUp();
+
+    const failure = client.downloadFile('no-such-file');
+
+    await expect(failure).rejects.toMatchObject({ status: 404, reason: 'notFound', attempts: 1 });
+    expect(waits).toEqual([]);
+  });
+
+  it.each(['refused token', 'expired token'])(
+    'refreshes the token silently once after a 401 (%s) and succeeds',
+    async (cause) => {
+      let now = Date.now();
+      const { emulator, client, waits } = await setUp(() => now);
+      await upload(client, 'a.png');
+      // The emulator's clock runs ahead of ours, so it sees the token as expired first.
+      if (cause === 'expired token') now += 2 * 3600 * 1000;
+      else emulator.faults.failNth(1, 401);
+
+      const listed = await client.listAppDataFiles();
+
+      expect(listed.map((entry) => entry.name)).toEqual(['a.png']);
+      const [refused, retried] = driveRequests(emulator).slice(-2);
+      expect(refused?.status).toBe(401);
+      expect(retried?.status).toBe(200);
+      expect(retried?.authorization).not.toBe(refused?.authorization);
+      expect(waits).toEqual([]);
+    },
+  );
+
+  it('asks the user to sign in again when the refreshed token is refused too', async () => {
+    const { emulator, client, waits } = await setUp();
+    emulator.faults.failNth(1, 401);
+    emulator.faults.failNth(2, 401);
+
+    const failure = upload(client, 'a.png');
+
+    await expect(failure).rejects.toBeInstanceOf(SignInRequiredError);
+    expect(emulator.files()).toEqual([]);
+    expect(driveRequests(emulator).map((r) => r.status)).toEqual([401, 401]);
+    expect(waits).toEqual([]);
+  });
+
+  it('asks the user to sign in again when the silent refresh is refused', async () => {
+    const { emulator, tokens, client } = await setUp();
+    emulator.tokens.revoke(await tokens.getToken({ interactive: false }));
+
+    const failure = client.listAppDataFiles();
+
+    await expect(failure).rejects.toBeInstanceOf(SignInRequiredError);
+    expect(driveRequests(emulator).map((r) => r.status)).toEqual([401]);
+  });
+
+  it.each<{ kind: FaultKind; on: string; matches: (r: EmulatorRequest) => boolean }>([
+    { kind: 429, on: 'upload', matches: isUpload },
+    { kind: 503, on: 'upload', matches: isUpload },
+    { kind: 403, on: 'upload', matches: isUpload },
+    { kind: 'drop', on: 'upload', matches: isUpload },
+    { kind: 'drop', on: 'list', matches: isList },
+    { kind: 503, on: 'download', matches: isDownload },
+    { kind: 'drop', on: 'download', matches: isDownload },
+    { kind: 'truncate', on: 'download', matches: isDownload },
+    { kind: 'truncate', on: 'list', matches: isList },
+    { kind: 429, on: 'delete', matches: isDelete },
+    { kind: 'drop', on: 'delete', matches: isDelete },
+  ])('retries a $on after $kind three times with waits of 2, 4 and 6 s', async (table) => {
+    const { emulator, client, waits, lines } = await setUp();
+    const existing = await upload(client, 'existing.png', bytesOf(300_000));
+    emulator.faults.failWhere(table.matches, table.kind, 3);
+
+    if (table.on === 'upload') await upload(client, 'new.png');
+    if (table.on === 'list') expect(await client.listAppDataFiles()).toHaveLength(1);
+    if (table.on === 'download') {
+      const back = await client.downloadFile(existing.id);
+      expect(Buffer.from(back).equals(Buffer.from(bytesOf(300_000)))).toBe(true);
+    }
+    if (table.on === 'delete') await client.deleteFile(existing.id);
+
+    expect(waits).toEqual([2000, 4000, 6000]);
+    expect(lines.filter((line) => line.includes('retry'))).toHaveLength(3);
+    const names = emulator.files().map((file) => file.name);
+    if (table.on === 'upload') expect(names).toEqual(['existing.png', 'new.png']);
+    else if (table.on === 'delete') expect(names).toEqual([]);
+    else expect(names).toEqual(['existing.png']);
+  });
+
+  it.each<{ kind: FaultKind; status: number | undefined; reason: string }>([
+    { kind: 503, status: 503, reason: 'backendError' },
+    { kind: 429, status: 429, reason: 'rateLimitExceeded' },
+    { kind: 403, status: 403, reason: 'userRateLimitExceeded' },
+    { kind: 'drop', status: undefined, reason: 'networkError' },
+  ])('gives up on an upload after four tries of $kind with a named error', async (table) => {
+    const { emulator, client, waits } = await setUp();
+    emulator.faults.failWhere(isUpload, table.kind);
+
+    const failure = upload(client, 'photo.png');
+
+    await expect(failure).rejects.toBeInstanceOf(DriveRequestError);
+    await expect(failure).rejects.toMatchObject({
+      operation: 'upload photo.png',
+      status: table.status,
+      reason: table.reason,
+      attempts: 4,
+    });
+    expect(waits).toEqual([2000, 4000, 6000]);
+    expect(emulator.files()).toEqual([]);
+  });
+
+  it('gives up on a download that keeps arriving cut off', async () => {
+    const { emulator, client, waits } = await setUp();
+    const entry = await upload(client, 'photo.png');
+    emulator.faults.failWhere(isDownload, 'truncate');
+
+    const failure = client.downloadFile(entry.id);
+
+    await expect(failure).rejects.toMatchObject({ reason: 'truncatedBody', attempts: 4 });
+    expect(waits).toEqual([2000, 4000, 6000]);
+  });
+
+  it('retries a download whose body ended cleanly but short of its declared length', async () => {
+    let cutNext = true;
+    // Stands for a proxy that closes the body early without an error.
+    const cutting: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      const url = input instanceof Request ? input.url : input.toString();
+      if (!url.includes('alt=media') || !cutNext) return response;
+      cutNext = false;
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return new Response(bytes.slice(0, 10), { status: 200, headers: response.headers });
+    };
+    const { client, waits } = await setUp(undefined, cutting);
+    const entry = await upload(client, 'photo.png', bytesOf(1000));
+
+    const back = await client.downloadFile(entry.id);
+
+    expect(Buffer.from(back).equals(Buffer.from(bytesOf(1000)))).toBe(true);
+    expect(cutNext).toBe(false);
+    expect(waits).toEqual([2000]);
+  });
+
+  it.each([
+    { label: 'multipart', size: 1000 },
+    { label: 'resumable', size: multipartUploadLimit + 1000 },
+  ])('leaves one file when a $label upload answer is lost after the file was made', async (t) => {
+    const { emulator, client, waits } = await setUp();
+    const finalRequest = (r: EmulatorRequest) =>
+      isUpload(r) && (t.label === 'multipart' || r.method === 'PUT');
+    emulator.faults.failWhere(finalRequest, 'truncate', 1);
+
+    const entry = await upload(client, 'photo.png', bytesOf(t.size));
+
+    expect(emulator.files().map((file) => file.id)).toEqual([entry.id]);
+    expect(
+      Buffer.from(await client.downloadFile(entry.id)).equals(Buffer.from(bytesOf(t.size))),
+    ).toBe(true);
+    expect(waits).toEqual([2000]);
+  });
+
+  it('finishes a large upload after a dropped connection by asking the session where to go on', async () => {
+    const { emulator, client, waits } = await setUp();
+    const size = multipartUploadLimit + 300_000;
+    emulator.faults.failWhere((r) => isUpload(r) && r.method === 'PUT', 'drop', 1);
+
+    const entry = await upload(client, 'big.png', bytesOf(size));
+
+    expect(
+      Buffer.from(await client.downloadFile(entry.id)).equals(Buffer.from(bytesOf(size))),
+    ).toBe(true);
+    expect(emulator.files()).toHaveLength(1);
+    expect(waits).toEqual([2000]);
+  });
+});
