@@ -1,0 +1,277 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startGoogleEmulator } from '../../server/google-emulator';
+import type { EmulatedFile, EmulatorRequest, GoogleEmulator } from '../../server/google-emulator';
+import type { AppScope } from '../dependency/app-scope';
+import { SignInRequiredError } from '../platform/google-auth';
+import { createNodePlatform } from '../platform/node/create-node-platform';
+import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
+import { NodeDatabaseFactory } from '../platform/node/node-database';
+import { startApp } from '../startup';
+import { tempDirectories } from '../test/temp-dir';
+import {
+  BackupFailedError,
+  backupDatabaseName,
+  readBackupState,
+  uploadFileToGoogleDrive,
+} from './backup-upload';
+import { DriveClient } from './drive-client';
+
+const newDirectory = tempDirectories();
+const closers: (() => Promise<void>)[] = [];
+// Registered after the temp directories, so everything closes before its folder goes.
+afterEach(async () => {
+  await Promise.all(closers.splice(0).map((close) => close()));
+});
+
+const photoNames = ['1700000000000-0.png', '1700000000001-0.png', '1700000000002-1.png'];
+
+interface Setup {
+  emulator: GoogleEmulator;
+  tokens: EmulatorTokenSource;
+  drive: DriveClient;
+  scope: AppScope;
+  waits: number[];
+  lines: string[];
+}
+
+async function setUp(): Promise<Setup> {
+  const emulator = await startGoogleEmulator({ port: 0, dataDir: await newDirectory() });
+  closers.push(() => emulator.close());
+  const tokens = new EmulatorTokenSource({
+    fetch,
+    authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
+    revokeEndpoint: `${emulator.url}/revoke`,
+    clientId: 'tallowen-test',
+  });
+  await tokens.getToken({ interactive: true });
+  const waits: number[] = [];
+  const lines: string[] = [];
+  const drive = new DriveClient({
+    fetch,
+    tokens,
+    driveApiRoot: `${emulator.url}/drive/v3/`,
+    driveUploadRoot: `${emulator.url}/upload/drive/v3/`,
+    log: { debug: (line) => lines.push(line) },
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+  });
+  const scope = await startApp(createNodePlatform(await newDirectory()));
+  closers.push(() => scope.database.close());
+  for (const [index, name] of photoNames.entries()) {
+    await insertPost(scope, 1700000000000 + index, `/Documents/${name}`);
+    await scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index));
+  }
+  // Neither goes up: one is not a photo, the other is not directly in the documents directory.
+  await scope.platform.files.writeFile('/Documents/notes.txt', new Uint8Array([1]));
+  await scope.platform.files.writeFile('/Documents/nested/inner.png', new Uint8Array([2]));
+  return { emulator, tokens, drive, scope, waits, lines };
+}
+
+function insertPost(scope: AppScope, id: number, imagePath: string): Promise<number> {
+  return scope.database.run(
+    'INSERT INTO tweets(id, text, createdAt, diaryId, isMultipleImage, imagePath) VALUES (?, ?, ?, ?, ?, ?)',
+    [id, `post ${id}`, '2026-05-01T10:00:00.000', 0, 0, imagePath],
+  );
+}
+
+function photoBytes(seed: number): Uint8Array {
+  const bytes = new Uint8Array(3000 + seed * 17);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 13 + seed * 7) % 256;
+  return bytes;
+}
+
+function backUp(setup: Setup, onProgress?: (done: number, total: number) => void) {
+  return uploadFileToGoogleDrive({
+    drive: setup.drive,
+    database: setup.scope.database,
+    files: setup.scope.platform.files,
+    log: setup.scope.platform.log,
+    ...(onProgress === undefined ? {} : { onProgress }),
+  });
+}
+
+/** Posts of a database snapshot, opened as a real SQLite file. */
+async function postsInSnapshot(bytes: Uint8Array): Promise<number[]> {
+  const factory = new NodeDatabaseFactory(await newDirectory());
+  await factory.writeFileBytes('snapshot.db', bytes);
+  const database = await factory.open('snapshot.db');
+  try {
+    const rows = await database.select('SELECT id FROM tweets ORDER BY id');
+    return rows.map((row) => Number(row.id));
+  } finally {
+    await database.close();
+  }
+}
+
+const fingerprint = (files: readonly EmulatedFile[]) =>
+  files.map(({ id, name, md5Checksum, modifiedTime }) => ({ id, name, md5Checksum, modifiedTime }));
+
+const isUploadOf = (name: string) => (request: EmulatorRequest) =>
+  request.isDrive && request.path.startsWith('/upload/') && request.fileName === name;
+
+const expectedNames = [...photoNames, backupDatabaseName].sort();
+const lastPhoto = photoNames[photoNames.length - 1] ?? '';
+
+async function expectLocalDiaryIntact(setup: Setup): Promise<void> {
+  const rows = await setup.scope.database.select('SELECT id FROM tweets WHERE imagePath != ?', [
+    '',
+  ]);
+  expect(rows).toHaveLength(photoNames.length);
+  for (const [index, name] of photoNames.entries()) {
+    const bytes = await setup.scope.platform.files.readFile(`/Documents/${name}`);
+    expect(Buffer.from(bytes).equals(Buffer.from(photoBytes(index)))).toBe(true);
+  }
+}
+
+describe('uploadFileToGoogleDrive', () => {
+  it('uploads the database snapshot and every photo, with the local bytes', async () => {
+    const setup = await setUp();
+    const progress: [number, number][] = [];
+
+    const result = await backUp(setup, (done, total) => progress.push([done, total]));
+
+    const stored = setup.emulator.files();
+    expect(stored.map((file) => file.name).sort()).toEqual(expectedNames);
+    expect(result.uploaded.map((entry) => entry.id).sort()).toEqual(
+      stored.map((file) => file.id).sort(),
+    );
+    expect(result.oldLeftovers).toEqual([]);
+    for (const entry of result.uploaded) {
+      const remote = await setup.drive.downloadFile(entry.id);
+      if (entry.name === backupDatabaseName) {
+        const local = await setup.scope.database.select('SELECT id FROM tweets ORDER BY id');
+        expect(await postsInSnapshot(remote)).toEqual(local.map((row) => Number(row.id)));
+        expect(local.length).toBeGreaterThanOrEqual(photoNames.length);
+      } else {
+        const local = await setup.scope.platform.files.readFile(`/Documents/${entry.name}`);
+        expect(Buffer.from(remote).equals(Buffer.from(local))).toBe(true);
+      }
+    }
+    expect(progress).toEqual([
+      [0, 4],
+      [1, 4],
+      [2, 4],
+      [3, 4],
+      [4, 4],
+    ]);
+    expect(setup.waits).toEqual([]);
+  });
+
+  it('replaces the previous backup, leaving exactly one set', async () => {
+    const setup = await setUp();
+    const first = await backUp(setup);
+    const added = '1700000000003-0.png';
+    await setup.scope.platform.files.writeFile(`/Documents/${added}`, photoBytes(9));
+
+    const second = await backUp(setup);
+
+    const stored = setup.emulator.files();
+    expect(stored.map((file) => file.name).sort()).toEqual([...expectedNames, added].sort());
+    expect(stored.map((file) => file.id).sort()).toEqual(
+      second.uploaded.map((entry) => entry.id).sort(),
+    );
+    const firstIds = new Set(first.uploaded.map((entry) => entry.id));
+    expect(stored.some((file) => firstIds.has(file.id))).toBe(false);
+    expect((await readBackupState(setup.drive)).driveFileList).toHaveLength(stored.length);
+  });
+
+  it('includes a write queued just before the backup in the snapshot', async () => {
+    const setup = await setUp();
+
+    const write = insertPost(setup.scope, 1800000000000, '');
+    const backup = backUp(setup);
+    const [, result] = await Promise.all([write, backup]);
+
+    const database = result.uploaded.find((entry) => entry.name === backupDatabaseName);
+    const bytes = await setup.drive.downloadFile(database?.id ?? '');
+    expect(await postsInSnapshot(bytes)).toContain(1800000000000);
+  });
+
+  it.each([{ kind: 503 as const }, { kind: 'drop' as const }, { kind: 429 as const }])(
+    'keeps the old backup when the last photo keeps failing ($kind)',
+    async ({ kind }) => {
+      const setup = await setUp();
+      await backUp(setup);
+      const before = fingerprint(setup.emulator.files());
+      setup.emulator.faults.failWhere(isUploadOf(lastPhoto), kind);
+      const progress: number[] = [];
+
+      const failure = backUp(setup, (done) => progress.push(done));
+
+      await expect(failure).rejects.toBeInstanceOf(BackupFailedError);
+      await expect(failure).rejects.toMatchObject({
+        step: 'upload',
+        fileName: lastPhoto,
+        leftoverIds: [],
+      });
+      expect(fingerprint(setup.emulator.files())).toEqual(before);
+      expect(setup.waits).toEqual([2000, 4000, 6000]);
+      expect(progress).toEqual([0, 1, 2]);
+      await expectLocalDiaryIntact(setup);
+    },
+  );
+
+  it('stops on a refused refresh, removes its uploads and keeps the old backup', async () => {
+    const setup = await setUp();
+    await backUp(setup);
+    const before = fingerprint(setup.emulator.files());
+    // Both the first send and the one after the silent refresh are refused.
+    setup.emulator.faults.failWhere(isUploadOf(lastPhoto), 401, 2);
+
+    const failure = backUp(setup);
+
+    await expect(failure).rejects.toBeInstanceOf(SignInRequiredError);
+    expect(fingerprint(setup.emulator.files())).toEqual(before);
+    expect(setup.waits).toEqual([]);
+    await expectLocalDiaryIntact(setup);
+  });
+
+  it('never leaves a newer database behind when the sign-in is revoked mid-run', async () => {
+    const setup = await setUp();
+    await backUp(setup);
+    const before = fingerprint(setup.emulator.files());
+    const token = await setup.tokens.getToken({ interactive: false });
+    // Revoked as the last photo goes out: the silent refresh fails, so nothing can be cleaned.
+    setup.emulator.faults.failWhere((request) => {
+      if (isUploadOf(lastPhoto)(request)) setup.emulator.tokens.revoke(token);
+      return false;
+    }, 401);
+
+    const failure = backUp(setup);
+
+    await expect(failure).rejects.toBeInstanceOf(SignInRequiredError);
+    const after = fingerprint(setup.emulator.files());
+    expect(after.slice(0, before.length)).toEqual(before);
+    const added = after.slice(before.length).map((file) => file.name);
+    expect(added.sort()).toEqual(photoNames.slice(0, -1).sort());
+    expect(added).not.toContain(backupDatabaseName);
+    await expectLocalDiaryIntact(setup);
+  });
+});
+
+describe('readBackupState', () => {
+  it.each([
+    { times: [], expected: null },
+    {
+      times: ['2026-01-02T03:04:05.000Z', '2026-03-01T00:00:00.500Z', '2026-02-01T12:00:00.000Z'],
+      expected: '2026-03-01T00:00:00.500Z',
+    },
+  ])('lists every file and dates the backup by the newest ($times.length files)', async (table) => {
+    const setup = await setUp();
+    for (const [index, time] of table.times.entries()) {
+      await setup.drive.uploadFile({
+        name: `photo-${index}.png`,
+        modifiedTime: new Date(time),
+        body: photoBytes(index),
+      });
+    }
+
+    const state = await readBackupState(setup.drive);
+
+    expect(state.driveFileList.map((entry) => entry.name).sort()).toEqual(
+      table.times.map((_, index) => `photo-${index}.png`),
+    );
+    expect(state.lastBackupDate?.toISOString() ?? null).toBe(table.expected);
+  });
+});

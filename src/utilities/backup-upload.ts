@@ -1,0 +1,202 @@
+import type { Database } from '../platform/database';
+import type { FileStore } from '../platform/files';
+import { SignInRequiredError } from '../platform/google-auth';
+import type { Logger } from '../platform/log';
+import type { DriveClient, DriveFileEntry } from './drive-client';
+
+/** The name the database snapshot has in the backup; the restore looks for exactly this. */
+export const backupDatabaseName = 'brisling_database.db';
+
+/** What the backup page shows about the backup in the folder. */
+export interface BackupState {
+  /** Every file of the app-data folder, from one complete listing. */
+  readonly driveFileList: readonly DriveFileEntry[];
+  /** The newest `modifiedTime` of the listing; null when the folder holds no backup. */
+  readonly lastBackupDate: Date | null;
+}
+
+export interface BackupUploadOptions {
+  readonly drive: DriveClient;
+  readonly database: Database;
+  readonly files: FileStore;
+  readonly log: Logger;
+  /** Called before the first file and after each uploaded file. */
+  readonly onProgress?: (done: number, total: number) => void;
+  /** The `modifiedTime` of each uploaded file; the current time unless given. */
+  readonly now?: () => Date;
+}
+
+export interface BackupResult {
+  /** The files of the new backup, the database snapshot last. */
+  readonly uploaded: readonly DriveFileEntry[];
+  /**
+   * Files of the previous backup that could not be removed. The new backup is complete
+   * regardless; the next backup removes them with everything else it finds.
+   */
+  readonly oldLeftovers: readonly DriveFileEntry[];
+}
+
+export type BackupStep = 'snapshot' | 'list' | 'read' | 'upload';
+
+/**
+ * The backup did not complete. The previous backup is untouched; the files this run had
+ * uploaded were removed, except those in `leftoverIds`.
+ */
+export class BackupFailedError extends Error {
+  override readonly name = 'BackupFailedError';
+  constructor(
+    readonly step: BackupStep,
+    /** The local file's base name, for the steps that concern one file. */
+    readonly fileName: string | undefined,
+    readonly leftoverIds: readonly string[],
+    options: { cause: unknown },
+  ) {
+    super(
+      `backup failed: ${describeStep(step, fileName)}: ${errorText(options.cause)}` +
+        (leftoverIds.length === 0 ? '' : ` (${leftoverIds.length} new files could not be removed)`),
+      options,
+    );
+  }
+}
+
+/**
+ * Lists the folder (every page) and derives the last backup date from the newest entry.
+ * Every completed listing replaces the previous state, an empty one included.
+ */
+export async function readBackupState(drive: DriveClient): Promise<BackupState> {
+  const driveFileList = await drive.listAppDataFiles();
+  let newest: number | undefined;
+  for (const entry of driveFileList) {
+    const time = entry.modifiedTime === undefined ? Number.NaN : Date.parse(entry.modifiedTime);
+    if (Number.isFinite(time) && (newest === undefined || time > newest)) newest = time;
+  }
+  return { driveFileList, lastBackupDate: newest === undefined ? null : new Date(newest) };
+}
+
+/**
+ * Replaces the backup in the app-data folder with the local diary: a consistent snapshot of
+ * the database and every photo of the documents directory.
+ *
+ * Resolves only when the whole new backup is in the folder. Rejects with `BackupFailedError`
+ * when any file could not be read or uploaded, and passes `SignInRequiredError` on as is; in
+ * both cases the previous backup is left as it was and this run's uploads are removed.
+ * The caller lists the folder afterwards (`readBackupState`) to show the new state.
+ */
+export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Promise<BackupResult> {
+  const { drive, database, files, log } = options;
+  const now = options.now ?? (() => new Date());
+
+  // Queued before anything else, so the snapshot holds every write made before the tap.
+  let snapshot: Uint8Array;
+  try {
+    snapshot = await database.exportBytes();
+  } catch (error) {
+    throw new BackupFailedError('snapshot', backupDatabaseName, [], { cause: error });
+  }
+
+  let oldEntries: DriveFileEntry[];
+  let photoNames: string[];
+  try {
+    // Listed before the run: only these ids are removed once the new set is complete.
+    oldEntries = await drive.listAppDataFiles();
+    photoNames = (await files.list(files.documentsPath)).filter((name) =>
+      joinPath(files.documentsPath, name).includes('png'),
+    );
+  } catch (error) {
+    if (error instanceof SignInRequiredError) throw error;
+    throw new BackupFailedError('list', undefined, [], { cause: error });
+  }
+  log.debug(`backup: existing files count: ${oldEntries.length}, photos: ${photoNames.length}`);
+
+  const total = photoNames.length + 1;
+  const uploaded: DriveFileEntry[] = [];
+  options.onProgress?.(0, total);
+  const send = async (name: string, body: Uint8Array): Promise<void> => {
+    uploaded.push(await drive.uploadFile({ name, modifiedTime: now(), body }));
+    log.debug(`backup: ${name}をアップロードしました。`);
+    options.onProgress?.(uploaded.length, total);
+  };
+
+  // The database goes last: it is what makes a set a backup, so a run cut short can never
+  // leave a newer database beside photos it names but that were not sent.
+  let current: { step: BackupStep; name: string } = { step: 'read', name: '' };
+  try {
+    for (const name of photoNames) {
+      current = { step: 'read', name };
+      const bytes = await files.readFile(joinPath(files.documentsPath, name));
+      current = { step: 'upload', name };
+      await send(name, bytes);
+    }
+    current = { step: 'upload', name: backupDatabaseName };
+    await send(backupDatabaseName, snapshot);
+  } catch (error) {
+    const leftoverIds = await removeQuietly(drive, log, uploaded);
+    if (error instanceof SignInRequiredError) throw error;
+    log.debug(`backup: ${current.step} of ${current.name} failed: ${errorText(error)}`);
+    throw new BackupFailedError(current.step, current.name, leftoverIds, { cause: error });
+  }
+
+  // Old backups are removed only after the new set is uploaded, so a failed backup never
+  // leaves the user with none.
+  const oldLeftovers: DriveFileEntry[] = [];
+  for (const [index, entry] of oldEntries.entries()) {
+    try {
+      await drive.deleteFile(entry.id);
+      log.debug(`backup: ${entry.name}を削除しました。`);
+    } catch (error) {
+      log.debug(`backup: could not remove old ${entry.name}: ${errorText(error)}`);
+      if (error instanceof SignInRequiredError) {
+        oldLeftovers.push(...oldEntries.slice(index));
+        break;
+      }
+      oldLeftovers.push(entry);
+    }
+  }
+  return { uploaded, oldLeftovers };
+}
+
+/** Deletes this run's uploads by id; resolves with the ids that could not be removed. */
+async function removeQuietly(
+  drive: DriveClient,
+  log: Logger,
+  entries: readonly DriveFileEntry[],
+): Promise<string[]> {
+  const left: string[] = [];
+  for (const [index, entry] of entries.entries()) {
+    try {
+      await drive.deleteFile(entry.id);
+      log.debug(`backup: removed ${entry.name} of the failed run`);
+    } catch (error) {
+      log.debug(`backup: could not remove ${entry.name} of the failed run: ${errorText(error)}`);
+      if (error instanceof SignInRequiredError) {
+        // Without a token every further request fails the same way.
+        left.push(...entries.slice(index).map((rest) => rest.id));
+        break;
+      }
+      left.push(entry.id);
+    }
+  }
+  return left;
+}
+
+function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
+}
+
+function describeStep(step: BackupStep, fileName: string | undefined): string {
+  const subject = fileName === undefined ? '' : ` ${fileName}`;
+  switch (step) {
+    case 'snapshot':
+      return 'could not take a snapshot of the database';
+    case 'list':
+      return 'could not list the existing backup or the photos';
+    case 'read':
+      return `could not read${subject}`;
+    case 'upload':
+      return `could not upload${subject}`;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
