@@ -31,6 +31,7 @@ function factoryOver(worker: PageDatabaseWorker): DatabaseFactory {
     open: async (name) => new HandleDatabase(worker.call, await worker.call('open', [name])),
     readFileBytes: (name) => worker.call('readFileBytes', [name]),
     writeFileBytes: (name, bytes) => worker.call('writeFileBytes', [name, bytes]),
+    validateDatabaseBytes: (bytes) => worker.call('validateDatabaseBytes', [bytes]),
   };
 }
 

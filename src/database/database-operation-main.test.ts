@@ -7,6 +7,7 @@ import { NewerSchemaError } from '../platform/database';
 import type {
   Database,
   DatabaseFactory,
+  DatabaseValidation,
   SqlRow,
   SqlStatement,
   SqlValue,
@@ -90,6 +91,9 @@ class RecordingFactory implements DatabaseFactory {
   }
   writeFileBytes(name: string, bytes: Uint8Array): Promise<void> {
     return this.inner.writeFileBytes(name, bytes);
+  }
+  validateDatabaseBytes(bytes: Uint8Array): Promise<DatabaseValidation> {
+    return this.inner.validateDatabaseBytes(bytes);
   }
 }
 

@@ -45,7 +45,17 @@ export interface DatabaseFactory {
 
   /** Replaces the stored file by these bytes. Only while no handle is open. */
   writeFileBytes(name: string, bytes: Uint8Array): Promise<void>;
+
+  /**
+   * Opens a copy of the bytes in memory, never as a stored file, and checks the whole image:
+   * size and header, `PRAGMA integrity_check`, then reports its tables and `user_version`.
+   */
+  validateDatabaseBytes(bytes: Uint8Array): Promise<DatabaseValidation>;
 }
+
+export type DatabaseValidation =
+  | { readonly ok: true; readonly userVersion: number; readonly tables: readonly string[] }
+  | { readonly ok: false; readonly reason: string };
 
 export class DatabaseUnavailableError extends Error {
   override name = 'DatabaseUnavailableError';

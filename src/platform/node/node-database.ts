@@ -3,11 +3,12 @@ import { join, resolve } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database as EngineDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError, DatabaseUnavailableError } from '../database';
-import type { Database, DatabaseFactory } from '../database';
+import type { Database, DatabaseFactory, DatabaseValidation } from '../database';
 import { HandleDatabase } from '../sqlite/handle-database';
 import type { CallHandler, HandlerImplementation } from '../sqlite/handlers';
 import { invoke } from '../sqlite/handlers';
 import { SerialQueue } from '../sqlite/serial-queue';
+import { validateImage } from '../sqlite/validate';
 import { assertReadable, runStatement, runTransaction, selectRows } from '../sqlite/statements';
 
 // A file lock belongs to the process, not to one factory, so two factories over the
@@ -101,6 +102,10 @@ export class NodeDatabaseFactory implements DatabaseFactory {
     return this.call('writeFileBytes', [name, bytes]);
   }
 
+  validateDatabaseBytes(bytes: Uint8Array): Promise<DatabaseValidation> {
+    return this.call('validateDatabaseBytes', [bytes]);
+  }
+
   private readonly handlers: HandlerImplementation = {
     open: async (name) => {
       const path = this.pathOf(name);
@@ -163,6 +168,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
       await mkdir(this.directory, { recursive: true });
       await writeAtomically(path, withRollbackJournal(bytes));
     },
+    validateDatabaseBytes: async (bytes) => validateImage(await loadEngine(), bytes),
   };
 
   private pathOf(name: string): string {

@@ -1,5 +1,5 @@
 import { DatabaseInUseError, DatabaseUnavailableError } from '../database';
-import type { SqlRow, SqlStatement, SqlValue } from '../database';
+import type { DatabaseValidation, SqlRow, SqlStatement, SqlValue } from '../database';
 
 /**
  * The operations of the SQLite engine, whether it runs in a worker or in-process.
@@ -14,6 +14,7 @@ export interface DatabaseHandlers {
   close(handle: number): void;
   readFileBytes(name: string): Uint8Array | null;
   writeFileBytes(name: string, bytes: Uint8Array): void;
+  validateDatabaseBytes(bytes: Uint8Array): DatabaseValidation;
 }
 
 export type HandlerName = keyof DatabaseHandlers;

@@ -18,6 +18,7 @@ import type {
 import { dispatch, toErrorPayload, transferablesOf } from '../sqlite/handlers';
 import { SerialQueue } from '../sqlite/serial-queue';
 import { assertReadable, runStatement, runTransaction, selectRows } from '../sqlite/statements';
+import { validateImage } from '../sqlite/validate';
 
 /** Shared with every tab of the origin: the holder is the only one that may touch the pool. */
 const databaseLockName = 'tallowen-database';
@@ -193,6 +194,7 @@ const handlers: HandlerImplementation = {
     assertClosed(path);
     await pool.importDb(path, bytes);
   },
+  validateDatabaseBytes: async (bytes) => validateImage((await readyEngine()).sqlite3, bytes),
 };
 
 function failureMessage(id: number, error: unknown): ResponseMessage {

@@ -1,5 +1,5 @@
 import { DatabaseUnavailableError } from '../database';
-import type { Database, DatabaseFactory } from '../database';
+import type { Database, DatabaseFactory, DatabaseValidation } from '../database';
 import { HandleDatabase } from '../sqlite/handle-database';
 import type {
   CallHandler,
@@ -111,6 +111,10 @@ export class WebDatabaseFactory implements DatabaseFactory {
 
   async writeFileBytes(name: string, bytes: Uint8Array): Promise<void> {
     return this.running().call('writeFileBytes', [name, bytes]);
+  }
+
+  async validateDatabaseBytes(bytes: Uint8Array): Promise<DatabaseValidation> {
+    return this.running().call('validateDatabaseBytes', [bytes]);
   }
 
   private running(): WorkerConnection {

@@ -1,0 +1,350 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startGoogleEmulator } from '../../server/google-emulator';
+import type { GoogleEmulator } from '../../server/google-emulator';
+import type { AppScope } from '../dependency/app-scope';
+import type { DatabaseFactory } from '../platform/database';
+import { StorageFullError } from '../platform/files';
+import { createNodePlatform } from '../platform/node/create-node-platform';
+import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
+import { startApp } from '../startup';
+import { tempDirectories } from '../test/temp-dir';
+import { downloadGoogleDriveFile, RestoreFailedError } from './backup-restore';
+import { backupDatabaseName, uploadFileToGoogleDrive } from './backup-upload';
+import { DriveClient } from './drive-client';
+
+const newDirectory = tempDirectories();
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(closers.splice(0).map((close) => close()));
+});
+
+const photoNames = ['1700000000000-0.png', '1700000000001-0.png'];
+const fixture = (name: string) => readFile(join(__dirname, '../test/fixtures/wal', name));
+
+interface Device {
+  root: string;
+  scope: AppScope;
+  lines: string[];
+}
+
+async function startDevice(): Promise<Device> {
+  const root = await newDirectory();
+  const platform = createNodePlatform(root);
+  const scope = await startApp(platform);
+  closers.push(() => scope.database.close());
+  return { root, scope, lines: platform.logLines };
+}
+
+async function setUp(): Promise<{ emulator: GoogleEmulator; drive: DriveClient; waits: number[] }> {
+  const emulator = await startGoogleEmulator({ port: 0, dataDir: await newDirectory() });
+  closers.push(() => emulator.close());
+  const tokens = new EmulatorTokenSource({
+    fetch,
+    authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
+    revokeEndpoint: `${emulator.url}/revoke`,
+    clientId: 'tallowen-test',
+  });
+  await tokens.getToken({ interactive: true });
+  const waits: number[] = [];
+  const drive = new DriveClient({
+    fetch,
+    tokens,
+    driveApiRoot: `${emulator.url}/drive/v3/`,
+    driveUploadRoot: `${emulator.url}/upload/drive/v3/`,
+    log: { debug: () => undefined },
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+  });
+  return { emulator, drive, waits };
+}
+
+function photoBytes(seed: number): Uint8Array {
+  const bytes = new Uint8Array(2000 + seed * 17);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 13 + seed * 7) % 256;
+  return bytes;
+}
+
+/** A device with two diaries, posts with photos, backed up to the emulator. */
+async function backedUpDevice(drive: DriveClient): Promise<Device> {
+  const device = await startDevice();
+  const { database, platform } = device.scope;
+  await database.run(
+    'INSERT INTO diaries(id, name, createdAt, sortOrder, galleryImage, imagePath) VALUES (?, ?, ?, ?, ?, ?)',
+    [1700000000500, 'Travel', '2026-05-01T09:00:00.000', 1, '', ''],
+  );
+  for (const [index, name] of photoNames.entries()) {
+    await database.run(
+      'INSERT INTO tweets(id, text, createdAt, diaryId, isMultipleImage, imagePath) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        1700000000000 + index,
+        `post ${index}`,
+        '2026-05-01T10:00:00.000',
+        index === 0 ? 0 : 1700000000500,
+        0,
+        `/Documents/${name}`,
+      ],
+    );
+    await platform.files.writeFile(`/Documents/${name}`, photoBytes(index));
+  }
+  await uploadFileToGoogleDrive({ drive, database, files: platform.files, log: platform.log });
+  return device;
+}
+
+function restore(drive: DriveClient, device: Device, onProgress?: (done: number) => void) {
+  const { platform, database } = device.scope;
+  return downloadGoogleDriveFile({
+    drive,
+    databases: platform.databases,
+    openDatabase: database,
+    files: platform.files,
+    log: platform.log,
+    ...(onProgress === undefined ? {} : { onProgress: (done: number) => onProgress(done) }),
+  });
+}
+
+/** What the restored device holds, read the way the next start reads it. */
+async function reopen(device: Device) {
+  const scope = await startApp(createNodePlatform(device.root));
+  closers.push(() => scope.database.close());
+  const posts = await scope.database.select('SELECT id, diaryId FROM tweets ORDER BY id');
+  const diaries = await scope.database.select('SELECT name FROM diaries ORDER BY id');
+  return { scope, posts, diaries: diaries.map((row) => row.name) };
+}
+
+/** The local database file and every document, as bytes on disk. */
+async function localState(device: Device): Promise<Map<string, string>> {
+  const state = new Map<string, string>();
+  const db = await readFile(join(device.root, 'databases', backupDatabaseName));
+  state.set(backupDatabaseName, db.toString('base64'));
+  const { files } = device.scope.platform;
+  for (const name of await files.list(files.documentsPath)) {
+    state.set(name, Buffer.from(await files.readFile(`/Documents/${name}`)).toString('base64'));
+  }
+  return state;
+}
+
+/** A local device with its own diary and photo, which a refused restore must not touch. */
+async function localDevice(): Promise<Device> {
+  const device = await startDevice();
+  await device.scope.database.run(
+    'INSERT INTO tweets(id, text, createdAt, diaryId, isMultipleImage, imagePath) VALUES (?, ?, ?, ?, ?, ?)',
+    [1600000000000, 'local', '2026-01-01T10:00:00.000', 0, 0, '/Documents/local.png'],
+  );
+  await device.scope.platform.files.writeFile('/Documents/local.png', photoBytes(5));
+  await device.scope.platform.files.writeFile(`/Documents/${photoNames[0] ?? ''}`, photoBytes(6));
+  return device;
+}
+
+describe('downloadGoogleDriveFile', () => {
+  it('brings back every post, diary and photo, leaving other local photos alone', async () => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    const target = await localDevice();
+    const progress: number[] = [];
+
+    const result = await restore(drive, target, (done) => progress.push(done));
+
+    expect(result.restartRequired).toBe(true);
+    expect(result.userVersion).toBe(12);
+    expect([...result.restoredPhotos].sort()).toEqual(photoNames);
+    expect(progress).toEqual([0, 1, 2, 3, 3]);
+    const { posts, diaries } = await reopen(target);
+    expect(posts.map((row) => Number(row.id))).toEqual([1700000000000, 1700000000001]);
+    expect(diaries).toEqual(['Tutorial', 'Travel']);
+    const { files } = target.scope.platform;
+    for (const [index, name] of photoNames.entries()) {
+      expect(Buffer.from(await files.readFile(`/Documents/${name}`))).toEqual(
+        Buffer.from(photoBytes(index)),
+      );
+    }
+    expect(Buffer.from(await files.readFile('/Documents/local.png'))).toEqual(
+      Buffer.from(photoBytes(5)),
+    );
+  });
+
+  it('keeps the newest entry per name and skips unsafe names', async () => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    const name = photoNames[1] ?? '';
+    await drive.uploadFile({
+      name,
+      modifiedTime: new Date('2001-01-01T00:00:00Z'),
+      body: photoBytes(8),
+    });
+    await drive.uploadFile({
+      name,
+      modifiedTime: new Date('2099-01-01T00:00:00Z'),
+      body: photoBytes(9),
+    });
+    for (const unsafe of ['../escape.png', 'nested/inner.png', 'back\\slash.png', '..', '.']) {
+      await drive.uploadFile({ name: unsafe, modifiedTime: new Date(), body: photoBytes(3) });
+    }
+    const target = await startDevice();
+
+    const result = await restore(drive, target);
+
+    expect(result.skipped).toEqual(
+      expect.arrayContaining(['../escape.png', 'nested/inner.png', 'back\\slash.png', '..', '.']),
+    );
+    const { files } = target.scope.platform;
+    expect(Buffer.from(await files.readFile(`/Documents/${name}`))).toEqual(
+      Buffer.from(photoBytes(9)),
+    );
+    expect((await files.list(files.documentsPath)).sort()).toEqual(photoNames);
+    expect(target.lines.some((line) => line.includes('escape.png'))).toBe(true);
+  });
+
+  it.each([
+    { kind: 'random bytes', bytes: () => photoBytes(4).subarray(0, 1024) },
+    { kind: 'a header followed by zeros', bytes: () => headerPlusZeros() },
+    { kind: 'another app’s database', bytes: () => foreignDatabase() },
+    { kind: 'a database with a damaged page', bytes: () => damagedDatabase() },
+  ])('refuses $kind and leaves local data byte-identical', async ({ bytes }) => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    await drive.uploadFile({
+      name: backupDatabaseName,
+      modifiedTime: new Date('2099-01-01T00:00:00Z'),
+      body: await bytes(),
+    });
+    const target = await localDevice();
+    const before = await localState(target);
+
+    const failure = restore(drive, target);
+
+    await expect(failure).rejects.toMatchObject({ step: 'validate', localUnchanged: true });
+    expect(await localState(target)).toEqual(before);
+    expect(await target.scope.database.select('SELECT id FROM tweets')).toHaveLength(1);
+  });
+
+  it.each([{ kind: 503 as const }, { kind: 'truncate' as const }])(
+    'refuses when a download keeps failing ($kind), local data untouched',
+    async ({ kind }) => {
+      const { drive, emulator, waits } = await setUp();
+      await backedUpDevice(drive);
+      const target = await localDevice();
+      const before = await localState(target);
+      emulator.faults.failWhere(
+        (request) =>
+          request.isDrive &&
+          request.query.get('alt') === 'media' &&
+          request.fileName === photoNames[1],
+        kind,
+      );
+
+      const failure = restore(drive, target);
+
+      await expect(failure).rejects.toBeInstanceOf(RestoreFailedError);
+      await expect(failure).rejects.toMatchObject({ step: 'download', fileName: photoNames[1] });
+      expect(waits).toEqual([2000, 4000, 6000]);
+      expect(await localState(target)).toEqual(before);
+    },
+  );
+
+  it('replays the committed frames of a log written with the database', async () => {
+    const { drive } = await setUp();
+    const time = new Date('2026-06-01T12:00:00Z');
+    for (const suffix of ['', '-wal', '-shm']) {
+      const name = `${backupDatabaseName}${suffix}`;
+      await drive.uploadFile({ name, modifiedTime: time, body: await fixture(name) });
+    }
+    const target = await startDevice();
+
+    const result = await restore(drive, target);
+
+    expect(result.replayedWal).toBe(true);
+    const { posts, diaries } = await reopen(target);
+    expect(posts).toHaveLength(8);
+    expect(diaries).toContain('Renamed in the wal');
+    expect(await target.scope.platform.files.list('/Documents')).toEqual([]);
+  });
+
+  it.each([
+    { kind: 'a log written long after', walTime: '2026-06-01T12:05:00Z', damage: false },
+    { kind: 'a damaged log', walTime: '2026-06-01T12:00:20Z', damage: true },
+  ])('refuses $kind and leaves local data untouched', async ({ walTime, damage }) => {
+    const { drive } = await setUp();
+    await drive.uploadFile({
+      name: backupDatabaseName,
+      modifiedTime: new Date('2026-06-01T12:00:00Z'),
+      body: await fixture(backupDatabaseName),
+    });
+    const wal = new Uint8Array(await fixture(`${backupDatabaseName}-wal`));
+    if (damage) wal[32 + 24 + 100] = (wal[32 + 24 + 100] ?? 0) ^ 0xff;
+    await drive.uploadFile({
+      name: `${backupDatabaseName}-wal`,
+      modifiedTime: new Date(walTime),
+      body: wal,
+    });
+    const target = await localDevice();
+    const before = await localState(target);
+
+    const failure = restore(drive, target);
+
+    await expect(failure).rejects.toMatchObject({ step: 'wal', localUnchanged: true });
+    expect(await localState(target)).toEqual(before);
+  });
+});
+
+it('puts the previous database and photos back when the final database write fails', async () => {
+  const { drive } = await setUp();
+  await backedUpDevice(drive);
+  const target = await localDevice();
+  const before = await localState(target);
+  const real = target.scope.platform.databases;
+  let writes = 0;
+  const failingFirstWrite: DatabaseFactory = {
+    open: (name) => real.open(name),
+    readFileBytes: (name) => real.readFileBytes(name),
+    validateDatabaseBytes: (bytes) => real.validateDatabaseBytes(bytes),
+    writeFileBytes: async (name, bytes) => {
+      writes += 1;
+      if (writes === 1) throw new StorageFullError('the quota is exhausted');
+      await real.writeFileBytes(name, bytes);
+    },
+  };
+
+  const failure = downloadGoogleDriveFile({
+    drive,
+    databases: failingFirstWrite,
+    openDatabase: target.scope.database,
+    files: target.scope.platform.files,
+    log: target.scope.platform.log,
+  });
+
+  await expect(failure).rejects.toMatchObject({
+    step: 'write',
+    localUnchanged: true,
+    restartRequired: true,
+  });
+  expect(await localState(target)).toEqual(before);
+  const { posts } = await reopen(target);
+  expect(posts.map((row) => Number(row.id))).toEqual([1600000000000]);
+});
+
+function headerPlusZeros(): Uint8Array {
+  const bytes = new Uint8Array(4096);
+  bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+  return bytes;
+}
+
+async function foreignDatabase(): Promise<Uint8Array> {
+  const device = await startDevice();
+  const factory = device.scope.platform.databases;
+  const db = await factory.open('other.db');
+  await db.run('CREATE TABLE notes(id INTEGER PRIMARY KEY, body TEXT)');
+  await db.run("INSERT INTO notes(body) VALUES ('hello')");
+  const bytes = await db.exportBytes();
+  await db.close();
+  return bytes;
+}
+
+async function damagedDatabase(): Promise<Uint8Array> {
+  const bytes = new Uint8Array(await fixture(backupDatabaseName));
+  // Scrambles a b-tree page behind the first, keeping the header intact.
+  for (let i = 4096 + 8; i < 4096 + 200; i += 1) bytes[i] = 0xa5;
+  return bytes;
+}
