@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { scrollFrameTimes } from './scroll-frames';
 import type { BrowserContext, Page } from '@playwright/test';
 import { openStoragePage, writeDocumentsFile } from '../e2e/support/opfs';
 import en from '../src/languages/en.json' with { type: 'json' };
@@ -65,34 +66,11 @@ export async function measureGalleryScroll(
   try {
     await page.getByRole('tab', { name: en.photo }).click();
     await page.locator('[data-testid="photo-gallery"] [data-photo-tile]').first().waitFor();
-    const frames: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      await page.waitForTimeout(500);
-      frames.push(
-        ...(await page.evaluate(
-          ({ durationMs, stepPx }) =>
-            new Promise<number[]>((resolve) => {
-              const scroller = document.querySelector<HTMLElement>('[data-testid="photo-gallery"]');
-              if (scroller === null) throw new Error('bench: no gallery');
-              scroller.scrollTop = 0;
-              const times: number[] = [];
-              let last: number | null = null;
-              let end = Infinity;
-              const step = (time: number): void => {
-                if (last === null) end = time + durationMs;
-                else times.push(time - last);
-                last = time;
-                scroller.scrollTop += stepPx;
-                if (time < end) requestAnimationFrame(step);
-                else resolve(times);
-              };
-              requestAnimationFrame(step);
-            }),
-          { durationMs: scrollRunMs, stepPx: scrollStepPx },
-        )),
-      );
-    }
-    return frames;
+    return await scrollFrameTimes(page, '[data-testid="photo-gallery"]', {
+      runs: runs,
+      durationMs: scrollRunMs,
+      stepPx: scrollStepPx,
+    });
   } finally {
     await page.close();
   }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { scrollFrameTimes } from './scroll-frames';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { preview } from 'vite';
 import type { PreviewServer } from 'vite';
@@ -291,34 +292,11 @@ async function measureScroll(context: BrowserContext): Promise<number[]> {
         );
       }
     });
-    const frames: number[] = [];
-    for (let run = 0; run < 3; run++) {
-      await page.waitForTimeout(500);
-      frames.push(
-        ...(await page.evaluate(
-          ({ durationMs, stepPx }) =>
-            new Promise<number[]>((resolve) => {
-              const scroller = document.querySelector<HTMLElement>('[data-testid="home-timeline"]');
-              if (scroller === null) throw new Error('bench: no timeline');
-              scroller.scrollTop = 0;
-              const times: number[] = [];
-              let last: number | null = null;
-              let end = Infinity;
-              const step = (time: number): void => {
-                if (last === null) end = time + durationMs;
-                else times.push(time - last);
-                last = time;
-                scroller.scrollTop += stepPx;
-                if (time < end) requestAnimationFrame(step);
-                else resolve(times);
-              };
-              requestAnimationFrame(step);
-            }),
-          { durationMs: scrollRunMs, stepPx: scrollStepPx },
-        )),
-      );
-    }
-    return frames;
+    return await scrollFrameTimes(page, '[data-testid="home-timeline"]', {
+      runs: 3,
+      durationMs: scrollRunMs,
+      stepPx: scrollStepPx,
+    });
   } finally {
     await page.close();
   }

@@ -1,22 +1,45 @@
+import type { ReactNode } from 'react';
 import { useTranslate } from './app-context';
 import { PencilIcon } from './icons';
 import { useAppearance } from './use-appearance';
 import './write-button.css';
 
-/** The floating button that starts a new post, in the theme colour. */
-export function WriteButton({ onPress }: { readonly onPress: () => void }) {
-  const translate = useTranslate();
+interface FloatingActionButtonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly pressed?: boolean;
+  readonly children: ReactNode;
+}
+
+/** The round button floating over a tab's lower right corner, in the theme colour. */
+export function FloatingActionButton({
+  label,
+  onPress,
+  pressed,
+  children,
+}: FloatingActionButtonProps) {
   const { themeColor } = useAppearance();
   return (
     <button
       type="button"
-      className="write-button"
-      aria-label={translate('newPost')}
-      title={translate('newPost')}
+      className="floating-action-button"
+      aria-label={label}
+      title={label}
+      aria-pressed={pressed}
       style={{ backgroundColor: themeColor }}
       onClick={onPress}
     >
-      <PencilIcon size={26} />
+      {children}
     </button>
+  );
+}
+
+/** The floating button that starts a new post. */
+export function WriteButton({ onPress }: { readonly onPress: () => void }) {
+  const translate = useTranslate();
+  return (
+    <FloatingActionButton label={translate('newPost')} onPress={onPress}>
+      <PencilIcon size={26} />
+    </FloatingActionButton>
   );
 }

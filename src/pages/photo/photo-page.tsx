@@ -1,3 +1,4 @@
+import { FloatingActionButton } from '../../components/write-button';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
@@ -79,7 +80,7 @@ export function PhotoPage() {
 
 function PhotoGallery({ viewModel }: { viewModel: PhotoPageViewModel }) {
   const translate = useTranslate();
-  const { isLightTheme, themeColor } = useAppearance();
+  const { isLightTheme } = useAppearance();
   const state = useListenable(viewModel);
   const scroller = useRef<HTMLElement>(null);
   const background = isLightTheme ? appColors.lightPageTint : appColors.darkBackground;
@@ -111,17 +112,13 @@ function PhotoGallery({ viewModel }: { viewModel: PhotoPageViewModel }) {
             <PhotoGrid viewModel={viewModel} scrollRef={scroller} />
           )}
         </main>
-        <button
-          type="button"
-          className="photo-page__button"
-          aria-label={translate('changeTileSize')}
-          title={translate('changeTileSize')}
-          aria-pressed={!state.isSmallTiles}
-          style={{ backgroundColor: themeColor }}
-          onClick={() => viewModel.updateGridCount()}
+        <FloatingActionButton
+          label={translate('changeTileSize')}
+          pressed={!state.isSmallTiles}
+          onPress={() => viewModel.updateGridCount()}
         >
           <PhotoLibraryIcon size={26} />
-        </button>
+        </FloatingActionButton>
       </div>
     </div>
   );
