@@ -27,6 +27,7 @@ export default tseslint.config(
       'playwright-report/**',
       '.tmp/**',
       'dev-dist/**',
+      'public/**',
     ],
   },
   js.configs.recommended,

@@ -24,6 +24,8 @@
 //        {"kind": ..., "method"?: "PUT", "path"?: "/upload/...", "name"?: "a.png", "times"?: 3}
 //                                  every matching request (path is a prefix), `times` at most
 //        {"clear": true}           disarms every fault
+//   POST /__emulator/consents   {"clear": true}: forgets every consent, as when the user removes
+//                               the app's access; issued tokens stay valid until they expire
 //   POST /__emulator/quirks     {"emptyFirstPage": true}: a listing starts with an empty page
 //                               that still carries nextPageToken
 import { createHash, randomBytes } from 'node:crypto';
@@ -1328,6 +1330,10 @@ ${hidden('client_id', auth.clientId)}${hidden('redirect_uri', auth.redirectUri)}
       return jsonReply(200, { requests: requestLog });
     if (p === '/__emulator/reset' && method === 'POST') {
       await reset();
+      return jsonReply(200, {});
+    }
+    if (p === '/__emulator/consents' && method === 'POST') {
+      if (parseMetadata(body).clear === true) consents.clear();
       return jsonReply(200, {});
     }
     if (p === '/__emulator/quirks' && method === 'POST') {

@@ -1,5 +1,6 @@
 import { firstRouteName, routeNames } from './constants/route-names';
 import { lazy, Suspense, type ComponentType } from 'react';
+import { googleDriveBackupPageRoute } from './pages/backup/google-drive-backup-page-route';
 import { editDiaryPageRoute } from './pages/home/edit-diary-page-route';
 import { createNewTweetScreenRoute, editPostScreenRoute } from './pages/home/editor-routes';
 import { HomeScreen } from './pages/home/home-screen';
@@ -41,6 +42,7 @@ export function marrowbyRoutes(): Record<string, RouteBuilder> {
     [routeNames.editPostScreen]: editPostScreenRoute,
     [routeNames.listDiaryScreen]: listDiaryScreenRoute,
     [routeNames.editDiaryPage]: editDiaryPageRoute,
+    [routeNames.googleDriveBackupPage]: googleDriveBackupPageRoute,
   };
 }
 

@@ -111,3 +111,25 @@ export function PencilIcon(props: IconProps) {
     </Svg>
   );
 }
+
+export function ChevronIcon(props: IconProps & { readonly direction: 'left' | 'right' }) {
+  return (
+    <Svg size={props.size} className={props.className}>
+      <path
+        d={
+          props.direction === 'left'
+            ? 'M15.4 7.4 14 6l-6 6 6 6 1.4-1.4L10.8 12z'
+            : 'M8.6 16.6 10 18l6-6-6-6-1.4 1.4 4.6 4.6z'
+        }
+      />
+    </Svg>
+  );
+}
+
+export function CloudUploadIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M19.35 10.04A7.49 7.49 0 0 0 12 4a7.5 7.5 0 0 0-6.65 4.04A6 6 0 0 0 6 20h13a5 5 0 0 0 .35-9.96zM14 13v4h-4v-4H7l5-5 5 5z" />
+    </Svg>
+  );
+}

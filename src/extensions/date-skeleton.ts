@@ -1,10 +1,11 @@
 /** The date and time patterns the screens use, named by their CLDR skeletons. */
-export type DateSkeleton = 'yMMMEd' | 'MMMEd' | 'jm';
+export type DateSkeleton = 'yMMMEd' | 'MMMEd' | 'jm' | 'Hm';
 
 const skeletonOptions: Readonly<Record<DateSkeleton, Intl.DateTimeFormatOptions>> = {
   yMMMEd: { year: 'numeric', month: 'short', day: 'numeric', weekday: 'short' },
   MMMEd: { month: 'short', day: 'numeric', weekday: 'short' },
   jm: { hour: 'numeric', minute: '2-digit' },
+  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 };
 
 // Building a formatter costs far more than using one, and lists format thousands of dates.

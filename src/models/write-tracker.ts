@@ -47,6 +47,19 @@ export class WriteTracker extends Notifier<WriteTrackerState> {
       throw error;
     }
   }
+
+  /**
+   * Counts long work that must not be cut off by leaving the page (a backup or restore) as
+   * pending; its outcome is the caller's to report, so a failure is not recorded here.
+   */
+  async hold<T>(work: Promise<T>): Promise<T> {
+    this.setState({ ...this.state, pending: this.state.pending + 1 });
+    try {
+      return await work;
+    } finally {
+      this.setState({ ...this.state, pending: this.state.pending - 1 });
+    }
+  }
 }
 
 export function describeError(error: unknown): string {

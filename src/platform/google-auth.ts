@@ -35,6 +35,11 @@ export interface GoogleTokenSource {
    * revocation request itself failed, since signing out must always work offline.
    */
   signOut(): Promise<void>;
+  /**
+   * Calls `listener` with true each time a sign-in yields a token and with false after a
+   * sign-out, from whichever screen caused it. Returns the unsubscribe function.
+   */
+  onSignInChange(listener: (signedIn: boolean) => void): () => void;
 }
 
 /** No token can be had without the user: they must tap to sign in again. */
@@ -45,4 +50,24 @@ export class SignInRequiredError extends Error {
 /** The user closed or declined the interactive sign-in. */
 export class SignInCancelledError extends Error {
   override readonly name = 'SignInCancelledError';
+}
+
+/** The interactive sign-in could not open its window: the browser blocked the popup. */
+export class SignInPopupBlockedError extends SignInCancelledError {}
+
+/** Everything the backup needs from Google, present only when the runtime config names it. */
+export interface GoogleServices {
+  readonly tokens: GoogleTokenSource;
+  readonly fetch: typeof fetch;
+  /** Root of the metadata API, ending in "drive/v3/". */
+  readonly driveApiRoot: string;
+  /** Root of the media upload API, ending in "upload/drive/v3/". */
+  readonly driveUploadRoot: string;
+  /** True when the endpoints are the bundled local emulator; the backup page says so. */
+  readonly isEmulator: boolean;
+  /**
+   * Signs in to Firebase Authentication with the Google access token, when a Firebase config is
+   * present; resolves with the user's id for the log.
+   */
+  readonly signInToFirebase?: (accessToken: string) => Promise<string>;
 }

@@ -4,6 +4,7 @@ import type { RuntimeConfig } from './config';
 import type { DatabaseFactory } from './database';
 import type { DeviceInfo, PackageInfo } from './device';
 import type { FileStore } from './files';
+import type { GoogleServices } from './google-auth';
 import type { FontLoader } from './fonts';
 import type { CameraPermission, Clipboard, ImageCodec, ImagePicker, UrlLauncher } from './images';
 import type { Logger } from './log';
@@ -27,4 +28,6 @@ export interface Platform {
   readonly log: Logger;
   readonly clock: Clock;
   readonly config: RuntimeConfig;
+  /** Absent when the runtime config names no Google client: the backup page says so. */
+  readonly google?: GoogleServices;
 }

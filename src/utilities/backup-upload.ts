@@ -130,7 +130,8 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
     current = { step: 'upload', name: backupDatabaseName };
     await send(backupDatabaseName, snapshot);
   } catch (error) {
-    const leftoverIds = await removeQuietly(drive, log, uploaded);
+    const { left } = await removeEntries(drive, log, uploaded, 'failed run');
+    const leftoverIds = left.map((entry) => entry.id);
     if (error instanceof SignInRequiredError) throw error;
     log.debug(`backup: ${current.step} of ${current.name} failed: ${errorText(error)}`);
     throw new BackupFailedError(current.step, current.name, leftoverIds, { cause: error });
@@ -138,45 +139,59 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
 
   // Old backups are removed only after the new set is uploaded, so a failed backup never
   // leaves the user with none.
-  const oldLeftovers: DriveFileEntry[] = [];
-  for (const [index, entry] of oldEntries.entries()) {
+  const { left: oldLeftovers } = await removeEntries(drive, log, oldEntries, 'old');
+  return { uploaded, oldLeftovers };
+}
+
+/** Thrown by `deleteGoogleDriveFiles` when some files of the backup are still in the folder. */
+export class BackupDeletionError extends Error {
+  override readonly name = 'BackupDeletionError';
+  constructor(readonly leftovers: readonly DriveFileEntry[]) {
+    super(`backup deletion: ${leftovers.length} files could not be removed`);
+  }
+}
+
+/**
+ * Removes every file of the app-data folder (every page of the listing), by id. Resolves with
+ * the state after the deletion, from a fresh listing. Rejects with `BackupDeletionError` when a
+ * file stayed, and passes `SignInRequiredError` on.
+ */
+export async function deleteGoogleDriveFiles(
+  drive: DriveClient,
+  log: Logger,
+): Promise<BackupState> {
+  const entries = await drive.listAppDataFiles();
+  const { left, signInError } = await removeEntries(drive, log, entries, 'listed');
+  if (signInError !== undefined) throw signInError;
+  if (left.length > 0) throw new BackupDeletionError(left);
+  return readBackupState(drive);
+}
+
+/**
+ * Deletes the entries by id; resolves with those that could not be removed and, when the
+ * sign-in was lost on the way, its error (every further request would fail the same way).
+ */
+async function removeEntries(
+  drive: DriveClient,
+  log: Logger,
+  entries: readonly DriveFileEntry[],
+  kind: 'old' | 'failed run' | 'listed',
+): Promise<{ left: DriveFileEntry[]; signInError?: SignInRequiredError }> {
+  const left: DriveFileEntry[] = [];
+  for (const [index, entry] of entries.entries()) {
     try {
       await drive.deleteFile(entry.id);
       log.debug(`backup: ${entry.name}を削除しました。`);
     } catch (error) {
-      log.debug(`backup: could not remove old ${entry.name}: ${errorText(error)}`);
+      log.debug(`backup: could not remove the ${kind} ${entry.name}: ${errorText(error)}`);
       if (error instanceof SignInRequiredError) {
-        oldLeftovers.push(...oldEntries.slice(index));
-        break;
+        left.push(...entries.slice(index));
+        return { left, signInError: error };
       }
-      oldLeftovers.push(entry);
+      left.push(entry);
     }
   }
-  return { uploaded, oldLeftovers };
-}
-
-/** Deletes this run's uploads by id; resolves with the ids that could not be removed. */
-async function removeQuietly(
-  drive: DriveClient,
-  log: Logger,
-  entries: readonly DriveFileEntry[],
-): Promise<string[]> {
-  const left: string[] = [];
-  for (const [index, entry] of entries.entries()) {
-    try {
-      await drive.deleteFile(entry.id);
-      log.debug(`backup: removed ${entry.name} of the failed run`);
-    } catch (error) {
-      log.debug(`backup: could not remove ${entry.name} of the failed run: ${errorText(error)}`);
-      if (error instanceof SignInRequiredError) {
-        // Without a token every further request fails the same way.
-        left.push(...entries.slice(index).map((rest) => rest.id));
-        break;
-      }
-      left.push(entry.id);
-    }
-  }
-  return left;
+  return { left };
 }
 
 function joinPath(directory: string, name: string): string {

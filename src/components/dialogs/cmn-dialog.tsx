@@ -75,27 +75,30 @@ export class CmnDialog {
 
   /** Title, optional message, one button; closes on a tap outside and on back. Returns at once. */
   showConfirmDialog(args: ConfirmDialogArgs): void {
+    this.ignoreResult(this.showConfirmDialogAndWait(args));
+  }
+
+  /** The same dialog; settles once it is closed, by its button, a tap outside or back. */
+  showConfirmDialogAndWait(args: ConfirmDialogArgs): Promise<void> {
     const isLightTheme = args.isLightTheme ?? true;
-    this.ignoreResult(
-      this.open('confirm', { barrierDismissible: true }, (press) => (
-        <MessageDialog
-          isLightTheme={isLightTheme}
-          titleStr={args.titleStr}
-          titleColor={args.titleColor}
-          msgStr={args.msgStr}
-          buttons={(isCompact) => (
-            <DialogButton
-              label={args.buttonLabel ?? ''}
-              background={toCssColor(args.buttonColor)}
-              labelColor="#FFFFFF"
-              isCompact={isCompact}
-              isInitialFocus
-              onPress={() => press(args.onPressed, 'confirm')}
-            />
-          )}
-        />
-      )),
-    );
+    return this.open('confirm', { barrierDismissible: true }, (press) => (
+      <MessageDialog
+        isLightTheme={isLightTheme}
+        titleStr={args.titleStr}
+        titleColor={args.titleColor}
+        msgStr={args.msgStr}
+        buttons={(isCompact) => (
+          <DialogButton
+            label={args.buttonLabel ?? ''}
+            background={toCssColor(args.buttonColor)}
+            labelColor="#FFFFFF"
+            isCompact={isCompact}
+            isInitialFocus
+            onPress={() => press(args.onPressed, 'confirm')}
+          />
+        )}
+      />
+    ));
   }
 
   /**

@@ -11,6 +11,7 @@ import { WriteButton } from '../../components/write-button';
 import { DefaultAppBar } from '../../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
 import { DiaryCover } from '../../components/diary-cover';
+import { ChevronIcon } from '../../components/icons';
 import { useLocaleTag } from '../../components/post-cards';
 import { PostCardBoundary, SinglePostCard } from '../../components/post-cards/single-post';
 import { useAppearance } from '../../components/use-appearance';
@@ -286,7 +287,7 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
           disabled={!canGoBack}
           onClick={() => page(-1)}
         >
-          <Chevron direction="left" />
+          <ChevronIcon direction="left" size={24} />
         </button>
         <button
           type="button"
@@ -295,7 +296,7 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
           disabled={!canGoOn}
           onClick={() => page(1)}
         >
-          <Chevron direction="right" />
+          <ChevronIcon direction="right" size={24} />
         </button>
       </div>
       <div
@@ -402,21 +403,6 @@ function DayButton(props: DayButtonProps) {
         {count > 0 ? count : ''}
       </span>
     </button>
-  );
-}
-
-function Chevron({ direction }: { direction: 'left' | 'right' }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d={
-          direction === 'left'
-            ? 'M15.4 7.4 14 6l-6 6 6 6 1.4-1.4L10.8 12z'
-            : 'M8.6 16.6 10 18l6-6-6-6-1.4 1.4 4.6 4.6z'
-        }
-        fill="currentColor"
-      />
-    </svg>
   );
 }
 

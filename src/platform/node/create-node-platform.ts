@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Platform } from '..';
 import type { RuntimeConfig } from '../config';
+import type { GoogleServices } from '../google-auth';
 import type { ScreenSizeValue } from '../device';
 import { MemoryPreferenceStore } from './memory-preference-store';
 import { NodeCameraPermission } from './node-camera-permission';
@@ -19,6 +20,7 @@ export interface NodePlatformOptions {
   readonly now?: () => Date;
   readonly config?: RuntimeConfig;
   readonly preferences?: MemoryPreferenceStore;
+  readonly google?: GoogleServices;
 }
 
 export interface NodePlatform extends Platform {
@@ -63,6 +65,7 @@ export function createNodePlatform(root: string, options: NodePlatformOptions = 
     log: { debug: (line) => logLines.push(line) },
     clock: { now: options.now ?? (() => new Date()) },
     config: options.config ?? {},
+    google: options.google,
     logLines,
   };
 }

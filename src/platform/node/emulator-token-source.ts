@@ -1,7 +1,8 @@
 // Gets tokens from the local Google emulator the way the browser popup does: the token flow
 // with the answer in the redirect's fragment, the consent page's form "clicked" over HTTP.
-import { driveAppDataScope, SignInCancelledError, SignInRequiredError } from '../google-auth';
+import { driveAppDataScope } from '../google-auth';
 import type { GoogleTokenSource } from '../google-auth';
+import { newOAuthState, readTokenFragment, tokenFlowUrl } from '../oauth-fragment';
 
 export interface EmulatorTokenSourceOptions {
   readonly fetch: typeof fetch;
@@ -20,13 +21,13 @@ export interface EmulatorTokenSourceOptions {
 
 // A token this close to its end is not handed out any more: a request may take that long.
 const expiryMarginMs = 30_000;
-const interactionErrors = new Set(['interaction_required', 'login_required', 'consent_required']);
 
 export class EmulatorTokenSource implements GoogleTokenSource {
   readonly #options: EmulatorTokenSourceOptions;
   readonly #now: () => number;
   readonly #redirectUri: string;
   #held: { token: string; expiresAt: number } | undefined;
+  readonly #listeners = new Set<(signedIn: boolean) => void>();
 
   constructor(options: EmulatorTokenSourceOptions) {
     this.#options = options;
@@ -38,18 +39,16 @@ export class EmulatorTokenSource implements GoogleTokenSource {
     const held = this.#held;
     if (held !== undefined && held.expiresAt - expiryMarginMs > this.#now()) return held.token;
     this.#held = undefined;
-    const state = `state-${Math.random().toString(36).slice(2)}`;
-    const query = new URLSearchParams({
-      client_id: this.#options.clientId,
-      redirect_uri: this.#redirectUri,
-      response_type: 'token',
+    const state = newOAuthState();
+    const url = tokenFlowUrl({
+      authEndpoint: this.#options.authEndpoint,
+      clientId: this.#options.clientId,
+      redirectUri: this.#redirectUri,
       scope: driveAppDataScope,
       state,
+      interactive: options.interactive,
     });
-    if (!options.interactive) query.set('prompt', 'none');
-    const first = await this.#options.fetch(`${this.#options.authEndpoint}?${query.toString()}`, {
-      redirect: 'manual',
-    });
+    const first = await this.#options.fetch(url, { redirect: 'manual' });
     const answer = first.status === 200 ? await this.#clickConsent(first) : first;
     return this.#takeToken(answer, state);
   }
@@ -58,9 +57,15 @@ export class EmulatorTokenSource implements GoogleTokenSource {
     if (this.#held?.token === token) this.#held = undefined;
   }
 
+  onSignInChange(listener: (signedIn: boolean) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
   async signOut(): Promise<void> {
     const held = this.#held;
     this.#held = undefined;
+    for (const listener of [...this.#listeners]) listener(false);
     if (held === undefined) return;
     try {
       const response = await this.#options.fetch(this.#options.revokeEndpoint, {
@@ -99,20 +104,9 @@ export class EmulatorTokenSource implements GoogleTokenSource {
     if (answer.status < 300 || answer.status >= 400 || location === null) {
       throw new Error(`emulator sign-in: unexpected answer ${answer.status}`);
     }
-    const fragment = new URLSearchParams(new URL(location).hash.slice(1));
-    if (fragment.get('state') !== state) throw new Error('emulator sign-in: state mismatch');
-    const error = fragment.get('error');
-    if (error !== null) {
-      if (interactionErrors.has(error)) throw new SignInRequiredError(`sign-in needed: ${error}`);
-      if (error === 'access_denied') throw new SignInCancelledError('the user declined');
-      throw new Error(`emulator sign-in: ${error}`);
-    }
-    const token = fragment.get('access_token');
-    const expiresIn = Number(fragment.get('expires_in'));
-    if (token === null || token === '' || !Number.isFinite(expiresIn)) {
-      throw new Error('emulator sign-in: no token in the answer');
-    }
-    this.#held = { token, expiresAt: this.#now() + expiresIn * 1000 };
+    const { token, expiresInSeconds } = readTokenFragment(new URL(location).hash, state);
+    this.#held = { token, expiresAt: this.#now() + expiresInSeconds * 1000 };
+    for (const listener of [...this.#listeners]) listener(true);
     return token;
   }
 }

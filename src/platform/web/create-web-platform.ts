@@ -1,8 +1,11 @@
 import type { Platform } from '..';
 import type { AnalyticsSink } from '../analytics';
 import type { RuntimeConfig } from '../config';
+import type { GoogleServices } from '../google-auth';
 import type { Logger } from '../log';
 import { OpfsFileStore } from './opfs-file-store';
+import { signInToFirebase } from './firebase-app';
+import { PopupTokenSource } from './popup-token-source';
 import { browserLocalStorage, LocalPreferenceStore } from './local-preference-store';
 import { DebugLogAnalyticsSink, FirebaseAnalyticsSink } from './web-analytics';
 import { WebDatabaseFactory } from './web-database';
@@ -35,6 +38,29 @@ async function loadRuntimeConfig(log: Logger): Promise<RuntimeConfig> {
   }
 }
 
+/** Google sign-in and Drive, when the runtime config names a client and its endpoints. */
+function googleServices(config: RuntimeConfig, log: Logger): GoogleServices | undefined {
+  const google = config.google;
+  if (google === undefined || google.clientId === '' || google.authEndpoint === '')
+    return undefined;
+  const firebase = config.firebase;
+  return {
+    tokens: new PopupTokenSource({
+      clientId: google.clientId,
+      authEndpoint: google.authEndpoint,
+      revokeEndpoint: google.revokeEndpoint,
+      redirectUri: new URL('oauth-callback.html', document.baseURI).href,
+      log,
+    }),
+    fetch: (input, init) => fetch(input, init),
+    driveApiRoot: google.driveApiRoot,
+    driveUploadRoot: google.driveUploadRoot,
+    isEmulator: google.isEmulator === true,
+    signInToFirebase:
+      firebase === undefined ? undefined : (accessToken) => signInToFirebase(firebase, accessToken),
+  };
+}
+
 function analyticsSink(config: RuntimeConfig, log: Logger): AnalyticsSink {
   return config.firebase !== undefined
     ? new FirebaseAnalyticsSink(config.firebase, log)
@@ -63,5 +89,6 @@ export async function createWebPlatform(): Promise<Platform> {
     log,
     clock: { now: () => new Date() },
     config,
+    google: googleServices(config, log),
   };
 }

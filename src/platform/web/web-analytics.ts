@@ -1,5 +1,6 @@
 import type { AnalyticsParameters, AnalyticsSink } from '../analytics';
 import type { Logger } from '../log';
+import { firebaseApp } from './firebase-app';
 
 export class DebugLogAnalyticsSink implements AnalyticsSink {
   constructor(private readonly log: Logger) {}
@@ -31,11 +32,11 @@ export class FirebaseAnalyticsSink implements AnalyticsSink {
 
   private async start(options: Readonly<Record<string, string>>, log: Logger): Promise<void> {
     try {
-      const [{ initializeApp }, analytics] = await Promise.all([
-        import('firebase/app'),
+      const [app, analytics] = await Promise.all([
+        firebaseApp(options),
         import('firebase/analytics'),
       ]);
-      const client = analytics.getAnalytics(initializeApp(options));
+      const client = analytics.getAnalytics(app);
       this.send = (name, parameters) => analytics.logEvent(client, name, parameters);
       for (const [name, parameters] of this.queue) this.send(name, parameters);
     } catch (error) {

@@ -1,0 +1,510 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+import { makeSamplePhotos } from '../bench/sample-photos';
+import { emulatorAppConfig } from '../server/emulator-config';
+import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
+import {
+  insertDiaryStatement,
+  insertTweetStatement,
+} from '../src/database/database-operation-main';
+import type { AppScope } from '../src/dependency/app-scope';
+import en from '../src/languages/en.json' with { type: 'json' };
+import ja from '../src/languages/ja.json' with { type: 'json' };
+import { Diary } from '../src/models/diary';
+import { Tweet } from '../src/models/tweet';
+import type { RuntimeConfig } from '../src/platform/config';
+import { chromiumArgs, chromiumPath } from './support/chromium';
+import { currentDatabaseBytes } from './support/diary-files';
+import { importDatabase, writeDocumentsFile } from './support/opfs';
+
+const test = base.extend<{ emulator: GoogleEmulator }>({
+  emulator: async ({ context }, provide) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
+    const emulator = await startGoogleEmulator({ port: 0, dataDir });
+    await serveConfig(context, emulatorAppConfig(emulator.url));
+    await provide(emulator);
+    await emulator.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+});
+
+// Sign-in must work with the popup blocker on, as in a user's browser; the test runner turns
+// it off by default. The service worker is kept out so each test's config reaches the page.
+test.use({
+  serviceWorkers: 'block',
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
+  },
+});
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    window.__TALLOWEN_E2E__ = true;
+  });
+});
+
+async function serveConfig(context: BrowserContext, config: RuntimeConfig): Promise<void> {
+  await context.route('**/app-config.json', (route) => route.fulfill({ json: config }));
+}
+
+async function newProfile(browser: Browser, emulator: GoogleEmulator): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    baseURL: 'http://127.0.0.1:4173',
+  });
+  await context.addInitScript(() => {
+    window.__TALLOWEN_E2E__ = true;
+  });
+  await serveConfig(context, emulatorAppConfig(emulator.url));
+  return context.newPage();
+}
+
+const travel = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 1);
+const photoNames = ['1772000000100-0.png', '1772000000100-1.png', '1772000000200-0.png'];
+const posts = [
+  new Tweet(
+    1772000000100,
+    'Two photos from the market',
+    '2026-03-05T17:45:00.000',
+    0,
+    1,
+    `/Documents/${photoNames[0]},/Documents/${photoNames[1]}`,
+  ),
+  new Tweet(1772000000150, 'Rainy day, read a book', '2026-03-06T21:40:00.000', 0, 0, ''),
+  new Tweet(
+    1772000000200,
+    'Temple visit in Kyoto',
+    '2026-03-07T10:00:00.000',
+    travel.id,
+    0,
+    `/Documents/${photoNames[2]}`,
+  ),
+];
+
+/** Two diaries with posts and photos, written before the app first opens. */
+async function seedDiary(page: Page, settings?: string): Promise<void> {
+  const bytes = await currentDatabaseBytes(async (db) => {
+    await db.transaction([insertDiaryStatement(travel), ...posts.map(insertTweetStatement)]);
+    if (settings !== undefined) await db.run(`UPDATE settings SET ${settings}`);
+  });
+  await importDatabase(page, bytes);
+  for (const [index, photo] of makeSamplePhotos(photoNames.length, 11).entries()) {
+    await writeDocumentsFile(page, photoNames[index] as string, photo);
+  }
+  await page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
+}
+
+const backupPage = (page: Page) => page.locator('[data-route-name="google-drive-backup-page"]');
+const dialogTitled = (page: Page, title: string) =>
+  page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title }) });
+
+async function openBackupPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await page.getByRole('tab', { name: en.settings }).click();
+  await page.getByRole('button', { name: en.backUp }).click();
+  await expect(backupPage(page).getByRole('heading', { name: en.backUp })).toBeVisible();
+}
+
+async function signIn(page: Page): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await backupPage(page)
+    .getByRole('button', { name: new RegExp(en.backupToGoogleDrive) })
+    .click();
+  const consent = await popup;
+  await consent.getByRole('button', { name: 'Allow' }).click();
+  await expect(dialogTitled(page, en.loginCompleted)).toBeVisible();
+  await dialogTitled(page, en.loginCompleted).getByRole('button', { name: en.okay }).click();
+  await expect(createRow(page)).toHaveAttribute('aria-disabled', 'false');
+}
+
+const createRow = (page: Page) =>
+  backupPage(page).getByRole('button', { name: new RegExp(en.createBackup) });
+const restoreRow = (page: Page) =>
+  backupPage(page).getByRole('button', { name: new RegExp(en.restoreBackup) });
+
+async function backUp(page: Page): Promise<void> {
+  await createRow(page).click();
+  await dialogTitled(page, en.createBackupTitle)
+    .getByRole('button', { name: en.proceedToBackup })
+    .click();
+}
+
+async function restore(page: Page): Promise<void> {
+  await restoreRow(page).click();
+  await dialogTitled(page, en.startRestoring)
+    .getByRole('button', { name: en.startRestoring })
+    .click();
+}
+
+/** The posts in the app's own database, read through its open handle. */
+async function localPosts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const { scope } = window.tallowenTest as { scope: AppScope };
+    const rows = await scope.database.select('SELECT text FROM tweets ORDER BY id');
+    return rows.map((row) => String(row.text));
+  });
+}
+
+async function documentsFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const directory = await root.getDirectoryHandle('Documents', { create: true });
+    const names: string[] = [];
+    for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(0, 843);
+  await page.screenshot({ path: `test-results/screenshots/backup-${name}.png` });
+}
+
+test('a diary backed up on one device comes back whole on a fresh one', async ({
+  page,
+  browser,
+  emulator,
+}) => {
+  await page.goto('/');
+  await seedDiary(page);
+  await openBackupPage(page);
+  await shoot(page, 'signed-out-light');
+  await signIn(page);
+  await expect(createRow(page)).toContainText(en.backupNotCreated);
+  await shoot(page, 'signed-in-light');
+
+  // One passing failure on a photo holds the progress dialog up for the 2 s retry wait.
+  emulator.faults.failWhere((request) => request.fileName === photoNames[2], 503, 1);
+  await backUp(page);
+  const progress = page.getByRole('alertdialog', { name: en.creatingBackup });
+  await expect(progress).toBeVisible();
+  await shoot(page, 'progress-light');
+  await expect(dialogTitled(page, en.backupCreationCompleted)).toBeVisible();
+  await dialogTitled(page, en.backupCreationCompleted).getByRole('button', { name: 'OK' }).click();
+  await expect(createRow(page)).toContainText(en.lastBackupCreatedDate);
+  expect(
+    emulator
+      .files()
+      .map((file) => file.name)
+      .sort(),
+  ).toEqual([...photoNames, 'brisling_database.db'].sort());
+
+  const fresh = await newProfile(browser, emulator);
+  await openBackupPage(fresh);
+  await expect(fresh.getByText('Tutorial')).toHaveCount(0);
+  await signIn(fresh);
+  await expect(restoreRow(fresh)).toBeEnabled();
+  await restore(fresh);
+  await expect(dialogTitled(fresh, en.restoringCompleted)).toBeVisible();
+  await expect(dialogTitled(fresh, en.restoringCompleted)).toContainText(en.restoringDescription);
+  await dialogTitled(fresh, en.restoringCompleted).getByRole('button', { name: 'OK' }).click();
+
+  // The app starts again on the restored diary.
+  const timeline = fresh.getByTestId('home-timeline');
+  await expect(timeline.getByText('Two photos from the market')).toBeVisible();
+  await expect(timeline.getByText('Rainy day, read a book')).toBeVisible();
+  expect(await documentsFiles(fresh)).toEqual(expect.arrayContaining(photoNames));
+  const drawn = timeline.locator('img').first();
+  await expect
+    .poll(() => drawn.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  const diaries = await fresh.evaluate(() =>
+    (window.tallowenTest as { scope: AppScope }).scope.diaryNotifier.diaries.map(
+      (diary) => diary.name,
+    ),
+  );
+  expect(diaries).toContain('Travel');
+  expect(await localPosts(fresh)).toEqual(expect.arrayContaining(posts.map((post) => post.text)));
+  await fresh.context().close();
+});
+
+interface FaultCase {
+  readonly name: string;
+  readonly work: 'backup' | 'restore';
+  readonly arm: (emulator: GoogleEmulator) => Promise<void> | void;
+  readonly title: string;
+  readonly message: string;
+}
+
+const faults: readonly FaultCase[] = [
+  {
+    name: 'a photo upload that keeps failing',
+    work: 'backup',
+    arm: (emulator) =>
+      emulator.faults.failWhere((request) => request.fileName === photoNames[2], 503),
+    title: en.backupFailedTitle,
+    message: en.backupFailedMessage,
+  },
+  {
+    name: 'a dropped connection on every database upload',
+    work: 'backup',
+    arm: (emulator) =>
+      emulator.faults.failWhere((request) => request.fileName === 'brisling_database.db', 'drop'),
+    title: en.backupFailedTitle,
+    message: en.backupFailedMessage,
+  },
+  {
+    name: 'a rate limit that does not end',
+    work: 'backup',
+    arm: (emulator) =>
+      emulator.faults.failWhere((request) => request.method === 'POST' && request.isDrive, 429),
+    title: en.backupFailedTitle,
+    message: en.backupFailedMessage,
+  },
+  {
+    name: 'a 401 with the consent withdrawn',
+    work: 'backup',
+    arm: async (emulator) => {
+      await fetch(`${emulator.url}/__emulator/consents`, {
+        method: 'POST',
+        body: JSON.stringify({ clear: true }),
+      });
+      emulator.faults.failWhere((request) => request.fileName === photoNames[1], 401, 1);
+    },
+    title: en.signInAgainTitle,
+    message: en.signInAgainMessage,
+  },
+  {
+    name: 'a photo download that keeps failing',
+    work: 'restore',
+    arm: (emulator) =>
+      emulator.faults.failWhere(
+        (request) => request.method === 'GET' && request.fileName === photoNames[0],
+        503,
+      ),
+    title: en.restoreFailedTitle,
+    message: en.restoreFailedMessage,
+  },
+  {
+    name: 'a truncated database download every time',
+    work: 'restore',
+    arm: (emulator) =>
+      emulator.faults.failWhere(
+        (request) => request.method === 'GET' && request.fileName === 'brisling_database.db',
+        'truncate',
+      ),
+    title: en.restoreFailedTitle,
+    message: en.restoreFailedMessage,
+  },
+];
+
+for (const fault of faults) {
+  test(`${fault.work} with ${fault.name}: the user is told and local data stays`, async ({
+    page,
+    emulator,
+  }) => {
+    await page.goto('/');
+    await seedDiary(page);
+    await openBackupPage(page);
+    await signIn(page);
+    if (fault.work === 'restore') {
+      await backUp(page);
+      await dialogTitled(page, en.backupCreationCompleted)
+        .getByRole('button', { name: 'OK' })
+        .click();
+    }
+    const before = await localPosts(page);
+    const filesBefore = await documentsFiles(page);
+    const driveBefore = emulator.files().map((file) => file.id);
+
+    await fault.arm(emulator);
+    if (fault.work === 'backup') await backUp(page);
+    else await restore(page);
+
+    const dialog = dialogTitled(page, fault.title);
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    await expect(dialog).toContainText(fault.message);
+    await expect(page.getByRole('alertdialog', { name: /…/ })).toHaveCount(0);
+    if (fault.name.startsWith('a photo upload')) await shoot(page, 'failed-light');
+    emulator.faults.clear();
+    expect(await localPosts(page)).toEqual(before);
+    expect(await documentsFiles(page)).toEqual(filesBefore);
+    if (fault.title !== en.signInAgainTitle) {
+      expect(emulator.files().map((file) => file.id)).toEqual(driveBefore);
+    }
+    // Still the same app: no restart happened under the user.
+    await expect(backupPage(page)).toBeVisible();
+  });
+}
+
+test('a token refused mid-backup is renewed without the user and the backup completes', async ({
+  page,
+  emulator,
+}) => {
+  await page.goto('/');
+  await seedDiary(page);
+  await openBackupPage(page);
+  await signIn(page);
+  emulator.faults.failWhere((request) => request.fileName === photoNames[1], 401, 1);
+  await backUp(page);
+  await expect(dialogTitled(page, en.backupCreationCompleted)).toBeVisible();
+  expect(emulator.files()).toHaveLength(photoNames.length + 1);
+  const renewals = emulator
+    .requests()
+    .filter((request) => request.path === '/o/oauth2/v2/auth' && request.search.includes('none'));
+  expect(renewals).toHaveLength(1);
+});
+
+test('while a backup runs, back is refused and leaving the page asks first', async ({
+  page,
+  emulator,
+}) => {
+  await page.goto('/');
+  await seedDiary(page);
+  await openBackupPage(page);
+  await signIn(page);
+  emulator.faults.failWhere((request) => request.fileName === photoNames[0], 503, 2);
+  await backUp(page);
+  const progress = page.getByRole('alertdialog', { name: en.creatingBackup });
+  await expect(progress).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(progress).toBeVisible();
+  const asked = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const question = await asked;
+  expect(question.type()).toBe('beforeunload');
+  await question.dismiss();
+  await expect(progress).toBeVisible();
+  await expect(dialogTitled(page, en.backupCreationCompleted)).toBeVisible({ timeout: 30_000 });
+});
+
+test('a sign-in window opened outside a tap is blocked and the user is told', async ({
+  page,
+  emulator,
+}) => {
+  void emulator;
+  await openBackupPage(page);
+  // A click long after the last user gesture (nothing else touches the page meanwhile): the
+  // browser blocks the window it opens.
+  await backupPage(page)
+    .getByRole('button', { name: new RegExp(en.backupToGoogleDrive) })
+    .evaluate(async (button: HTMLElement) => {
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      button.click();
+    });
+  await expect(dialogTitled(page, en.signInFailedTitle)).toContainText(en.signInPopupBlocked, {
+    timeout: 15_000,
+  });
+});
+
+test('signing out clears the sign-in; the next tap asks Google again', async ({
+  page,
+  emulator,
+}) => {
+  await openBackupPage(page);
+  await expect(backupPage(page).getByRole('note')).toHaveText(en.backupEmulatorNotice);
+  await signIn(page);
+  await backupPage(page)
+    .getByRole('button', { name: new RegExp(en.logoutFromGoogleAccount) })
+    .click();
+  await expect(dialogTitled(page, en.logoutCompleted)).toBeVisible();
+  await dialogTitled(page, en.logoutCompleted).getByRole('button', { name: en.okay }).click();
+  await expect(createRow(page)).toHaveAttribute('aria-disabled', 'true');
+  expect(await page.evaluate(() => localStorage.getItem('tallowen.secure:signedIn'))).toBe(
+    '"false"',
+  );
+  expect(emulator.tokens.hasConsent('tallowen-local-emulator')).toBe(false);
+  // Signed out, the Drive rows ignore taps.
+  await createRow(page).click({ force: true });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await signIn(page);
+});
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('the backup can be deleted and the count is shown', async ({ page, emulator }) => {
+    await page.goto('/');
+    await seedDiary(page);
+    await page.goto('/');
+    await expect(page.getByTestId('tab-shell')).toBeVisible();
+    await page.getByRole('tab', { name: ja.settings }).click();
+    await page.getByRole('button', { name: ja.backUp }).click();
+    const row = backupPage(page).getByRole('button', { name: /写真の枚数/ });
+    await expect(row).toContainText('写真の枚数: 枚');
+    const popup = page.waitForEvent('popup');
+    await backupPage(page)
+      .getByRole('button', { name: new RegExp(ja.backupToGoogleDrive) })
+      .click();
+    await (await popup).getByRole('button', { name: 'Allow' }).click();
+    await dialogTitled(page, ja.loginCompleted).getByRole('button', { name: ja.okay }).click();
+    await backupPage(page)
+      .getByRole('button', { name: new RegExp(ja.createBackup) })
+      .click();
+    await dialogTitled(page, ja.createBackupTitle)
+      .getByRole('button', { name: ja.proceedToBackup })
+      .click();
+    await dialogTitled(page, ja.backupCreationCompleted)
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect(row).toContainText('写真の枚数: 4枚');
+
+    await backupPage(page).getByRole('button', { name: 'バックアップを削除する' }).click();
+    await dialogTitled(page, 'バックアップの削除')
+      .getByRole('button', { name: '削除する' })
+      .click();
+    await expect(dialogTitled(page, '削除が完了しました')).toBeVisible();
+    expect(emulator.files()).toEqual([]);
+    await dialogTitled(page, '削除が完了しました').getByRole('button', { name: 'OK' }).click();
+    await expect(row).toContainText('写真の枚数: 0枚');
+    await expect(
+      backupPage(page).getByRole('button', { name: new RegExp(ja.createBackup) }),
+    ).toContainText(ja.backupNotCreated);
+    await shoot(page, 'ja-light');
+  });
+});
+
+test('English has no delete row and no count line', async ({ page, emulator }) => {
+  void emulator;
+  await openBackupPage(page);
+  await expect(
+    backupPage(page).getByRole('button', { name: 'バックアップを削除する' }),
+  ).toHaveCount(0);
+  await expect(restoreRow(page)).toHaveText(en.restoreBackup);
+});
+
+test('dark mode: the page signed out, signed in, during progress and after a failure', async ({
+  page,
+  emulator,
+}) => {
+  await page.goto('/');
+  await seedDiary(page, 'isDarkMode = 1');
+  await openBackupPage(page);
+  await shoot(page, 'signed-out-dark');
+  await signIn(page);
+  await shoot(page, 'signed-in-dark');
+  emulator.faults.failWhere((request) => request.fileName === photoNames[2], 503);
+  await backUp(page);
+  await expect(page.getByRole('alertdialog', { name: en.creatingBackup })).toBeVisible();
+  await shoot(page, 'progress-dark');
+  await expect(dialogTitled(page, en.backupFailedTitle)).toBeVisible({ timeout: 30_000 });
+  await shoot(page, 'failed-dark');
+});
+
+base('without a Google client the page says backup is not set up', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.__TALLOWEN_E2E__ = true;
+  });
+  await page.route('**/app-config.json', (route) => route.fulfill({ json: {} }));
+  await openBackupPage(page);
+  await expect(backupPage(page).getByRole('note')).toHaveText(en.backupNotConfigured);
+  await backupPage(page)
+    .getByRole('button', { name: new RegExp(en.backupToGoogleDrive) })
+    .click();
+  await expect(dialogTitled(page, en.backupNotConfiguredTitle)).toBeVisible();
+});

@@ -1,0 +1,230 @@
+import { useMemo, type ReactNode } from 'react';
+import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
+import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
+import { useCmnDialog } from '../../components/dialogs/cmn-dialog';
+import { useCommonProgressDialog } from '../../components/dialogs/common-progress-dialog';
+import { useDialogIds, useDialogSemantics } from '../../components/dialogs/dialog-parts';
+import { BackArrowIcon, CloudUploadIcon } from '../../components/icons';
+import { PageScaffold } from '../../components/page-scaffold';
+import { useAppearance } from '../../components/use-appearance';
+import { useLatestTranslate } from '../../components/use-latest-translate';
+import { useListenable } from '../../components/use-listenable';
+import { useScreenSize } from '../../components/use-screen-size';
+import { appColors } from '../../constants/color-list';
+import type { RouteContext } from '../../utilities/navigation-types';
+import type { AppNavigator } from '../../utilities/navigator';
+import type { ViewModelSlot } from '../home/editor-routes';
+import { RestoreIcon, TrashIcon } from './backup-icons';
+import {
+  backupStatusText,
+  GoogleDriveBackupPageViewModel,
+  type BackupProgressHandle,
+  type GoogleDriveBackupPageUi,
+} from './google-drive-backup-page-view-model';
+import './google-drive-backup-page.css';
+
+export interface GoogleDriveBackupPageProps {
+  readonly context: RouteContext;
+  readonly slot: ViewModelSlot<GoogleDriveBackupPageViewModel>;
+  readonly title: string;
+}
+
+function useBackupPageUi(): GoogleDriveBackupPageUi {
+  const navigator = useNavigator();
+  const dialogs = useCmnDialog();
+  const progress = useCommonProgressDialog();
+  const translate = useLatestTranslate();
+  return useMemo(
+    () => ({
+      dialogs,
+      progress,
+      translate,
+      openBackupProgress: (viewModel) => openBackupProgress(navigator, viewModel),
+      // A fresh start opens the restored database and loads everything from it.
+      restartApp: () => window.location.reload(),
+    }),
+    [navigator, dialogs, progress, translate],
+  );
+}
+
+/** The progress dialog with its bar; back is refused and a tap outside does nothing. */
+function openBackupProgress(
+  navigator: AppNavigator,
+  viewModel: GoogleDriveBackupPageViewModel,
+): BackupProgressHandle {
+  const pushed = navigator.pushRoute<void>({
+    name: null,
+    kind: 'progress',
+    canPopByBack: false,
+    barrierDismissible: false,
+    build: () => <BackupProgressDialog viewModel={viewModel} />,
+  });
+  return { close: () => navigator.closeRoute(pushed.id) };
+}
+
+function BackupProgressDialog({ viewModel }: { viewModel: GoogleDriveBackupPageViewModel }) {
+  const state = useListenable(viewModel);
+  const translate = useTranslate();
+  const { isLightTheme, themeColor } = useAppearance();
+  const { titleId, messageId } = useDialogIds();
+  const ref = useDialogSemantics({
+    role: 'alertdialog',
+    labelId: titleId,
+    descriptionId: messageId,
+  });
+  const percent = Math.round(state.progress * 100);
+  return (
+    <div ref={ref} className="backup-progress">
+      <div className={`backup-progress__card${isLightTheme ? '' : ' is-dark'}`}>
+        <h2 id={titleId} className="backup-progress__title" style={{ color: themeColor }}>
+          {translate(state.isBackupMode ? 'creatingBackup' : 'restoringBackup')}
+        </h2>
+        <p id={messageId} className="backup-progress__message">
+          {translate(
+            state.isBackupMode ? 'creatingBackupDescription' : 'restoringBackupDescription',
+          )}
+        </p>
+        <div
+          className="backup-progress__bar"
+          role="progressbar"
+          aria-labelledby={titleId}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+        >
+          <div
+            className="backup-progress__fill"
+            style={{ width: `${percent}%`, backgroundColor: themeColor }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Sign in to Google, back up, restore and (in Japanese) delete the backup. */
+export function GoogleDriveBackupPage({ context, slot, title }: GoogleDriveBackupPageProps) {
+  const scope = useAppScope();
+  const ui = useBackupPageUi();
+  const viewModel = slot.obtain(() =>
+    GoogleDriveBackupPageViewModel.withDependencies(scope, ui, title),
+  );
+  const state = useListenable(viewModel);
+  const translate = useTranslate();
+  const { isLightTheme, themeColor } = useAppearance();
+  const { type } = useScreenSize();
+  const languageCode = scope.currentLocaleNotifier.getSnapshot().languageCode;
+  const isJapanese = languageCode === 'ja';
+  const enabled = state.isSignedIn;
+  const fileCount = state.driveFileList === null ? '' : String(state.driveFileList.length);
+
+  return (
+    <PageScaffold
+      background={isLightTheme ? '#FFFFFF' : appColors.darkBackground}
+      appBar={
+        <DefaultAppBar
+          title={state.title}
+          leading={
+            <AppBarIconButton label={translate('back')} onClick={() => context.close()}>
+              <BackArrowIcon size={24} />
+            </AppBarIconButton>
+          }
+        />
+      }
+    >
+      <div
+        className={`backup-page${isLightTheme ? '' : ' is-dark'}${type === 'large' ? ' is-large' : ''}`}
+      >
+        {!viewModel.isConfigured ? (
+          <p className="backup-page__notice" role="note">
+            {translate('backupNotConfigured')}
+          </p>
+        ) : viewModel.isEmulator ? (
+          <p className="backup-page__notice" role="note">
+            {translate('backupEmulatorNotice')}
+          </p>
+        ) : null}
+        <button
+          type="button"
+          className="backup-page__account-row"
+          onClick={() => viewModel.loginWithGoogle()}
+        >
+          <span className="backup-page__g" style={{ backgroundColor: themeColor }} aria-hidden>
+            G
+          </span>
+          <span className="backup-page__texts">
+            <span className="backup-page__strong">{translate('backupToGoogleDrive')}</span>
+            <span className="backup-page__weak">{translate('clickHereToLogin')}</span>
+          </span>
+        </button>
+        <hr className="backup-page__divider" />
+        <button
+          type="button"
+          className="backup-page__account-row"
+          onClick={() => void viewModel.logoutFromGoogle()}
+        >
+          <span className="backup-page__texts">
+            <span className="backup-page__strong">{translate('logoutFromGoogleAccount')}</span>
+            <span className="backup-page__weak">{translate('clickHereToLogout')}</span>
+          </span>
+        </button>
+        <hr className="backup-page__divider" />
+        <LeadingIconList
+          icon={<CloudUploadIcon size={30} />}
+          title={translate('createBackup')}
+          subtitle={backupStatusText(translate, state.lastBackupDate, languageCode)}
+          isSubtitleVisible
+          isEnabled={enabled}
+          onTap={() => viewModel.showCreateBackupDescriptionDialog()}
+        />
+        <LeadingIconList
+          icon={<RestoreIcon size={30} />}
+          title={translate('restoreBackup')}
+          subtitle={`写真の枚数: ${fileCount}枚`}
+          isSubtitleVisible={isJapanese}
+          isEnabled={enabled}
+          onTap={() => viewModel.showRestoringStartDescriptionDialog()}
+        />
+        {isJapanese && (
+          <LeadingIconList
+            icon={<TrashIcon size={30} />}
+            title="バックアップを削除する"
+            subtitle=""
+            isSubtitleVisible={false}
+            isEnabled={enabled}
+            onTap={() => viewModel.showDeleteBackupDialog()}
+          />
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+interface LeadingIconListProps {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly isSubtitleVisible: boolean;
+  readonly isEnabled: boolean;
+  readonly onTap: () => void;
+}
+
+/** One action row; pale and inert while signed out. */
+function LeadingIconList(props: LeadingIconListProps) {
+  return (
+    <button
+      type="button"
+      className={`backup-page__action${props.isEnabled ? '' : ' is-disabled'}`}
+      aria-disabled={!props.isEnabled}
+      onClick={props.onTap}
+    >
+      <span className="backup-page__action-icon">{props.icon}</span>
+      <span className="backup-page__texts">
+        <span className="backup-page__action-title">{props.title}</span>
+        {props.isSubtitleVisible && (
+          <span className="backup-page__action-subtitle">{props.subtitle}</span>
+        )}
+      </span>
+    </button>
+  );
+}
