@@ -33,6 +33,7 @@ import type { DataSetName } from './generate-data';
 import { measureCalendarSwitch } from './calendar-switch-bench';
 import { copyGalleryPhotos, measureGalleryScroll } from './gallery-scroll-bench';
 import { longTaskLimitMs, measureSavePhotos } from './save-photos-bench';
+import { measureBackupAndRestore } from './backup-bench';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDirectory = path.join(root, 'dist');
@@ -441,9 +442,36 @@ function printTable(results: readonly BenchResult[]): void {
     console.log(row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  '));
 }
 
+/** The backup and restore figures of the 10,000-post data set. */
+async function benchBackup(browser: Browser, baseUrl: string): Promise<BenchResult[]> {
+  const directory = path.join(dataDirectory, '10k');
+  await ensureDataSet(directory, dataSets['10k']);
+  const figures = await measureBackupAndRestore(browser, baseUrl, directory);
+  const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `bench: 10k: ${figures.files} files, ${figures.megabytes.toFixed(1)} MB; backup ms [${show(figures.backup)}], plain upload ms [${show(figures.plainUpload)}]; restore ms [${show(figures.restore)}], plain download ms [${show(figures.plainDownload)}]`,
+  );
+  return [
+    result(
+      'backup-10k',
+      round(median(figures.backup), 0),
+      'ms',
+      round(median(figures.plainUpload), 0),
+    ),
+    result(
+      'restore-10k',
+      round(median(figures.restore), 0),
+      'ms',
+      round(median(figures.plainDownload), 0),
+    ),
+  ];
+}
+
 export async function main(args: readonly string[]): Promise<number> {
+  // "backup" alone runs only the backup and restore figures.
+  const backupOnly = args.length === 1 && args[0] === 'backup';
   const requested = args.filter((arg): arg is DataSetName => Object.hasOwn(dataSets, arg));
-  const names: DataSetName[] = requested.length > 0 ? requested : ['1k', '10k'];
+  const names: DataSetName[] = backupOnly ? [] : requested.length > 0 ? requested : ['1k', '10k'];
   const built = await stat(path.join(distDirectory, 'index.html')).then(
     () => true,
     () => false,
@@ -495,7 +523,10 @@ export async function main(args: readonly string[]): Promise<number> {
       if (interrupted) break;
       results.push(...(await benchDataSet(browser, baseUrl, name)));
     }
-    if (!interrupted) {
+    if (!interrupted && (backupOnly || names.includes('10k'))) {
+      results.push(...(await benchBackup(browser, baseUrl)));
+    }
+    if (!interrupted && !backupOnly) {
       const saving = await measureSavePhotos(browser, baseUrl);
       const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
       console.log(
@@ -522,7 +553,9 @@ export async function main(args: readonly string[]): Promise<number> {
     console.error('bench: interrupted; results not written');
     return 130;
   }
-  results.push(result('initial-js-gzip', await initialJsGzipKb(distDirectory), 'kB', null));
+  if (!backupOnly) {
+    results.push(result('initial-js-gzip', await initialJsGzipKb(distDirectory), 'kB', null));
+  }
   await mergeResults(results);
   printTable(results);
   console.log(`bench: results written to ${path.relative(process.cwd(), resultsFile)}`);

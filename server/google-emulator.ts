@@ -29,7 +29,7 @@
 //   POST /__emulator/quirks     {"emptyFirstPage": true}: a listing starts with an empty page
 //                               that still carries nextPageToken
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm, unlink } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -420,11 +420,13 @@ interface IndexFile {
   files: EmulatedFile[];
 }
 
-// Writes are serialised so the index on disk always matches a state the emulator answered
-// with; each file goes to a temporary name first and is renamed into place.
+// Writes are serialised; each file goes to a temporary name first and is renamed into place.
+// The index is rewritten a moment after a burst of changes rather than after each one (a
+// backup is thousands of files), and at once on close.
 class DriveStore {
   private readonly byId = new Map<string, EmulatedFile>();
   private queue: Promise<void> = Promise.resolve();
+  private indexTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly dir: string) {}
 
@@ -450,7 +452,14 @@ class DriveStore {
     if (parsed.version !== 1 || !Array.isArray(parsed.files)) {
       throw new Error(`google emulator: unreadable index ${this.indexPath}`);
     }
-    for (const file of parsed.files) this.byId.set(file.id, file);
+    for (const file of parsed.files) {
+      // An index written before a removal finished may name a file that is gone.
+      const present = await readFile(this.blobPath(file.id)).then(
+        () => true,
+        () => false,
+      );
+      if (present) this.byId.set(file.id, file);
+    }
   }
 
   list(): EmulatedFile[] {
@@ -469,14 +478,14 @@ class DriveStore {
     return this.serialise(async () => {
       await writeAtomically(this.blobPath(file.id), bytes);
       this.byId.set(file.id, file);
-      await this.writeIndex();
+      this.scheduleIndex();
     });
   }
 
   remove(id: string): Promise<boolean> {
     return this.serialise(async () => {
       if (!this.byId.delete(id)) return false;
-      await this.writeIndex();
+      this.scheduleIndex();
       await unlink(this.blobPath(id)).catch(() => undefined);
       return true;
     });
@@ -491,9 +500,22 @@ class DriveStore {
     });
   }
 
-  /** Resolves when every write queued so far has finished. */
-  idle(): Promise<void> {
+  /** Resolves when every write queued so far has finished and the index is on disk. */
+  async idle(): Promise<void> {
+    if (this.indexTimer !== undefined) {
+      clearTimeout(this.indexTimer);
+      this.indexTimer = undefined;
+      await this.serialise(() => this.writeIndex());
+    }
     return this.queue;
+  }
+
+  private scheduleIndex(): void {
+    if (this.indexTimer !== undefined) return;
+    this.indexTimer = setTimeout(() => {
+      this.indexTimer = undefined;
+      void this.serialise(() => this.writeIndex());
+    }, 200);
   }
 
   private async writeIndex(): Promise<void> {
@@ -511,15 +533,11 @@ class DriveStore {
   }
 }
 
+// A rename makes each write whole or absent; the emulator is a test double, so it skips the
+// flush to disk that would make thousands of small files crawl.
 async function writeAtomically(target: string, bytes: Buffer): Promise<void> {
   const temp = `${target}.${newId(6)}.tmp`;
-  const handle = await open(temp, 'w');
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
+  await writeFile(temp, bytes);
   await rename(temp, target);
 }
 

@@ -139,12 +139,12 @@ function openPage(device: Device): Page {
   return { viewModel, dialogs, progress, bars, restarts };
 }
 
-/** Resolves once the view model stops changing for a moment: the tap's work has run. */
+/** Resolves once the tap's work has run: nothing under way and no change for a moment. */
 async function settle(viewModel: GoogleDriveBackupPageViewModel): Promise<void> {
   for (;;) {
     const before = viewModel.getSnapshot();
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    if (viewModel.getSnapshot() === before && viewModel.getSnapshot().running === null) return;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    if (viewModel.getSnapshot() === before && !viewModel.isBusy) return;
   }
 }
 

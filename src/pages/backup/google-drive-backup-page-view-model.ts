@@ -141,6 +141,11 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
     return this.deps.platform.google !== undefined;
   }
 
+  /** A sign-in or Drive work is under way. */
+  get isBusy(): boolean {
+    return this.isSigningIn || this.state.running !== null;
+  }
+
   get isEmulator(): boolean {
     return this.deps.platform.google?.isEmulator === true;
   }

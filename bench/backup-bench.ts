@@ -1,0 +1,266 @@
+/**
+ * Backup and restore of a whole data set to the local Google emulator, through the backup
+ * page as a user runs them, beside a plain sequential upload and download of the same bytes
+ * to the same emulator from the same page.
+ */
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { importDatabase, openStoragePage } from '../e2e/support/opfs';
+import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
+import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
+import type { AppScope } from '../src/dependency/app-scope';
+import en from '../src/languages/en.json' with { type: 'json' };
+import { databaseFileName, documentsDirectoryName } from './generate-data';
+
+const runs = 3;
+const waitLimitMs = 15 * 60_000;
+/** Photos copied into the page per evaluation: few round trips, bounded messages. */
+const copyBatch = 40;
+
+export interface BackupBenchFigures {
+  readonly files: number;
+  readonly megabytes: number;
+  readonly backup: number[];
+  readonly plainUpload: number[];
+  readonly restore: number[];
+  readonly plainDownload: number[];
+}
+
+/** Every photo of the data set into the page's documents directory. */
+async function copyAllPhotos(page: Page, directory: string): Promise<number> {
+  const source = path.join(directory, documentsDirectoryName);
+  const names = (await readdir(source)).sort();
+  for (let start = 0; start < names.length; start += copyBatch) {
+    const batch = await Promise.all(
+      names.slice(start, start + copyBatch).map(async (name) => ({
+        name,
+        base64: (await readFile(path.join(source, name))).toString('base64'),
+      })),
+    );
+    await page.evaluate(async (files) => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('Documents', { create: true });
+      for (const { name, base64 } of files) {
+        const handle = await documents.getFileHandle(name, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
+        await writable.close();
+      }
+    }, batch);
+  }
+  return names.length;
+}
+
+const backupPage = (page: Page) => page.locator('[data-route-name="google-drive-backup-page"]');
+const dialogTitled = (page: Page, title: string) =>
+  page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title }) });
+
+async function openSignedInBackupPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('tab-shell').waitFor({ timeout: waitLimitMs });
+  await page.getByRole('tab', { name: en.settings }).click();
+  await page.getByRole('button', { name: en.backUp }).click();
+  // A first sign-in asks for consent in a window; after a restart the stored flag makes it
+  // silent.
+  const popup = page.waitForEvent('popup', { timeout: 5_000 }).catch(() => null);
+  await backupPage(page)
+    .getByRole('button', { name: new RegExp(en.backupToGoogleDrive) })
+    .click();
+  await (await popup)?.getByRole('button', { name: 'Allow' }).click();
+  await dialogTitled(page, en.loginCompleted).getByRole('button', { name: en.okay }).click();
+}
+
+/** Milliseconds from the confirming tap to the completion dialog. */
+async function timeWork(
+  page: Page,
+  row: string,
+  confirmTitle: string,
+  confirmButton: string,
+  doneTitle: string,
+): Promise<number> {
+  await backupPage(page)
+    .getByRole('button', { name: new RegExp(row) })
+    .click();
+  const confirm = dialogTitled(page, confirmTitle).getByRole('button', { name: confirmButton });
+  const started = Date.now();
+  await confirm.click();
+  await dialogTitled(page, doneTitle).waitFor({ timeout: waitLimitMs });
+  return Date.now() - started;
+}
+
+/** A plain sequential upload, one multipart request a file, of the database and every photo. */
+function plainUpload(page: Page, emulator: GoogleEmulator, token: string): Promise<number> {
+  return page.evaluate(
+    async ({ uploadRoot, apiRoot, token }) => {
+      const { scope } = window.tallowenTest as { scope: AppScope };
+      const snapshot = await scope.database.exportBytes();
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('Documents');
+      const photos: FileSystemFileHandle[] = [];
+      for await (const handle of (
+        documents as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if (handle.kind === 'file') photos.push(handle as FileSystemFileHandle);
+      }
+      const ids: string[] = [];
+      // Multipart up to 5 MB, as Drive allows; a larger file in one resumable PUT.
+      const send = async (name: string, body: Blob) => {
+        const metadata = JSON.stringify({ name, parents: ['appDataFolder'] });
+        const auth = { Authorization: `Bearer ${token}` };
+        let response: Response;
+        if (body.size > 5 * 1024 * 1024) {
+          const session = await fetch(`${uploadRoot}files?uploadType=resumable&fields=id`, {
+            method: 'POST',
+            headers: { ...auth, 'Content-Type': 'application/json; charset=UTF-8' },
+            body: metadata,
+          });
+          const location = session.headers.get('Location');
+          if (location === null) throw new Error(`plain upload: no session (${session.status})`);
+          response = await fetch(location, { method: 'PUT', headers: auth, body });
+        } else {
+          const boundary = 'plain-upload-boundary';
+          response = await fetch(`${uploadRoot}files?uploadType=multipart&fields=id`, {
+            method: 'POST',
+            headers: { ...auth, 'Content-Type': `multipart/related; boundary=${boundary}` },
+            body: new Blob([
+              `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${metadata}\r\n`,
+              `--${boundary}\r\nContent-Type: application/octet-stream\r\n\r\n`,
+              body,
+              `\r\n--${boundary}--`,
+            ]),
+          });
+        }
+        if (!response.ok) throw new Error(`plain upload: ${response.status}`);
+        ids.push(((await response.json()) as { id: string }).id);
+      };
+      const started = performance.now();
+      for (const photo of photos) await send(photo.name, await photo.getFile());
+      await send('plain-database', new Blob([snapshot as Uint8Array<ArrayBuffer>]));
+      const elapsed = performance.now() - started;
+      // Removed again, so the app's next backup finds only its own files.
+      for (const id of ids) {
+        await fetch(`${apiRoot}files/${id}`, {
+          method: 'DELETE',
+          headers: { Authorization: `Bearer ${token}` },
+        });
+      }
+      return elapsed;
+    },
+    {
+      uploadRoot: `${emulator.url}/upload/drive/v3/`,
+      apiRoot: `${emulator.url}/drive/v3/`,
+      token,
+    },
+  );
+}
+
+/** A plain sequential download of every file of the backup, each written to a scratch folder. */
+function plainDownload(page: Page, emulator: GoogleEmulator, token: string): Promise<number> {
+  const ids = emulator.files().map((file) => file.id);
+  return page.evaluate(
+    async ({ apiRoot, token, ids }) => {
+      const root = await navigator.storage.getDirectory();
+      const scratch = await root.getDirectoryHandle('plain-download', { create: true });
+      const started = performance.now();
+      for (const id of ids) {
+        const response = await fetch(`${apiRoot}files/${id}?alt=media`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        if (!response.ok) throw new Error(`plain download: ${response.status}`);
+        const bytes = await response.arrayBuffer();
+        const writable = await (await scratch.getFileHandle(id, { create: true })).createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }
+      const elapsed = performance.now() - started;
+      await root.removeEntry('plain-download', { recursive: true });
+      return elapsed;
+    },
+    { apiRoot: `${emulator.url}/drive/v3/`, token, ids },
+  );
+}
+
+export async function measureBackupAndRestore(
+  browser: Browser,
+  baseUrl: string,
+  directory: string,
+): Promise<BackupBenchFigures> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tallowen-bench-emulator-'));
+  const emulator = await startGoogleEmulator({ port: 0, dataDir });
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(() => {
+    window.__TALLOWEN_E2E__ = true;
+  });
+  await context.route('**/app-config.json', (route) =>
+    route.fulfill({ json: emulatorAppConfig(emulator.url) }),
+  );
+  try {
+    const page = await context.newPage();
+    await openStoragePage(page);
+    await importDatabase(
+      page,
+      new Uint8Array(await readFile(path.join(directory, databaseFileName))),
+    );
+    const photos = await copyAllPhotos(page, directory);
+    await page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
+    await openSignedInBackupPage(page);
+    const { accessToken } = emulator.tokens.issue({ clientId: emulatorClientId });
+
+    const figures = { backup: [] as number[], plainUpload: [] as number[] };
+    // Interleaved, so a slow phase of the machine touches both figures alike.
+    for (let run = 0; run < runs; run++) {
+      figures.plainUpload.push(await plainUpload(page, emulator, accessToken));
+      figures.backup.push(
+        await timeWork(
+          page,
+          en.createBackup,
+          en.createBackupTitle,
+          en.proceedToBackup,
+          en.backupCreationCompleted,
+        ),
+      );
+      await dialogTitled(page, en.backupCreationCompleted)
+        .getByRole('button', { name: 'OK' })
+        .click();
+    }
+    const backupFiles = emulator.files();
+    const megabytes = backupFiles.reduce((sum, file) => sum + file.size, 0) / (1024 * 1024);
+
+    const restore: number[] = [];
+    const download: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      download.push(await plainDownload(page, emulator, accessToken));
+      restore.push(
+        await timeWork(
+          page,
+          en.restoreBackup,
+          en.startRestoring,
+          en.startRestoring,
+          en.restoringCompleted,
+        ),
+      );
+      // The app starts again on the restored diary; the next run signs in afresh.
+      await dialogTitled(page, en.restoringCompleted).getByRole('button', { name: 'OK' }).click();
+      await page.waitForEvent('load', { timeout: waitLimitMs });
+      if (run < runs - 1) await openSignedInBackupPage(page);
+    }
+    return {
+      files: photos + 1,
+      megabytes,
+      backup: figures.backup,
+      plainUpload: figures.plainUpload,
+      restore,
+      plainDownload: download,
+    };
+  } finally {
+    await context.close();
+    await emulator.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
