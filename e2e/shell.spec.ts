@@ -193,7 +193,11 @@ test('a route the app closes takes its own history entry and nothing else', asyn
 test('with the lock on, only the lock screen shows, whatever the address, and back cannot leave it', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('tallowen:PASSWORD_LOCK_ENABLE', 'true'));
+  await page.addInitScript(() => {
+    localStorage.setItem('tallowen:PASSWORD_LOCK_ENABLE', 'true');
+    // A plain four-digit password, as an earlier version stored it.
+    localStorage.setItem('tallowen:password', '"1234"');
+  });
   await page.goto('/#/tabs-screen');
   await expect(page.getByText(en.appLocked)).toBeVisible();
   await page.keyboard.press('Escape');

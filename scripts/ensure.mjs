@@ -36,7 +36,7 @@ function hasDebianPackage(name) {
 }
 
 export function ensureChromium() {
-  const wanted = ['chromium', 'fonts-noto-core', 'fonts-noto-cjk'];
+  const wanted = ['chromium', 'fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji'];
   const hasBrowser = process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser');
   const canInstall = process.getuid?.() === 0 && onPath('apt-get');
   const missing = canInstall ? wanted.filter((name) => !hasDebianPackage(name)) : [];

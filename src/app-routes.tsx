@@ -5,8 +5,19 @@ import { editDiaryPageRoute } from './pages/home/edit-diary-page-route';
 import { createNewTweetScreenRoute, editPostScreenRoute } from './pages/home/editor-routes';
 import { HomeScreen } from './pages/home/home-screen';
 import { listDiaryScreenRoute } from './pages/home/list-diary-route';
-import { PasswordLockPlaceholder } from './pages/password/password-lock-placeholder';
+import {
+  passwordLockScreenRoute,
+  setPasswordScreenName,
+  setPasswordScreenRoute,
+} from './pages/password/password-routes';
+import { fontSettingScreenRoute } from './pages/settings/font-settings-screen-route';
 import { SettingsScreen } from './pages/settings/settings-screen';
+import {
+  applicationInformationPageRoute,
+  customLicensePageRoute,
+  switchLanguagePageRoute,
+} from './pages/settings/settings-pages-routes';
+import { switchApplicationThemePageRoute } from './pages/settings/switch-application-theme-page-route';
 import { TabScreen } from './pages/tabs/tab-screen';
 import type { RouteBuilder, RouteSpec } from './utilities/navigation-types';
 import type { AppNavigator } from './utilities/navigator';
@@ -43,6 +54,12 @@ export function marrowbyRoutes(): Record<string, RouteBuilder> {
     [routeNames.listDiaryScreen]: listDiaryScreenRoute,
     [routeNames.editDiaryPage]: editDiaryPageRoute,
     [routeNames.googleDriveBackupPage]: googleDriveBackupPageRoute,
+    [routeNames.switchLanguagePage]: switchLanguagePageRoute,
+    [routeNames.applicationInformationPage]: applicationInformationPageRoute,
+    [routeNames.customLicensePage]: customLicensePageRoute,
+    [setPasswordScreenName]: setPasswordScreenRoute,
+    [routeNames.switchApplicationThemePage]: switchApplicationThemePageRoute,
+    [routeNames.fontSettingScreen]: fontSettingScreenRoute,
   };
 }
 
@@ -67,12 +84,7 @@ export function registerAppRoutes(navigator: AppNavigator): void {
 
 /** The lock screen as the root's first route: back can never take it away. */
 export function lockScreenRoute(): RouteSpec {
-  return {
-    name: firstRouteName,
-    kind: 'page',
-    canPopByBack: false,
-    build: () => <PasswordLockPlaceholder />,
-  };
+  return { ...passwordLockScreenRoute(), name: firstRouteName };
 }
 
 /** A new tab shell as the root's first route. */

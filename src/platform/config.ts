@@ -10,5 +10,10 @@ export interface RuntimeConfig {
     readonly driveUploadRoot: string;
     readonly isEmulator?: boolean;
   };
-  readonly storeUrls?: { readonly android?: string; readonly ios?: string };
+  /** Store listings; the web build shares and opens "web", or else "android", then "ios". */
+  readonly storeUrls?: {
+    readonly android?: string;
+    readonly ios?: string;
+    readonly web?: string;
+  };
 }

@@ -24,4 +24,6 @@ export interface DeviceInfo {
 export interface PackageInfo {
   readonly appName: string;
   readonly version: string;
+  /** Counts the builds of a version: the number of commits the build was made from. */
+  readonly buildNumber?: string;
 }

@@ -9,6 +9,9 @@ import type { FontLoader } from './fonts';
 import type { CameraPermission, Clipboard, ImageCodec, ImagePicker, UrlLauncher } from './images';
 import type { Logger } from './log';
 import type { PreferenceStore, SecureStore } from './preferences';
+import type { RandomSource } from './random';
+import type { ReviewService } from './review';
+import type { ShareSheet } from './share';
 
 /** Everything the app needs from the device, built once at the composition root. */
 export interface Platform {
@@ -20,6 +23,9 @@ export interface Platform {
   readonly cameraPermission: CameraPermission;
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
+  readonly share: ShareSheet;
+  readonly review: ReviewService;
+  readonly random: RandomSource;
   readonly preferences: PreferenceStore;
   readonly secureStore: SecureStore;
   readonly device: DeviceInfo;

@@ -65,4 +65,22 @@ describe('installFirstRouteGate', () => {
     lockStatus.setPasswordLockStatus(true);
     expect(first()).toBe('unlocked');
   });
+
+  it('closes at once every route pushed above its lock screen, and lets them through once unlocked', async () => {
+    const { navigator } = setUp(true);
+    const refused = navigator.push({ name: 'edit-post-screen', kind: 'page', build: () => null });
+    await expect(refused).resolves.toBeUndefined();
+    void navigator.push({ name: null, kind: 'dialog', build: () => null });
+    expect(navigator.getSnapshot().root).toHaveLength(1);
+
+    navigator.replaceFirstRoute({ ...tabShell(), arguments: 'unlocked' });
+    void navigator.push({ name: 'edit-post-screen', kind: 'page', build: () => null });
+    expect(navigator.getSnapshot().root).toHaveLength(2);
+  });
+
+  it('lets routes open above its tab shell', () => {
+    const { navigator } = setUp(false);
+    void navigator.push({ name: 'edit-post-screen', kind: 'page', build: () => null });
+    expect(navigator.getSnapshot().root).toHaveLength(2);
+  });
 });

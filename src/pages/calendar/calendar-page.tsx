@@ -12,6 +12,7 @@ import { DefaultAppBar } from '../../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
 import { DiaryCover } from '../../components/diary-cover';
 import { ChevronIcon } from '../../components/icons';
+import { useDisposal } from '../../components/use-disposal';
 import { useLocaleTag } from '../../components/post-cards';
 import { PostCardBoundary, SinglePostCard } from '../../components/post-cards/single-post';
 import { useAppearance } from '../../components/use-appearance';
@@ -64,16 +65,7 @@ export function CalendarPage() {
   const scope = useAppScope();
   const navigator = useNavigator();
   const [viewModel] = useState(() => CalendarPageViewModel.withDependencies(scope, navigator));
-  // Disposal waits a moment: a development remount (StrictMode) runs the cleanup and the
-  // setup again at once, and must find the same view model alive.
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
-    return () => {
-      pendingDispose.current = setTimeout(() => viewModel.dispose(), 0);
-    };
-  }, [viewModel]);
+  useDisposal(viewModel);
   return <CalendarView viewModel={viewModel} />;
 }
 

@@ -149,12 +149,10 @@ export function getPreviousPostYearMonth(
   return previous === undefined ? '' : formatDate(previous.createdAt);
 }
 
-/**
- * The rating prompt asked after the timeline's first frame. It is supplied with the
- * settings work; until then the timeline asks nothing.
- */
+/** The rating prompt asked after the timeline's first frame; without one nothing is asked. */
 export interface RatingPrompt {
-  showRatingDialog(isLightTheme: boolean): Promise<void> | void;
+  /** Whatever it returns is ignored; a rejected promise is logged. */
+  showRatingDialog(isLightTheme: boolean): unknown;
 }
 
 /** Draws the search sheet; given by the screen, so the view model stays free of drawing. */
@@ -387,10 +385,7 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
     this.options.navigator.pop();
   }
 
-  /**
-   * Runs after the timeline's first frame. The rating prompt comes with the settings work;
-   * without one nothing is asked.
-   */
+  /** Runs after the timeline's first frame: the rating prompt may ask for stars. */
   onFirstFrame(): void {
     const prompt = this.options.ratingPrompt;
     if (prompt === undefined || this.isDisposed) return;

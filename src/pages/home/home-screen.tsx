@@ -10,6 +10,8 @@ import {
   type RefObject,
 } from 'react';
 import { WriteButton } from '../../components/write-button';
+import { createInAppReviewHandler } from '../../components/store-actions';
+import { useLatestTranslate } from '../../components/use-latest-translate';
 import { Virtualizer } from 'virtua';
 import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
@@ -61,8 +63,12 @@ function afterNextPaint(action: () => void): () => void {
 export function HomeScreen() {
   const scope = useAppScope();
   const navigator = useNavigator();
+  const translate = useLatestTranslate();
   const [viewModel] = useState(() =>
-    HomeScreenViewModel.withDependencies(scope, navigator, { searchSheet: searchSheetRoute }),
+    HomeScreenViewModel.withDependencies(scope, navigator, {
+      searchSheet: searchSheetRoute,
+      ratingPrompt: createInAppReviewHandler({ scope, navigator, translate }),
+    }),
   );
   // Disposal waits a moment: a development remount (StrictMode) runs the cleanup and the
   // setup again at once, and must find the same view model alive.

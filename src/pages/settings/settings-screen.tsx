@@ -1,36 +1,118 @@
-import { useMemo } from 'react';
+import { useState } from 'react';
 import { DefaultAppBar } from '../../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
+import { BottomSheet, bottomSheetRoute } from '../../components/bottom-sheet';
+import { useCmnDialog } from '../../components/dialogs/cmn-dialog';
+import { createStoreActions } from '../../components/store-actions';
 import { CloudUploadIcon } from '../../components/icons';
 import { PageScaffold } from '../../components/page-scaffold';
 import { useAppearance } from '../../components/use-appearance';
+import { useDisposal } from '../../components/use-disposal';
 import { useLatestTranslate } from '../../components/use-latest-translate';
+import { useListenable } from '../../components/use-listenable';
 import { useScreenSize } from '../../components/use-screen-size';
 import { appColors } from '../../constants/color-list';
 import { analyticsServiceKey } from '../../dependency/locator';
+import type { LocalizationKey } from '../../languages';
+import type { AppNavigator } from '../../utilities/navigator';
+import { passwordLockActions, passwordLockNoteKey } from '../password/password-settings';
+import { FontSizePickerBottomSheet } from './font-size-picker-bottom-sheet';
 import { SettingRow } from './setting-row';
-import { SettingsScreenNotifier } from './settings-screen-notifier';
+import {
+  BroomIcon,
+  BulbIcon,
+  ClockIcon,
+  FontIcon,
+  GlobeIcon,
+  InfoIcon,
+  LockIcon,
+  NoteIcon,
+  NumberedListIcon,
+  PaletteIcon,
+  ShareIcon,
+  SortIcon,
+  StarIcon,
+  TextSizeIcon,
+  TitleIcon,
+} from './settings-icons';
+import { SettingsScreenNotifier, type PickerSheetRequest } from './settings-screen-notifier';
 import './settings-screen.css';
 
-/** The settings tab. */
+/** Opens the picker in a sheet on the root stack; "complete" closes it first. */
+function showPickerSheet(
+  navigator: AppNavigator,
+  request: PickerSheetRequest,
+  look: { isLightTheme: boolean; translate: (key: LocalizationKey) => string },
+): void {
+  const label = look.translate(request.label);
+  const background = look.isLightTheme ? '#FFFFFF' : '#272933';
+  navigator
+    .pushRoute({
+      name: null,
+      ...bottomSheetRoute((context) => (
+        <BottomSheet
+          context={context}
+          label={label}
+          closeLabel={look.translate('close')}
+          background={background}
+        >
+          <FontSizePickerBottomSheet
+            items={request.items}
+            initialIndex={request.initialIndex}
+            onChange={request.onChange}
+            onComplete={() => {
+              context.close();
+              request.onComplete();
+            }}
+            textColor={look.isLightTheme ? '#272933' : '#FFFFFF'}
+            label={label}
+          />
+        </BottomSheet>
+      )),
+    })
+    .result.catch(() => undefined);
+}
+
+/** The settings tab: every display setting and the way into every settings page. */
 export function SettingsScreen() {
   const scope = useAppScope();
   const navigator = useNavigator();
   const translate = useTranslate();
   const latestTranslate = useLatestTranslate();
+  const dialogs = useCmnDialog();
   const { isLightTheme } = useAppearance();
   const { isDeviceIphoneSE } = useScreenSize();
-  const notifier = useMemo(
+  // Made once: the tab shell keeps the settings tab mounted once shown.
+  const [viewModel] = useState(
     () =>
       new SettingsScreenNotifier({
         navigator,
         analytics: scope.locator.get(analyticsServiceKey),
         translate: latestTranslate,
         log: scope.platform.log,
+        settingNotifier: scope.settingNotifier,
+        themeNotifier: scope.themeNotifier,
+        selectedFontNotifier: scope.selectedFontNotifier,
+        diaryNotifier: scope.diaryNotifier,
+        managePasswordStatusNotifier: scope.managePasswordStatusNotifier,
+        cacheManage: scope.fennickCacheManage,
+        dialogs,
+        themeColor: () => scope.switchAppThemeNotifier.themeColor,
+        showPickerSheet: (request) =>
+          showPickerSheet(navigator, request, {
+            isLightTheme: scope.themeNotifier.isLightTheme,
+            translate: latestTranslate,
+          }),
+        password: passwordLockActions(scope, navigator),
+        store: createStoreActions({ scope, navigator, translate: latestTranslate }),
       }),
-    [navigator, scope, latestTranslate],
   );
-  const iconSize = isDeviceIphoneSE ? 20 : 24;
+  useDisposal(viewModel);
+  const state = useListenable(viewModel);
+  const { passwordLockEnabled } = useListenable(scope.managePasswordStatusNotifier);
+  const setting = state.currentSetting;
+  const size = isDeviceIphoneSE ? 20 : 24;
+
   return (
     <PageScaffold
       background={isLightTheme ? appColors.lightPageTint : appColors.darkBackground}
@@ -41,12 +123,101 @@ export function SettingsScreen() {
         />
       }
     >
-      <div className={`settings${isLightTheme ? '' : ' is-dark'}`}>
+      <div className={`settings${isLightTheme ? '' : ' is-dark'}`} data-testid="settings-screen">
         <section className="settings__card">
           <SettingRow
-            icon={<CloudUploadIcon size={iconSize} />}
+            icon={<FontIcon size={size} />}
+            title={translate('additionalFont')}
+            onTap={() => viewModel.navigateFontSettingsScreen()}
+          />
+        </section>
+        <section className="settings__card">
+          <SettingRow
+            icon={<StarIcon size={size} />}
+            title={translate('reviewSupport')}
+            onTap={() => viewModel.launchStore()}
+          />
+          <SettingRow
+            icon={<ShareIcon size={size} />}
+            title={translate('shareWithSns')}
+            onTap={() => viewModel.shareWithSNS()}
+          />
+        </section>
+        <section className="settings__card">
+          <SettingRow
+            icon={<PaletteIcon size={size} />}
+            title={translate('editAppColorTheme')}
+            onTap={() => viewModel.navigateSwitchAppThemeScreen()}
+          />
+          <SettingRow
+            icon={<NoteIcon size={size} />}
+            title={translate('editAppTheme')}
+            onTap={() => viewModel.navigateEditDiaryScreen()}
+          />
+          <SettingRow
+            icon={<CloudUploadIcon size={size} />}
             title={translate('backUp')}
-            onTap={() => notifier.navigateGoogleDriveBackUpScreen()}
+            onTap={() => viewModel.navigateGoogleDriveBackUpScreen()}
+          />
+          <SettingRow
+            icon={<TextSizeIcon size={size} />}
+            title={translate('fontSize')}
+            onTap={() => viewModel.showFontSizeModalPicker()}
+          />
+          <SettingRow
+            icon={<LockIcon size={size} />}
+            title={translate('password')}
+            note={translate(passwordLockNoteKey)}
+            value={passwordLockEnabled}
+            onChanged={() => viewModel.onChangePasswordLock()}
+          />
+          <SettingRow
+            icon={<BulbIcon size={size} />}
+            title={translate('darkMode')}
+            value={setting.isDarkMode === 1}
+            onChanged={(value) => viewModel.onChangeDarkMode(value)}
+          />
+        </section>
+        <section className="settings__card">
+          <SettingRow
+            icon={<NumberedListIcon size={size} />}
+            title={translate('diaryMaxLines')}
+            onTap={() => viewModel.showModalPicker()}
+          />
+          <SettingRow
+            icon={<SortIcon size={size} />}
+            title={translate('isSortByCreatedAt')}
+            value={setting.isPostOrderAscending === 0}
+            onChanged={() => viewModel.onChangePostOrder()}
+          />
+          <SettingRow
+            icon={<TitleIcon size={size} />}
+            title={translate('showFirstLineAsBoldText')}
+            value={setting.isDisplayFirstLineAsBold === 1}
+            onChanged={() => viewModel.onChangeFirstLineAsTitle()}
+          />
+          <SettingRow
+            icon={<ClockIcon size={size} />}
+            title={translate('isDisplayDiaryTime')}
+            value={setting.isDisplayDiaryTime === 1}
+            onChanged={() => viewModel.onChangeIsDisplayDiaryTime()}
+          />
+        </section>
+        <section className="settings__card">
+          <SettingRow
+            icon={<BroomIcon size={size} />}
+            title={translate('settingDeleteTemporaryDataTitle')}
+            onTap={() => viewModel.showDeleteCacheDialog()}
+          />
+          <SettingRow
+            icon={<GlobeIcon size={size} />}
+            title={translate('languageSettingsTitle')}
+            onTap={() => viewModel.navigateLanguageSettingsScreen()}
+          />
+          <SettingRow
+            icon={<InfoIcon size={size} />}
+            title={translate('aboutApp')}
+            onTap={() => viewModel.navigateApplicationInfoScreen()}
           />
         </section>
       </div>

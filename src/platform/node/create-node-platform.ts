@@ -3,6 +3,10 @@ import type { Platform } from '..';
 import type { RuntimeConfig } from '../config';
 import type { GoogleServices } from '../google-auth';
 import type { ScreenSizeValue } from '../device';
+import type { Logger } from '../log';
+import type { RandomSource } from '../random';
+import type { StoreSystem } from '../review';
+import { FallbackShareSheet } from '../share-fallback';
 import { MemoryPreferenceStore } from './memory-preference-store';
 import { NodeCameraPermission } from './node-camera-permission';
 import { NodeDatabaseFactory } from './node-database';
@@ -10,8 +14,11 @@ import { NodeFileStore } from './node-file-store';
 import { NodeFontLoader } from './node-font-loader';
 import { NodeImageCodec } from './node-image-codec';
 import { NodeImagePicker } from './node-image-picker';
+import { QueuedRandomSource } from './queued-random-source';
 import { RecordingAnalyticsSink } from './recording-analytics-sink';
 import { RecordingClipboard } from './recording-clipboard';
+import { RecordingReviewService } from './recording-review-service';
+import { RecordingSystemShare } from './recording-system-share';
 import { RecordingUrlLauncher } from './recording-url-launcher';
 
 export interface NodePlatformOptions {
@@ -21,6 +28,10 @@ export interface NodePlatformOptions {
   readonly config?: RuntimeConfig;
   readonly preferences?: MemoryPreferenceStore;
   readonly google?: GoogleServices;
+  /** The chance decisions' draws; by default a source that never picks anything by chance. */
+  readonly random?: RandomSource;
+  /** The store the app stands for; 'web' by default. */
+  readonly storeSystem?: StoreSystem;
 }
 
 export interface NodePlatform extends Platform {
@@ -33,6 +44,9 @@ export interface NodePlatform extends Platform {
   readonly cameraPermission: NodeCameraPermission;
   readonly clipboard: RecordingClipboard;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly review: RecordingReviewService;
+  /** The share sheet behind `share`, which falls back to `clipboard` when it is unavailable. */
+  readonly systemShare: RecordingSystemShare;
   /** Every debug line written, in order. */
   readonly logLines: string[];
 }
@@ -42,6 +56,11 @@ export function createNodePlatform(root: string, options: NodePlatformOptions = 
   const logLines: string[] = [];
   const size = options.screenSize ?? { width: 390, height: 844 };
   const files = new NodeFileStore(join(root, 'files'));
+  const log: Logger = { debug: (line) => logLines.push(line) };
+  const config = options.config ?? {};
+  const clipboard = new RecordingClipboard();
+  const urlLauncher = new RecordingUrlLauncher();
+  const systemShare = new RecordingSystemShare();
   return {
     databases: new NodeDatabaseFactory(join(root, 'databases')),
     files,
@@ -49,8 +68,12 @@ export function createNodePlatform(root: string, options: NodePlatformOptions = 
     imagePicker: new NodeImagePicker(files),
     imageCodec: new NodeImageCodec(),
     cameraPermission: new NodeCameraPermission(),
-    clipboard: new RecordingClipboard(),
-    urlLauncher: new RecordingUrlLauncher(),
+    clipboard,
+    urlLauncher,
+    share: new FallbackShareSheet({ system: systemShare, clipboard, log }),
+    systemShare,
+    review: new RecordingReviewService(options.storeSystem ?? 'web', config, urlLauncher),
+    random: options.random ?? new QueuedRandomSource(),
     preferences: options.preferences ?? new MemoryPreferenceStore(),
     secureStore: new MemoryPreferenceStore(),
     device: {
@@ -60,11 +83,11 @@ export function createNodePlatform(root: string, options: NodePlatformOptions = 
       lockPortrait: async () => false,
       requestPersistentStorage: async () => false,
     },
-    packageInfo: { appName: 'Tallowen', version: '0.0.0-test' },
+    packageInfo: { appName: 'Tallowen', version: '0.0.0-test', buildNumber: '1' },
     analytics: new RecordingAnalyticsSink(),
-    log: { debug: (line) => logLines.push(line) },
+    log,
     clock: { now: options.now ?? (() => new Date()) },
-    config: options.config ?? {},
+    config,
     google: options.google,
     logLines,
   };

@@ -3,6 +3,7 @@ import type { AnalyticsSink } from '../analytics';
 import type { RuntimeConfig } from '../config';
 import type { GoogleServices } from '../google-auth';
 import type { Logger } from '../log';
+import { FallbackShareSheet } from '../share-fallback';
 import { OpfsFileStore } from './opfs-file-store';
 import { signInToFirebase } from './firebase-app';
 import { PopupTokenSource } from './popup-token-source';
@@ -15,9 +16,13 @@ import { WebDevice } from './web-device';
 import { WebFontLoader } from './web-font-loader';
 import { WebImageCodec } from './web-image-codec';
 import { WebImagePicker } from './web-image-picker';
+import { WebRandomSource } from './web-random-source';
+import { WebReviewService } from './web-review-service';
+import { webSystemShare } from './web-system-share';
 import { WebUrlLauncher } from './web-url-launcher';
 
 declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
 
 const consoleLogger: Logger = {
   debug: (line) => console.debug(line),
@@ -72,6 +77,8 @@ export async function createWebPlatform(): Promise<Platform> {
   const config = await loadRuntimeConfig(log);
   const storage = browserLocalStorage();
   const files = new OpfsFileStore();
+  const clipboard = new WebClipboard();
+  const urlLauncher = new WebUrlLauncher();
   return {
     databases: new WebDatabaseFactory(),
     files,
@@ -79,12 +86,19 @@ export async function createWebPlatform(): Promise<Platform> {
     imagePicker: new WebImagePicker(files),
     imageCodec: new WebImageCodec(),
     cameraPermission: new WebCameraPermission(),
-    clipboard: new WebClipboard(),
-    urlLauncher: new WebUrlLauncher(),
+    clipboard,
+    urlLauncher,
+    share: new FallbackShareSheet({ system: webSystemShare(), clipboard, log }),
+    review: new WebReviewService(config, urlLauncher),
+    random: new WebRandomSource(),
     preferences: new LocalPreferenceStore(storage, 'tallowen:'),
     secureStore: new LocalPreferenceStore(storage, 'tallowen.secure:'),
     device: new WebDevice(),
-    packageInfo: { appName: 'Tallowen', version: __APP_VERSION__ },
+    packageInfo: {
+      appName: 'Tallowen',
+      version: __APP_VERSION__,
+      buildNumber: __APP_BUILD_NUMBER__,
+    },
     analytics: analyticsSink(config, log),
     log,
     clock: { now: () => new Date() },

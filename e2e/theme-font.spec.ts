@@ -1,0 +1,277 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { AppScope } from '../src/dependency/app-scope';
+import de from '../src/languages/de.json' with { type: 'json' };
+import en from '../src/languages/en.json' with { type: 'json' };
+import type { AppNavigator } from '../src/utilities/navigator';
+import { currentDatabaseBytes } from './support/diary-files';
+import { importDatabase } from './support/opfs';
+
+interface Hooks {
+  readonly navigator: AppNavigator;
+  readonly scope: AppScope;
+}
+
+const firstColor = 'rgb(53, 195, 229)';
+const color5 = 'rgb(55, 227, 178)';
+const color15 = 'rgb(191, 121, 78)';
+const postId = 1772000000100;
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.__TALLOWEN_E2E__ = true;
+  });
+});
+
+/** One post in the built-in diary, then the app opened on the timeline. */
+async function openWithPost(page: Page, isDarkMode = 0): Promise<void> {
+  const bytes = await currentDatabaseBytes(async (db) => {
+    await db.run(
+      'INSERT INTO tweets (id, text, diaryId, createdAt, imagePath, isMultipleImage) VALUES (?, ?, 0, ?, ?, 0)',
+      [postId, 'A quiet morning by the river', '2026-03-05T08:15:00.000', ''],
+    );
+    await db.run('UPDATE settings SET isDarkMode = ?', [isDarkMode]);
+  });
+  await importDatabase(page, bytes);
+  await page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
+  await page.goto('/');
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+}
+
+/** Opens a page of the root stack by name, as the settings rows do. */
+async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((name) => {
+    void (window.tallowenTest as Hooks).navigator.pushNamed(name);
+  }, name);
+}
+
+const themePage = (page: Page) => page.locator('[data-route-name="switch-application-theme-page"]');
+const fontPage = (page: Page) => page.locator('[data-route-name="font-setting-screen"]');
+// The tab bar lies under an open page, out of the accessibility tree, but still drawn.
+const homeTab = (page: Page) => page.locator('.tab-bar__item').first();
+const postBody = (page: Page) => page.locator(`article[data-post-id="${postId}"] .post-card__body`);
+
+async function openThemePage(page: Page): Promise<Locator> {
+  await openRoute(page, 'switch-application-theme-page');
+  const shown = themePage(page);
+  await expect(shown.getByRole('heading', { name: en.editDesignTheme })).toBeVisible();
+  return shown;
+}
+
+const dot = (scope: Locator, n: number) =>
+  scope.getByRole('button', { name: `Color ${n} of 16`, exact: true });
+
+/** The colours a page drawn in the colour in use shows: preview bar, tab icon and confirm button. */
+async function expectAccent(page: Page, color: string): Promise<void> {
+  const shown = themePage(page);
+  await expect(shown.locator('.theme-preview .app-bar').first()).toHaveCSS(
+    'background-color',
+    color,
+  );
+  await expect(shown.getByRole('button', { name: en.switchTitle })).toHaveCSS(
+    'background-color',
+    color,
+  );
+  await expect(homeTab(page)).toHaveCSS('color', color);
+}
+
+/** The faces Chromium really drew an element's text in. */
+async function renderedFonts(page: Page, selector: string): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('DOM.enable');
+  await session.send('CSS.enable');
+  const { root } = await session.send('DOM.getDocument');
+  const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+  await session.detach();
+  return fonts.map((font) => font.familyName);
+}
+
+async function expectDrawnIn(page: Page, selector: string, family: string): Promise<void> {
+  await expect(page.locator(selector).first()).toBeVisible();
+  await expect.poll(() => renderedFonts(page, selector), { timeout: 15_000 }).toContain(family);
+}
+
+test.describe('theme page', () => {
+  test('paging to colour 5 turns the app #37E3B2 at once, and the back arrow turns it back', async ({
+    page,
+  }) => {
+    await openWithPost(page);
+    const shown = await openThemePage(page);
+    await expect(dot(shown, 1)).toHaveAttribute('aria-current', 'true');
+    await expectAccent(page, firstColor);
+
+    await dot(shown, 6).click();
+    await expect(dot(shown, 6)).toHaveAttribute('aria-current', 'true');
+    await expectAccent(page, color5);
+    await expect(page.getByTestId('tab-shell').locator('.app-bar').first()).toHaveCSS(
+      'background-color',
+      color5,
+    );
+
+    await shown.getByRole('button', { name: en.back }).click();
+    await expect(shown).toHaveCount(0);
+    await expect(homeTab(page)).toHaveCSS('color', firstColor);
+    const stored = await page.evaluate(
+      () => (window.tallowenTest as Hooks).scope.currentThemeNotifier.currentTheme.themeNumber,
+    );
+    expect(stored).toBe(0);
+  });
+
+  test('confirming colour 5 stores it, and a reload keeps it', async ({ page }) => {
+    await openWithPost(page);
+    const shown = await openThemePage(page);
+    const carousel = shown.getByRole('region', { name: en.editDesignTheme });
+    await carousel.focus();
+    for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowRight');
+    await expect(dot(shown, 6)).toHaveAttribute('aria-current', 'true');
+    await expectAccent(page, color5);
+    await shown.getByRole('button', { name: en.switchTitle }).click();
+    await expect(shown).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window.tallowenTest as Hooks).scope.currentThemeNotifier.currentTheme.themeNumber,
+        ),
+      )
+      .toBe(5);
+    await expect
+      .poll(() => page.evaluate(() => (window.tallowenTest as Hooks).scope.writes.pending))
+      .toBe(0);
+
+    await page.reload();
+    await expect(homeTab(page)).toHaveCSS('color', color5);
+    await expect(page.getByTestId('tab-shell').locator('.app-bar').first()).toHaveCSS(
+      'background-color',
+      color5,
+    );
+  });
+
+  test('paging back from the first colour shows colour 15', async ({ page }) => {
+    await openWithPost(page);
+    const shown = await openThemePage(page);
+    await shown.getByRole('region', { name: en.editDesignTheme }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(dot(shown, 16)).toHaveAttribute('aria-current', 'true');
+    await expectAccent(page, color15);
+  });
+
+  test('a swipe pages the carousel', async ({ page }) => {
+    await openWithPost(page);
+    const shown = await openThemePage(page);
+    const box = await shown.getByRole('region', { name: en.editDesignTheme }).boundingBox();
+    if (box === null) throw new Error('no carousel box');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
+    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 6 });
+    await page.mouse.up();
+    await expect(dot(shown, 2)).toHaveAttribute('aria-current', 'true');
+    await expect(homeTab(page)).toHaveCSS('color', 'rgb(3, 169, 244)');
+  });
+});
+
+test.describe('font page', () => {
+  test('choosing DotGothic16 draws post text and the preview in it, kept over reloads and offline', async ({
+    page,
+    context,
+  }) => {
+    await openWithPost(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+
+    await openRoute(page, 'font-setting-screen');
+    const shown = fontPage(page);
+    await expect(shown.getByRole('heading', { name: en.currentSelectedFont })).toBeVisible();
+    await expect(shown.getByRole('switch')).toHaveCount(19);
+    await expect(shown.getByRole('switch', { checked: true })).toHaveCount(0);
+
+    const dotGothic = shown.getByRole('switch', { name: 'DotGothic16' });
+    await dotGothic.click();
+    await expect(dotGothic).toHaveAttribute('aria-checked', 'true');
+    await expect(shown.getByRole('switch', { checked: true })).toHaveCount(1);
+    await expectDrawnIn(page, '[data-testid="font-preview"]', 'DotGothic16');
+
+    // Turning the chosen family off leaves it chosen.
+    await dotGothic.click();
+    await expect(dotGothic).toHaveAttribute('aria-checked', 'true');
+    expect(await page.evaluate(() => localStorage.getItem('tallowen:FONT_FAMILY'))).toContain(
+      'dotGothic16',
+    );
+
+    await shown.getByRole('button', { name: en.back }).click();
+    await expect(shown).toHaveCount(0);
+    await expectDrawnIn(page, `article[data-post-id="${postId}"] .post-card__body`, 'DotGothic16');
+
+    await page.reload();
+    await expect(postBody(page)).toBeVisible();
+    await expectDrawnIn(page, `article[data-post-id="${postId}"] .post-card__body`, 'DotGothic16');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(postBody(page)).toBeVisible();
+    await expectDrawnIn(page, `article[data-post-id="${postId}"] .post-card__body`, 'DotGothic16');
+    await context.setOffline(false);
+  });
+
+  test('names each family in its own face', async ({ page }) => {
+    await openWithPost(page);
+    await openRoute(page, 'font-setting-screen');
+    const shown = fontPage(page);
+    await expect(shown.getByRole('switch')).toHaveCount(19);
+    await expectDrawnIn(
+      page,
+      '.font-setting-row:nth-child(15) .font-setting-row__title',
+      'Reggae One',
+    );
+    await expectDrawnIn(page, '.font-setting-row:nth-child(19) .font-setting-row__title', 'Yomogi');
+  });
+});
+
+/** Screens to look at: both pages, light and dark, English and German, two phone sizes. */
+const shots = [
+  { name: 'light-en-390', locale: 'en-US', width: 390, height: 844, dark: 0 },
+  { name: 'dark-en-390', locale: 'en-US', width: 390, height: 844, dark: 1 },
+  { name: 'light-de-390', locale: 'de-DE', width: 390, height: 844, dark: 0 },
+  { name: 'dark-de-320', locale: 'de-DE', width: 320, height: 568, dark: 1 },
+  { name: 'light-en-320', locale: 'en-US', width: 320, height: 568, dark: 0 },
+] as const;
+
+for (const shot of shots) {
+  test.describe(`screens ${shot.name}`, () => {
+    test.use({ locale: shot.locale, viewport: { width: shot.width, height: shot.height } });
+
+    test('theme and font pages', async ({ page }, testInfo) => {
+      const texts = shot.locale === 'de-DE' ? de : en;
+      await openWithPost(page, shot.dark);
+      await openRoute(page, 'switch-application-theme-page');
+      const theme = themePage(page);
+      await expect(theme.getByRole('heading', { name: texts.editDesignTheme })).toBeVisible();
+      await expect
+        .poll(() =>
+          theme
+            .locator('.theme-page__slide:not([aria-hidden]) img')
+            .evaluate((image: HTMLImageElement) => image.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await theme.getByRole('button', { name: texts.switchTitle }).scrollIntoViewIfNeeded();
+      const button = await theme.getByRole('button', { name: texts.switchTitle }).boundingBox();
+      expect(button?.width).toBeLessThanOrEqual(shot.width);
+      const dots = await theme.locator('.theme-page__dots').boundingBox();
+      expect(dots?.width).toBeLessThanOrEqual(shot.width);
+      await page.screenshot({ path: testInfo.outputPath(`theme-${shot.name}.png`) });
+      await theme.getByRole('button', { name: texts.back }).click();
+
+      await openRoute(page, 'font-setting-screen');
+      const fonts = fontPage(page);
+      await expect(fonts.getByRole('switch', { name: 'DotGothic16' })).toBeVisible();
+      await fonts.getByRole('switch', { name: 'Zen Kurenaido' }).click();
+      await expectDrawnIn(page, '[data-testid="font-preview"]', 'Zen Kurenaido');
+      await page.screenshot({ path: testInfo.outputPath(`font-${shot.name}.png`) });
+    });
+  });
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { SharedPreferencesClient } from '../../clients/shared-preferences-client';
+import { preferenceKeys } from '../../constants/preference-keys';
+import { ManagePasswordStatusNotifier } from '../../models/provider/password/manage-password-status-notifier';
+import { MemoryPreferenceStore } from '../../platform/node/memory-preference-store';
+import type { PreferenceValue } from '../../platform/preferences';
+import { ConfirmPasswordScreenNotifier } from './confirm-password-screen-notifier';
+import { PasswordLockStore } from './password-lock-store';
+
+/** Keeps every write but the one to `refusedKey`, which it refuses. */
+class PartlyRefusingStore extends MemoryPreferenceStore {
+  constructor(private readonly refusedKey: string) {
+    super();
+  }
+  override async set(key: string, value: PreferenceValue): Promise<void> {
+    if (key === this.refusedKey) throw new Error('preferences: quota exceeded');
+    await super.set(key, value);
+  }
+}
+
+function setUp(preferences: MemoryPreferenceStore = new MemoryPreferenceStore()) {
+  const status = new ManagePasswordStatusNotifier(false, preferences);
+  const clock = { now: () => new Date(Date.UTC(2026, 0, 1)) };
+  const log = { debug: () => undefined };
+  const passwordStore = new PasswordLockStore({ preferences, clock, log });
+  let closes = 0;
+  const viewModel = new ConfirmPasswordScreenNotifier({
+    firstPassword: '1234',
+    passwordStore,
+    sharedPreferencesClient: new SharedPreferencesClient(preferences),
+    managePasswordStatusNotifier: status,
+    log,
+    close: () => {
+      closes += 1;
+    },
+  });
+  const verdicts: boolean[] = [];
+  viewModel.verification.subscribe((verified) => verdicts.push(verified));
+  // Whenever the lock shows as on, the flag and the chosen password must already be stored.
+  const seenWhenLocked: { flag: unknown; unlocks: boolean }[] = [];
+  status.subscribe(() => {
+    if (!status.passwordLockEnabled) return;
+    seenWhenLocked.push({
+      flag: preferences.values.get(preferenceKeys.passwordLockEnable),
+      unlocks: typeof preferences.values.get(preferenceKeys.password) === 'string',
+    });
+  });
+  return {
+    preferences,
+    status,
+    viewModel,
+    verdicts,
+    seenWhenLocked,
+    passwordStore,
+    closes: () => closes,
+  };
+}
+
+describe('ConfirmPasswordScreenNotifier', () => {
+  it('shakes on different digits, shows the message and stores nothing', async () => {
+    const { viewModel, verdicts, preferences, status } = setUp();
+    await viewModel.onPasswordEntered('1243');
+    expect(verdicts).toEqual([false]);
+    expect(viewModel.getSnapshot().messageKey).toBe('passwordNotCorrect');
+    expect(preferences.values.size).toBe(0);
+    expect(status.passwordLockEnabled).toBe(false);
+  });
+
+  it('stores the hash, then the flag, then turns the lock on, after a refusal too', async () => {
+    const { viewModel, verdicts, preferences, status, seenWhenLocked, passwordStore } = setUp();
+    await viewModel.onPasswordEntered('1243');
+    await viewModel.onPasswordEntered('1234');
+    expect(verdicts).toEqual([false, true]);
+    expect(status.passwordLockEnabled).toBe(true);
+    expect(preferences.values.get(preferenceKeys.passwordLockEnable)).toBe(true);
+    expect(seenWhenLocked).toEqual([{ flag: true, unlocks: true }]);
+    expect(viewModel.getSnapshot().messageKey).toBeNull();
+    expect((await passwordStore.tryUnlock('1234')).kind).toBe('unlocked');
+  });
+
+  it.each([
+    { failing: 'password', key: preferenceKeys.password },
+    { failing: 'lock flag', key: preferenceKeys.passwordLockEnable },
+  ])('leaves the lock off and says so when the $failing write fails', async ({ key }) => {
+    const { viewModel, verdicts, preferences, status } = setUp(new PartlyRefusingStore(key));
+    await viewModel.onPasswordEntered('1234');
+    expect(verdicts).toEqual([false]);
+    expect(status.passwordLockEnabled).toBe(false);
+    expect(preferences.values.get(preferenceKeys.passwordLockEnable)).not.toBe(true);
+    expect(viewModel.getSnapshot()).toEqual({ isSaving: false, messageKey: 'passwordNotSaved' });
+  });
+
+  it('cancelling writes the flag off, stores no password and closes the screen', async () => {
+    const { viewModel, preferences, status, closes } = setUp();
+    viewModel.onPasswordCancelled();
+    await Promise.resolve();
+    expect(closes()).toBe(1);
+    expect(preferences.values.get(preferenceKeys.passwordLockEnable)).toBe(false);
+    expect(preferences.values.has(preferenceKeys.password)).toBe(false);
+    expect(status.passwordLockEnabled).toBe(false);
+  });
+
+  it('sends nothing more once its route is gone', async () => {
+    const { viewModel, verdicts } = setUp();
+    viewModel.onRouteRemoved();
+    await viewModel.onPasswordEntered('1243');
+    expect(verdicts).toEqual([]);
+  });
+});

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { preferenceKeys } from '../../constants/preference-keys';
+import { MemoryPreferenceStore } from '../../platform/node/memory-preference-store';
+import { PasswordLockScreenNotifier } from './password-lock-screen-notifier';
+import { PasswordLockStore } from './password-lock-store';
+
+class FakeClock {
+  nowMs = Date.UTC(2026, 0, 1, 8);
+  now(): Date {
+    return new Date(this.nowMs);
+  }
+}
+
+async function setUp(
+  preferences = new MemoryPreferenceStore(),
+  clock = new FakeClock(),
+  { withPassword = true } = {},
+) {
+  if (withPassword && !preferences.values.has(preferenceKeys.password)) {
+    await new PasswordLockStore({
+      preferences,
+      clock,
+      log: { debug: () => undefined },
+    }).savePassword('1234');
+  }
+  /** A new screen on the same store and clock, as after a reload. */
+  const open = async () => {
+    let tabShellsOpened = 0;
+    let lockSwitchedOff = false;
+    const viewModel = new PasswordLockScreenNotifier({
+      passwordStore: new PasswordLockStore({ preferences, clock, log: { debug: () => undefined } }),
+      clock,
+      log: { debug: () => undefined },
+      openTabShell: () => {
+        tabShellsOpened += 1;
+      },
+      switchLockOff: async () => {
+        await preferences.set(preferenceKeys.passwordLockEnable, false);
+        lockSwitchedOff = true;
+      },
+    });
+    const verdicts: boolean[] = [];
+    viewModel.verification.subscribe((verified) => verdicts.push(verified));
+    await viewModel.initialize();
+    return {
+      viewModel,
+      verdicts,
+      tabShellsOpened: () => tabShellsOpened,
+      lockSwitchedOff: () => lockSwitchedOff,
+    };
+  };
+  return { preferences, clock, open };
+}
+
+describe('PasswordLockScreenNotifier', () => {
+  it('shakes and shows the message on wrong digits, and opens the tab shell on the right ones', async () => {
+    const { open } = await setUp();
+    const { viewModel, verdicts, tabShellsOpened } = await open();
+    await viewModel.onPasswordEntered('0000');
+    expect(verdicts).toEqual([false]);
+    expect(viewModel.getSnapshot().messageKey).toBe('passwordNotCorrect');
+    expect(tabShellsOpened()).toBe(0);
+
+    await viewModel.onPasswordEntered('1234');
+    expect(tabShellsOpened()).toBe(1);
+    expect(viewModel.getSnapshot().messageKey).toBeNull();
+  });
+
+  it('opens with a plain value of an earlier version and stores its hash instead', async () => {
+    const preferences = new MemoryPreferenceStore();
+    preferences.values.set(preferenceKeys.password, '2468');
+    const { open } = await setUp(preferences);
+    const { viewModel, tabShellsOpened } = await open();
+    await viewModel.onPasswordEntered('2468');
+    expect(tabShellsOpened()).toBe(1);
+    expect(preferences.values.get(preferenceKeys.password)).toMatch(/^pbkdf2-sha256\$/);
+  });
+
+  it('stays shut when the stored password cannot be read', async () => {
+    const preferences = new MemoryPreferenceStore();
+    preferences.values.set(preferenceKeys.password, 'not a hash');
+    const { open } = await setUp(preferences);
+    const { viewModel, tabShellsOpened } = await open();
+    for (const digits of ['0000', '1234']) await viewModel.onPasswordEntered(digits);
+    expect(tabShellsOpened()).toBe(0);
+  });
+
+  it('switches a lock without any stored password off rather than keep the user out', async () => {
+    const preferences = new MemoryPreferenceStore();
+    preferences.values.set(preferenceKeys.passwordLockEnable, true);
+    const { open } = await setUp(preferences, new FakeClock(), { withPassword: false });
+    const { tabShellsOpened, lockSwitchedOff } = await open();
+    expect(lockSwitchedOff()).toBe(true);
+    expect(preferences.values.get(preferenceKeys.passwordLockEnable)).toBe(false);
+    expect(tabShellsOpened()).toBe(1);
+  });
+
+  it('keeps the lock screen when that flag cannot be stored', async () => {
+    const preferences = new MemoryPreferenceStore();
+    preferences.failWrites = true;
+    const { open } = await setUp(preferences, new FakeClock(), { withPassword: false });
+    const { tabShellsOpened, viewModel } = await open();
+    expect(tabShellsOpened()).toBe(0);
+    expect(viewModel.getSnapshot().isBusy).toBe(false);
+  });
+
+  it('waits 30 s after the fifth miss and 60 s after the sixth, across a reload', async () => {
+    const { open, clock } = await setUp();
+    const first = await open();
+    for (let miss = 1; miss <= 4; miss++) {
+      await first.viewModel.onPasswordEntered('0000');
+      expect(first.viewModel.remainingSeconds()).toBe(0);
+    }
+    await first.viewModel.onPasswordEntered('0000');
+    expect(first.viewModel.remainingSeconds()).toBe(30);
+
+    const reloaded = await open();
+    expect(reloaded.viewModel.remainingSeconds()).toBe(30);
+    await reloaded.viewModel.onPasswordEntered('1234');
+    expect(reloaded.verdicts).toEqual([false]);
+    expect(reloaded.tabShellsOpened()).toBe(0);
+
+    clock.nowMs += 29_500;
+    reloaded.viewModel.tick();
+    expect(reloaded.viewModel.remainingSeconds()).toBe(1);
+    expect(reloaded.viewModel.getSnapshot().retryAt).not.toBeNull();
+    clock.nowMs += 500;
+    reloaded.viewModel.tick();
+    expect(reloaded.viewModel.getSnapshot().retryAt).toBeNull();
+
+    await reloaded.viewModel.onPasswordEntered('0000');
+    expect(reloaded.viewModel.remainingSeconds()).toBe(60);
+  });
+
+  it('never waits longer than 15 minutes', async () => {
+    const { open, clock } = await setUp();
+    const { viewModel } = await open();
+    for (let miss = 1; miss <= 12; miss++) {
+      await viewModel.onPasswordEntered('0000');
+      clock.nowMs += viewModel.remainingSeconds() * 1000;
+      viewModel.tick();
+    }
+    await viewModel.onPasswordEntered('0000');
+    expect(viewModel.remainingSeconds()).toBe(15 * 60);
+  });
+});

@@ -1,0 +1,115 @@
+import type { LocalizationKey } from '../../languages';
+import { Notifier } from '../../models/listenable';
+import { describeError } from '../../models/write-tracker';
+import type { Clock } from '../../platform/clock';
+import type { Logger } from '../../platform/log';
+import type { PasswordLockStore } from './password-lock-store';
+import { VerificationChannel } from './verification-channel';
+
+export interface PasswordLockScreenDependencies {
+  readonly passwordStore: PasswordLockStore;
+  readonly clock: Clock;
+  readonly log: Logger;
+  /** Puts a new tab shell in place of the lock screen. */
+  readonly openTabShell: () => void;
+  /** Stores the lock as off and shows it off; rejects when the flag could not be stored. */
+  readonly switchLockOff: () => Promise<void>;
+}
+
+export interface PasswordLockScreenState {
+  /** The stored wait has not been read yet, or digits are being checked. */
+  readonly isBusy: boolean;
+  readonly messageKey: Extract<LocalizationKey, 'passwordNotCorrect'> | null;
+  /** Until when (ms since the epoch) the keypad stays shut after too many wrong tries. */
+  readonly retryAt: number | null;
+}
+
+export class PasswordLockScreenNotifier extends Notifier<PasswordLockScreenState> {
+  readonly verification = new VerificationChannel();
+
+  constructor(private readonly deps: PasswordLockScreenDependencies) {
+    super({ isBusy: true, messageKey: null, retryAt: null });
+  }
+
+  /**
+   * Reads a wait left by an earlier run. A lock that is on with no password stored at all
+   * (an earlier version could store the flag before the password) could never be opened:
+   * it is switched off instead of keeping the user out of the diary for good.
+   */
+  async initialize(): Promise<void> {
+    const { passwordStore, log } = this.deps;
+    const hasPassword = await passwordStore.hasPassword().catch(() => true);
+    if (!hasPassword) {
+      log.debug('password: the lock was on without a password; switched off');
+      try {
+        await this.deps.switchLockOff();
+        this.onPasswordMatched();
+        return;
+      } catch (error) {
+        log.debug(`password: lock not switched off: ${describeError(error)}`);
+      }
+    }
+    const retryAt = await this.readRetryAt();
+    this.setState({ ...this.state, isBusy: false, retryAt });
+  }
+
+  /** Whole seconds left of the wait; 0 when the keypad is open. */
+  remainingSeconds(): number {
+    const { retryAt } = this.state;
+    if (retryAt === null) return 0;
+    return Math.max(0, Math.ceil((retryAt - this.deps.clock.now().getTime()) / 1000));
+  }
+
+  /** Called by the screen's countdown: opens the keypad once the wait is over. */
+  tick(): void {
+    if (this.state.retryAt !== null && this.remainingSeconds() === 0) {
+      this.setState({ ...this.state, retryAt: null });
+    }
+  }
+
+  async onPasswordEntered(digits: string): Promise<void> {
+    if (this.state.isBusy || this.remainingSeconds() > 0) {
+      this.verification.send(false);
+      return;
+    }
+    this.setState({ ...this.state, isBusy: true });
+    const result = await this.deps.passwordStore.tryUnlock(digits).catch((error: unknown) => {
+      this.deps.log.debug(`password: check failed: ${describeError(error)}`);
+      return null;
+    });
+    if (result?.kind === 'unlocked') {
+      this.setState({ isBusy: false, messageKey: null, retryAt: null });
+      this.onPasswordMatched();
+      return;
+    }
+    this.verification.send(false);
+    this.setState({
+      isBusy: false,
+      messageKey: result?.kind === 'waiting' ? this.state.messageKey : 'passwordNotCorrect',
+      retryAt: result === null ? null : result.retryAt,
+    });
+  }
+
+  onPasswordMatched(): void {
+    this.deps.openTabShell();
+  }
+
+  /** The route went, however it went. */
+  onRouteRemoved(): void {
+    this.dispose();
+  }
+
+  override dispose(): void {
+    this.verification.close();
+    super.dispose();
+  }
+
+  private async readRetryAt(): Promise<number | null> {
+    try {
+      return await this.deps.passwordStore.retryAt();
+    } catch (error) {
+      this.deps.log.debug(`password: wait not read: ${describeError(error)}`);
+      return null;
+    }
+  }
+}

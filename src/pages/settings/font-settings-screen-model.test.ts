@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { systemFontStack } from '../../constants/fonts';
+import { createNodePlatform } from '../../platform/node/create-node-platform';
+import { MemoryPreferenceStore } from '../../platform/node/memory-preference-store';
+import { startApp } from '../../startup';
+import { tempDirectories } from '../../test/temp-dir';
+import { selectFontFamily } from './font-settings-screen-model';
+
+const newDirectory = tempDirectories();
+
+async function start() {
+  const preferences = new MemoryPreferenceStore();
+  const platform = createNodePlatform(await newDirectory(), { preferences });
+  return { preferences, platform, scope: await startApp(platform) };
+}
+
+describe('selectFontFamily', () => {
+  it('draws post text in DotGothic16 and stores "dotGothic16"', async () => {
+    const { preferences, scope } = await start();
+    const seen: string[] = [];
+    scope.selectedFontNotifier.subscribe(() => seen.push(scope.selectedFontNotifier.fontFamilyKey));
+    expect(await selectFontFamily(scope, 'dotGothic16')).toBe(true);
+    expect(preferences.values.get('FONT_FAMILY')).toBe('dotGothic16');
+    expect(scope.selectedFontNotifier.fontFamilyKey).toBe('dotGothic16');
+    expect(scope.selectedFontNotifier.postTextStyle.fontFamily).toBe(
+      `"DotGothic16", ${systemFontStack}`,
+    );
+    expect(seen[0]).toBe('dotGothic16');
+  });
+
+  it('keeps the chosen family chosen when it is chosen again', async () => {
+    const { preferences, scope } = await start();
+    await selectFontFamily(scope, 'yomogi');
+    await selectFontFamily(scope, 'yomogi');
+    expect(scope.selectedFontNotifier.fontFamilyKey).toBe('yomogi');
+    expect(preferences.values.get('FONT_FAMILY')).toBe('yomogi');
+  });
+
+  it('puts the family before it back and records the failure when the store refuses', async () => {
+    const { preferences, platform, scope } = await start();
+    await selectFontFamily(scope, 'reggaeOne');
+    preferences.failWrites = true;
+    expect(await selectFontFamily(scope, 'hinaMincho')).toBe(false);
+    expect(scope.selectedFontNotifier.fontFamilyKey).toBe('reggaeOne');
+    expect(preferences.values.get('FONT_FAMILY')).toBe('reggaeOne');
+    expect(scope.writes.getSnapshot().lastFailure).toMatchObject({ label: 'font: store' });
+    expect(platform.logLines).toContainEqual(
+      expect.stringMatching(/^font page: hinaMincho not stored: /),
+    );
+  });
+});

@@ -1,0 +1,27 @@
+import type { AppScope } from '../../dependency/app-scope';
+import { describeError } from '../../models/write-tracker';
+
+/**
+ * Chooses a font family: post text takes it at once, then it is stored under "FONT_FAMILY".
+ * A store that fails puts the family before it back, so what the screens show is what the
+ * next start shows, and the write tracker tells the user. Resolves true when stored.
+ */
+export async function selectFontFamily(
+  scope: Pick<AppScope, 'selectedFontNotifier' | 'sharedPreferencesClient' | 'writes' | 'platform'>,
+  key: string,
+): Promise<boolean> {
+  const { selectedFontNotifier, sharedPreferencesClient, writes } = scope;
+  const previous = selectedFontNotifier.fontFamilyKey;
+  selectedFontNotifier.updateFontFamily(key);
+  try {
+    await writes.track('font: store', sharedPreferencesClient.setFontFamily(key));
+    return true;
+  } catch (error) {
+    scope.platform.log.debug(`font page: ${key} not stored: ${describeError(error)}`);
+    // A later choice made meanwhile stays.
+    if (selectedFontNotifier.fontFamilyKey === key && previous !== key) {
+      selectedFontNotifier.updateFontFamily(previous);
+    }
+    return false;
+  }
+}
