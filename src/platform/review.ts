@@ -1,4 +1,5 @@
 import type { RuntimeConfig } from './config';
+import type { UrlLauncher } from './images';
 import { webAddress } from './url-scheme';
 
 /** The store the app is installed from; the web build has its own listing page. */
@@ -41,4 +42,26 @@ export function storeListingUrl(
     if (address !== null) return address.href;
   }
   return null;
+}
+
+/** The listing part every review service shares: the configured address, opened outside. */
+export abstract class StoreListingService implements ReviewService {
+  abstract readonly system: StoreSystem;
+  abstract readonly hasSystemPrompt: boolean;
+
+  constructor(
+    private readonly config: RuntimeConfig,
+    private readonly urlLauncher: UrlLauncher,
+  ) {}
+
+  storeListingUrl(): string | null {
+    return storeListingUrl(this.config.storeUrls, this.system);
+  }
+
+  openStoreListing(): boolean {
+    const url = this.storeListingUrl();
+    return url !== null && this.urlLauncher.openExternal(url);
+  }
+
+  abstract requestReview(): Promise<void>;
 }

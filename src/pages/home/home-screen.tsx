@@ -20,6 +20,7 @@ import { DiaryCover } from '../../components/diary-cover';
 import { ListRowsIcon, SearchIcon } from '../../components/icons';
 import { CreatedAt, SingleEntirePostTile } from '../../components/post-cards';
 import { useAppearance } from '../../components/use-appearance';
+import { useDisposal } from '../../components/use-disposal';
 import { useListenable } from '../../components/use-listenable';
 import { appColors } from '../../constants/color-list';
 import type { Tweet } from '../../models/tweet';
@@ -70,16 +71,7 @@ export function HomeScreen() {
       ratingPrompt: createInAppReviewHandler({ scope, navigator, translate }),
     }),
   );
-  // Disposal waits a moment: a development remount (StrictMode) runs the cleanup and the
-  // setup again at once, and must find the same view model alive.
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
-    return () => {
-      pendingDispose.current = setTimeout(() => viewModel.dispose(), 0);
-    };
-  }, [viewModel]);
+  useDisposal(viewModel);
   return <HomeTimeline viewModel={viewModel} />;
 }
 

@@ -7,6 +7,7 @@ import { Svg, type IconProps } from '../../components/icons';
 import { NumberOfImages, PostEmpty, useLocaleTag } from '../../components/post-cards';
 import { StoredPhoto } from '../../components/stored-photo';
 import { useAppearance } from '../../components/use-appearance';
+import { useDisposal } from '../../components/use-disposal';
 import { useListenable } from '../../components/use-listenable';
 import { useScreenSize } from '../../components/use-screen-size';
 import { appColors } from '../../constants/color-list';
@@ -66,15 +67,7 @@ export function PhotoPage() {
   const scope = useAppScope();
   const navigator = useNavigator();
   const [viewModel] = useState(() => PhotoPageViewModel.withDependencies(scope, navigator));
-  // Disposal waits a moment: a development remount runs cleanup and setup again at once.
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
-    return () => {
-      pendingDispose.current = setTimeout(() => viewModel.dispose(), 0);
-    };
-  }, [viewModel]);
+  useDisposal(viewModel);
   return <PhotoGallery viewModel={viewModel} />;
 }
 

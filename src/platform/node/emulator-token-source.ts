@@ -2,6 +2,7 @@
 // with the answer in the redirect's fragment, the consent page's form "clicked" over HTTP.
 import { driveAppDataScope } from '../google-auth';
 import type { GoogleTokenSource } from '../google-auth';
+import { HeldToken, revokeToken } from '../held-token';
 import { newOAuthState, readTokenFragment, tokenFlowUrl } from '../oauth-fragment';
 
 export interface EmulatorTokenSourceOptions {
@@ -19,26 +20,20 @@ export interface EmulatorTokenSourceOptions {
   readonly now?: () => number;
 }
 
-// A token this close to its end is not handed out any more: a request may take that long.
-const expiryMarginMs = 30_000;
-
 export class EmulatorTokenSource implements GoogleTokenSource {
   readonly #options: EmulatorTokenSourceOptions;
-  readonly #now: () => number;
+  readonly #held: HeldToken;
   readonly #redirectUri: string;
-  #held: { token: string; expiresAt: number } | undefined;
-  readonly #listeners = new Set<(signedIn: boolean) => void>();
 
   constructor(options: EmulatorTokenSourceOptions) {
     this.#options = options;
-    this.#now = options.now ?? Date.now;
+    this.#held = new HeldToken(options.now ?? Date.now);
     this.#redirectUri = options.redirectUri ?? 'http://127.0.0.1/oauth-callback';
   }
 
   async getToken(options: { interactive: boolean }): Promise<string> {
-    const held = this.#held;
-    if (held !== undefined && held.expiresAt - expiryMarginMs > this.#now()) return held.token;
-    this.#held = undefined;
+    const held = this.#held.usable();
+    if (held !== undefined) return held;
     const state = newOAuthState();
     const url = tokenFlowUrl({
       authEndpoint: this.#options.authEndpoint,
@@ -54,29 +49,20 @@ export class EmulatorTokenSource implements GoogleTokenSource {
   }
 
   invalidate(token: string): void {
-    if (this.#held?.token === token) this.#held = undefined;
+    this.#held.invalidate(token);
   }
 
   onSignInChange(listener: (signedIn: boolean) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#held.subscribe(listener);
   }
 
-  async signOut(): Promise<void> {
-    const held = this.#held;
-    this.#held = undefined;
-    for (const listener of [...this.#listeners]) listener(false);
-    if (held === undefined) return;
-    try {
-      const response = await this.#options.fetch(this.#options.revokeEndpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token: held.token }).toString(),
-      });
-      await response.arrayBuffer();
-    } catch {
-      // Signing out must work offline; the token runs out on its own.
-    }
+  signOut(): Promise<void> {
+    return revokeToken(
+      this.#options.fetch,
+      this.#options.revokeEndpoint,
+      this.#held.release(),
+      () => undefined,
+    );
   }
 
   async #clickConsent(page: Response): Promise<Response> {
@@ -105,8 +91,7 @@ export class EmulatorTokenSource implements GoogleTokenSource {
       throw new Error(`emulator sign-in: unexpected answer ${answer.status}`);
     }
     const { token, expiresInSeconds } = readTokenFragment(new URL(location).hash, state);
-    this.#held = { token, expiresAt: this.#now() + expiresInSeconds * 1000 };
-    for (const listener of [...this.#listeners]) listener(true);
+    this.#held.keep(token, expiresInSeconds);
     return token;
   }
 }

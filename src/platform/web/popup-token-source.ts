@@ -10,6 +10,7 @@ import {
 } from '../google-auth';
 import type { GoogleTokenSource } from '../google-auth';
 import type { Logger } from '../log';
+import { HeldToken, revokeToken } from '../held-token';
 import { newOAuthState, readTokenFragment, tokenFlowUrl } from '../oauth-fragment';
 
 export const oauthCallbackChannel = 'tallowen-oauth-callback';
@@ -32,28 +33,22 @@ interface CallbackMessage {
   readonly fragment: string;
 }
 
-const expiryMarginMs = 30_000;
 /** A closed popup is taken as a cancel only after this, since its answer may still be on its way. */
 const closedGraceMs = 1500;
 
 export class PopupTokenSource implements GoogleTokenSource {
   readonly #options: PopupTokenSourceOptions;
-  readonly #now: () => number;
-  readonly #listeners = new Set<(signedIn: boolean) => void>();
-  #held: { token: string; expiresAt: number } | undefined;
+  readonly #held: HeldToken;
 
   constructor(options: PopupTokenSourceOptions) {
     this.#options = options;
-    this.#now = options.now ?? Date.now;
+    this.#held = new HeldToken(options.now ?? Date.now);
   }
 
   // Not async: the popup must be opened in the same task as the tap, before any await.
   getToken(options: { interactive: boolean }): Promise<string> {
-    const held = this.#held;
-    if (held !== undefined && held.expiresAt - expiryMarginMs > this.#now()) {
-      return Promise.resolve(held.token);
-    }
-    this.#held = undefined;
+    const held = this.#held.usable();
+    if (held !== undefined) return Promise.resolve(held);
     const state = newOAuthState();
     const url = tokenFlowUrl({
       authEndpoint: this.#options.authEndpoint,
@@ -66,39 +61,26 @@ export class PopupTokenSource implements GoogleTokenSource {
     const answer = options.interactive ? this.#viaPopup(url, state) : this.#viaFrame(url, state);
     return answer.then((fragment) => {
       const { token, expiresInSeconds } = readTokenFragment(fragment, state);
-      this.#held = { token, expiresAt: this.#now() + expiresInSeconds * 1000 };
-      for (const listener of [...this.#listeners]) listener(true);
+      this.#held.keep(token, expiresInSeconds);
       return token;
     });
   }
 
   invalidate(token: string): void {
-    if (this.#held?.token === token) this.#held = undefined;
+    this.#held.invalidate(token);
   }
 
   onSignInChange(listener: (signedIn: boolean) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#held.subscribe(listener);
   }
 
-  async signOut(): Promise<void> {
-    const held = this.#held;
-    this.#held = undefined;
-    for (const listener of [...this.#listeners]) listener(false);
-    const endpoint = this.#options.revokeEndpoint;
-    if (held === undefined || endpoint === undefined) return;
-    try {
-      const response = await (this.#options.fetch ?? fetch)(endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token: held.token }).toString(),
-        signal: AbortSignal.timeout(10_000),
-      });
-      await response.arrayBuffer();
-    } catch (error) {
-      // Signing out must work offline; the token runs out on its own within the hour.
-      this.#options.log.debug(`sign-in: revocation not confirmed: ${String(error)}`);
-    }
+  signOut(): Promise<void> {
+    return revokeToken(
+      this.#options.fetch ?? ((input, init) => fetch(input, init)),
+      this.#options.revokeEndpoint,
+      this.#held.release(),
+      (line) => this.#options.log.debug(line),
+    );
   }
 
   #viaPopup(url: string, state: string): Promise<string> {
