@@ -11,7 +11,6 @@ import {
   setPasswordScreenRoute,
 } from './pages/password/password-routes';
 import { fontSettingScreenRoute } from './pages/settings/font-settings-screen-route';
-import { SettingsScreen } from './pages/settings/settings-screen';
 import {
   applicationInformationPageRoute,
   customLicensePageRoute,
@@ -22,19 +21,24 @@ import { TabScreen } from './pages/tabs/tab-screen';
 import type { RouteBuilder, RouteSpec } from './utilities/navigation-types';
 import type { AppNavigator } from './utilities/navigator';
 
-// The calendar and gallery tabs are not on the first screen: they load on their own, after
-// the first paint, so the initial JavaScript carries only the shell and the timeline.
+// The calendar, gallery and settings tabs are not on the first screen: they load on their own,
+// after the first paint, so the initial JavaScript carries only the shell and the timeline.
 const loadCalendarPage = () => import('./pages/calendar/calendar-page');
 const loadPhotoPage = () => import('./pages/photo/photo-page');
 const CalendarPage = lazy(() =>
   loadCalendarPage().then((module) => ({ default: module.CalendarPage })),
 );
 const PhotoPage = lazy(() => loadPhotoPage().then((module) => ({ default: module.PhotoPage })));
+const loadSettingsScreen = () => import('./pages/settings/settings-screen');
+const SettingsScreen = lazy(() =>
+  loadSettingsScreen().then((module) => ({ default: module.SettingsScreen })),
+);
 
 /** Fetches the later tabs' code while the user reads the timeline. */
 export function prefetchTabPages(): void {
   void loadCalendarPage();
   void loadPhotoPage();
+  void loadSettingsScreen();
 }
 
 const lazyPage = (Page: ComponentType) => (
@@ -78,7 +82,7 @@ export function registerAppRoutes(navigator: AppNavigator): void {
     () => ({ kind: 'page', build: () => <HomeScreen /> }),
     () => ({ kind: 'page', build: () => lazyPage(CalendarPage) }),
     () => ({ kind: 'page', build: () => lazyPage(PhotoPage) }),
-    () => ({ kind: 'page', build: () => <SettingsScreen /> }),
+    () => ({ kind: 'page', build: () => lazyPage(SettingsScreen) }),
   ]);
 }
 
