@@ -129,6 +129,14 @@ async function signIn(page: Page): Promise<void> {
   await expect(createRow(page)).toHaveAttribute('aria-disabled', 'false');
 }
 
+/** The seeded diary, the backup page open and signed in. */
+async function openSignedInWithDiary(page: Page): Promise<void> {
+  await page.goto('/');
+  await seedDiary(page);
+  await openBackupPage(page);
+  await signIn(page);
+}
+
 const createRow = (page: Page) =>
   backupPage(page).getByRole('button', { name: new RegExp(en.createBackup) });
 const restoreRow = (page: Page) =>
@@ -307,10 +315,7 @@ for (const fault of faults) {
     page,
     emulator,
   }) => {
-    await page.goto('/');
-    await seedDiary(page);
-    await openBackupPage(page);
-    await signIn(page);
+    await openSignedInWithDiary(page);
     if (fault.work === 'restore') {
       await backUp(page);
       await dialogTitled(page, en.backupCreationCompleted)
@@ -345,10 +350,7 @@ test('a token refused mid-backup is renewed without the user and the backup comp
   page,
   emulator,
 }) => {
-  await page.goto('/');
-  await seedDiary(page);
-  await openBackupPage(page);
-  await signIn(page);
+  await openSignedInWithDiary(page);
   emulator.faults.failWhere((request) => request.fileName === photoNames[1], 401, 1);
   await backUp(page);
   await expect(dialogTitled(page, en.backupCreationCompleted)).toBeVisible();
@@ -363,10 +365,7 @@ test('while a backup runs, back is refused and leaving the page asks first', asy
   page,
   emulator,
 }) => {
-  await page.goto('/');
-  await seedDiary(page);
-  await openBackupPage(page);
-  await signIn(page);
+  await openSignedInWithDiary(page);
   emulator.faults.failWhere((request) => request.fileName === photoNames[0], 503, 2);
   await backUp(page);
   const progress = page.getByRole('alertdialog', { name: en.creatingBackup });
