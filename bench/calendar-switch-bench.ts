@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
+import { timeToPaint } from './marks';
 
 const runs = 5;
 const waitLimitMs = 120_000;
@@ -9,23 +10,8 @@ const switchPaintedMark = 'tallowen:calendar-switch-painted';
 
 /** Presses a month arrow; ms from the press to the repainted month. */
 async function switchMonth(page: Page, label: string): Promise<number> {
-  const painted = await page.evaluate(
-    (name) => performance.getEntriesByName(name).length,
-    switchPaintedMark,
-  );
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await page.waitForFunction(
-    ({ name, count }) => performance.getEntriesByName(name).length > count,
-    { name: switchPaintedMark, count: painted },
-    { timeout: waitLimitMs },
-  );
-  return page.evaluate(
-    ([start, end]) => {
-      const started = performance.getEntriesByName(start).at(-1)?.startTime ?? NaN;
-      const shown = performance.getEntriesByName(end).at(-1)?.startTime ?? NaN;
-      return shown - started;
-    },
-    [switchStartMark, switchPaintedMark] as const,
+  return timeToPaint(page, { start: switchStartMark, painted: switchPaintedMark }, () =>
+    page.getByRole('button', { name: label, exact: true }).click(),
   );
 }
 

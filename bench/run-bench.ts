@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { timeToPaint } from './marks';
 import { scrollFrameTimes } from './scroll-frames';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { preview } from 'vite';
@@ -227,29 +228,13 @@ async function openTimeline(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-function markCount(page: Page, mark: string): Promise<number> {
-  return page.evaluate((name) => performance.getEntriesByName(name).length, mark);
-}
-
 /** Types `word` into the search sheet and presses its button; ms from the press to the painted list. */
 async function searchFor(page: Page, word: string): Promise<number> {
   await page.getByRole('button', { name: en.search, exact: true }).first().click();
   const sheet = page.getByRole('dialog', { name: en.search });
   await sheet.getByRole('textbox').fill(word);
-  const painted = await markCount(page, searchPaintedMark);
-  await sheet.getByRole('button', { name: en.search, exact: true }).click();
-  await page.waitForFunction(
-    ({ name, count }) => performance.getEntriesByName(name).length > count,
-    { name: searchPaintedMark, count: painted },
-    { timeout: waitLimitMs },
-  );
-  return page.evaluate(
-    ([start, end]) => {
-      const started = performance.getEntriesByName(start).at(-1)?.startTime ?? NaN;
-      const shown = performance.getEntriesByName(end).at(-1)?.startTime ?? NaN;
-      return shown - started;
-    },
-    [searchStartMark, searchPaintedMark] as const,
+  return timeToPaint(page, { start: searchStartMark, painted: searchPaintedMark }, () =>
+    sheet.getByRole('button', { name: en.search, exact: true }).click(),
   );
 }
 

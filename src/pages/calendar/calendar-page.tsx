@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { WriteButton } from '../../components/write-button';
 import { DefaultAppBar } from '../../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
@@ -16,6 +8,7 @@ import { useDisposal } from '../../components/use-disposal';
 import { useLocaleTag } from '../../components/post-cards';
 import { PostCardBoundary, SinglePostCard } from '../../components/post-cards/single-post';
 import { useAppearance } from '../../components/use-appearance';
+import { useScrollControllerTarget } from '../../components/use-scroll-element';
 import { useListenable } from '../../components/use-listenable';
 import { appColors } from '../../constants/color-list';
 import type { Tweet } from '../../models/tweet';
@@ -78,18 +71,7 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
   const state = useListenable(viewModel);
   const scroller = useRef<HTMLElement>(null);
 
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    return viewModel.scrollController.attach({
-      offset: () => element.scrollTop,
-      jumpTo: (offset) => {
-        element.scrollTop = offset;
-      },
-      requestFrame: (callback) => requestAnimationFrame(callback),
-      cancelFrame: (handle) => cancelAnimationFrame(handle),
-    });
-  }, [viewModel]);
+  useScrollControllerTarget(viewModel.scrollController, scroller);
 
   const focusedKey = dayKeyOf(state.focusedDay);
   useEffect(() => {

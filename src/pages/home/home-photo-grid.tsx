@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useElementWidth } from '../../components/use-scroll-element';
+import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useLocaleTag } from '../../components/post-cards';
 import { StoredPhoto } from '../../components/stored-photo';
 import { formatDateSkeleton } from '../../extensions/date-skeleton';
@@ -16,20 +17,6 @@ export interface PostGridProps {
   readonly scrollRef: RefObject<HTMLElement | null>;
   readonly documentsPath: string;
   readonly onOpen: (post: Tweet) => void;
-}
-
-/** The width of the element, followed as it changes. */
-function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 /**

@@ -21,6 +21,7 @@ import { ListRowsIcon, SearchIcon } from '../../components/icons';
 import { CreatedAt, SingleEntirePostTile } from '../../components/post-cards';
 import { useAppearance } from '../../components/use-appearance';
 import { useDisposal } from '../../components/use-disposal';
+import { useScrollControllerTarget } from '../../components/use-scroll-element';
 import { useListenable } from '../../components/use-listenable';
 import { appColors } from '../../constants/color-list';
 import type { Tweet } from '../../models/tweet';
@@ -123,18 +124,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
     isEmptyRef.current = isEmpty;
   }, [isEmpty]);
 
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    return viewModel.scrollController.attach({
-      offset: () => element.scrollTop,
-      jumpTo: (offset) => {
-        element.scrollTop = offset;
-      },
-      requestFrame: (callback) => requestAnimationFrame(callback),
-      cancelFrame: (handle) => cancelAnimationFrame(handle),
-    });
-  }, [viewModel]);
+  useScrollControllerTarget(viewModel.scrollController, scroller);
 
   // Another style, diary or search word is another list: it is shown from its top.
   const listIdentity = `${style}|${setting.currentDiary}|${homeState.searchWord}`;

@@ -8,6 +8,7 @@ import { NumberOfImages, PostEmpty, useLocaleTag } from '../../components/post-c
 import { StoredPhoto } from '../../components/stored-photo';
 import { useAppearance } from '../../components/use-appearance';
 import { useDisposal } from '../../components/use-disposal';
+import { useElementWidth } from '../../components/use-scroll-element';
 import { useListenable } from '../../components/use-listenable';
 import { useScreenSize } from '../../components/use-screen-size';
 import { appColors } from '../../constants/color-list';
@@ -46,20 +47,6 @@ function tileDateFormatter(localeTag: string): Intl.DateTimeFormat {
     dateFormatters.set(localeTag, formatter);
   }
   return formatter;
-}
-
-/** The width of the element, followed as it changes. */
-function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 /** The photo tab. Its view model lives as long as the page is mounted. */
