@@ -59,6 +59,7 @@ export default tseslint.config(
       'src/models/**/*.ts',
       'src/clients/**/*.ts',
       'src/utilities/**/*.ts',
+      'src/backup/**/*.ts',
       'src/pages/**/*-view-model.ts',
       'src/startup.ts',
       'src/app-localizations.ts',

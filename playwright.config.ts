@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
+import { appOrigin, appPort } from './e2e/support/app-origin';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,7 +10,7 @@ export default defineConfig({
   workers: 4,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: appOrigin,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     launchOptions: {
@@ -18,8 +19,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+    url: appOrigin,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

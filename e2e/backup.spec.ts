@@ -21,6 +21,7 @@ import ja from '../src/languages/ja.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
 import { Tweet } from '../src/models/tweet';
 import type { RuntimeConfig } from '../src/platform/config';
+import { appOrigin } from './support/app-origin';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
@@ -61,7 +62,7 @@ async function newProfile(browser: Browser, emulator: GoogleEmulator): Promise<P
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: appOrigin,
   });
   await context.addInitScript(() => {
     window.__TALLOWEN_E2E__ = true;

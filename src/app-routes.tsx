@@ -1,6 +1,6 @@
 import { firstRouteName, routeNames } from './constants/route-names';
 import { lazy, Suspense, type ComponentType } from 'react';
-import { googleDriveBackupPageRoute } from './pages/backup/google-drive-backup-page-route';
+import { googleDriveBackupPageRoute } from './backup/google-drive-backup-page-route';
 import { editDiaryPageRoute } from './pages/home/edit-diary-page-route';
 import { createNewTweetScreenRoute, editPostScreenRoute } from './pages/home/editor-routes';
 import { HomeScreen } from './pages/home/home-screen';

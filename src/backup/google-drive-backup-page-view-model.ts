@@ -1,34 +1,34 @@
-import type { AppScope } from '../../dependency/app-scope';
-import { analyticsServiceKey } from '../../dependency/locator';
-import { formatDateSkeleton } from '../../extensions/date-skeleton';
-import type { LocalizationKey } from '../../languages';
-import { Notifier } from '../../models/listenable';
-import type { SwitchAppThemeNotifier } from '../../models/provider/theme/switch-app-theme-notifier';
-import type { ThemeNotifier } from '../../models/provider/theme/theme-notifier';
-import type { WriteTracker } from '../../models/write-tracker';
-import type { Platform } from '../../platform';
-import type { Database } from '../../platform/database';
+import type { AppScope } from '../dependency/app-scope';
+import { analyticsServiceKey } from '../dependency/locator';
+import { formatDateSkeleton } from '../extensions/date-skeleton';
+import type { LocalizationKey } from '../languages';
+import { Notifier } from '../models/listenable';
+import type { SwitchAppThemeNotifier } from '../models/provider/theme/switch-app-theme-notifier';
+import type { ThemeNotifier } from '../models/provider/theme/theme-notifier';
+import type { WriteTracker } from '../models/write-tracker';
+import type { Platform } from '../platform';
+import type { Database } from '../platform/database';
 import {
   SignInCancelledError,
   SignInPopupBlockedError,
   SignInRequiredError,
   type GoogleServices,
-} from '../../platform/google-auth';
-import type { AnalyticsService } from '../../utilities/analytics-service';
-import { downloadGoogleDriveFile, RestoreFailedError } from '../../utilities/backup-restore';
+} from '../platform/google-auth';
+import type { AnalyticsService } from '../utilities/analytics-service';
+import { downloadGoogleDriveFile, RestoreFailedError } from './backup-restore';
 import {
   BackupDeletionError,
   deleteGoogleDriveFiles,
   readBackupState,
   uploadFileToGoogleDrive,
   type BackupState,
-} from '../../utilities/backup-upload';
-import { DriveClient, type DriveFileEntry } from '../../utilities/drive-client';
+} from './backup-upload';
+import { DriveClient, type DriveFileEntry } from './drive-client';
 import type {
   EditorConfirmDialogArgs,
   EditorDialogs,
   EditorProgress,
-} from '../home/post-editor-shared';
+} from '../pages/home/post-editor-shared';
 
 /** The key of the secure store that remembers whether the user was signed in. */
 export const signedInKey = 'signedIn';

@@ -1,19 +1,19 @@
 import { useMemo, type ReactNode } from 'react';
-import { AppBarIconButton, DefaultAppBar } from '../../components/app-bars';
-import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
-import { useCmnDialog } from '../../components/dialogs/cmn-dialog';
-import { useCommonProgressDialog } from '../../components/dialogs/common-progress-dialog';
-import { useDialogIds, useDialogSemantics } from '../../components/dialogs/dialog-parts';
-import { BackArrowIcon, CloudUploadIcon } from '../../components/icons';
-import { PageScaffold } from '../../components/page-scaffold';
-import { useAppearance } from '../../components/use-appearance';
-import { useLatestTranslate } from '../../components/use-latest-translate';
-import { useListenable } from '../../components/use-listenable';
-import { useScreenSize } from '../../components/use-screen-size';
-import { appColors } from '../../constants/color-list';
-import type { RouteContext } from '../../utilities/navigation-types';
-import type { AppNavigator } from '../../utilities/navigator';
-import type { ViewModelSlot } from '../home/editor-routes';
+import { AppBarIconButton, DefaultAppBar } from '../components/app-bars';
+import { useAppScope, useNavigator, useTranslate } from '../components/app-context';
+import { useCmnDialog } from '../components/dialogs/cmn-dialog';
+import { useCommonProgressDialog } from '../components/dialogs/common-progress-dialog';
+import { useDialogIds, useDialogSemantics } from '../components/dialogs/dialog-parts';
+import { BackArrowIcon, CloudUploadIcon } from '../components/icons';
+import { PageScaffold } from '../components/page-scaffold';
+import { useAppearance } from '../components/use-appearance';
+import { useLatestTranslate } from '../components/use-latest-translate';
+import { useListenable } from '../components/use-listenable';
+import { useScreenSize } from '../components/use-screen-size';
+import { appColors } from '../constants/color-list';
+import type { RouteContext } from '../utilities/navigation-types';
+import type { AppNavigator } from '../utilities/navigator';
+import type { ViewModelSlot } from '../pages/home/editor-routes';
 import { RestoreIcon, TrashIcon } from './backup-icons';
 import {
   backupStatusText,

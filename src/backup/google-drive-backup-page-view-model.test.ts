@@ -1,18 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startGoogleEmulator, type GoogleEmulator } from '../../../server/google-emulator';
-import { getTweets } from '../../database/database-operation-main';
-import type { AppScope } from '../../dependency/app-scope';
-import { analyticsServiceKey } from '../../dependency/locator';
-import en from '../../languages/en.json';
-import ja from '../../languages/ja.json';
-import type { LocalizationKey } from '../../languages';
-import type { GoogleServices, GoogleTokenSource } from '../../platform/google-auth';
-import { createNodePlatform, type NodePlatform } from '../../platform/node/create-node-platform';
-import { EmulatorTokenSource } from '../../platform/node/emulator-token-source';
-import { startApp } from '../../startup';
-import { RecordingDialogs, RecordingProgress } from '../../test/editor-harness';
-import { tempDirectories } from '../../test/temp-dir';
-import type { EditorConfirmDialogArgs, EditorYesNoDialogArgs } from '../home/post-editor-shared';
+import { startGoogleEmulator, type GoogleEmulator } from '../../server/google-emulator';
+import { getTweets } from '../database/database-operation-main';
+import type { AppScope } from '../dependency/app-scope';
+import { analyticsServiceKey } from '../dependency/locator';
+import en from '../languages/en.json';
+import ja from '../languages/ja.json';
+import type { LocalizationKey } from '../languages';
+import type { GoogleServices, GoogleTokenSource } from '../platform/google-auth';
+import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
+import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
+import { startApp } from '../startup';
+import { RecordingDialogs, RecordingProgress } from '../test/editor-harness';
+import { tempDirectories } from '../test/temp-dir';
+import type {
+  EditorConfirmDialogArgs,
+  EditorYesNoDialogArgs,
+} from '../pages/home/post-editor-shared';
 import {
   backupStatusText,
   GoogleDriveBackupPageViewModel,
