@@ -32,6 +32,10 @@ function factoryOver(worker: PageDatabaseWorker): DatabaseFactory {
     readFileBytes: (name) => worker.call('readFileBytes', [name]),
     writeFileBytes: (name, bytes) => worker.call('writeFileBytes', [name, bytes]),
     validateDatabaseBytes: (bytes) => worker.call('validateDatabaseBytes', [bytes]),
+    openCopy: async (bytes) =>
+      new HandleDatabase(worker.call, await worker.call('openCopy', [bytes])),
+    copyStoredFile: (fromName, toName) => worker.call('copyStoredFile', [fromName, toName]),
+    deleteStoredFile: (name) => worker.call('deleteStoredFile', [name]),
   };
 }
 

@@ -1,6 +1,7 @@
 import { readBool, readString, SharedPreferencesClient } from './clients/shared-preferences-client';
 import { themeColorAt } from './constants/color-list';
 import { defaultFontFamilyKey, preferenceKeys } from './constants/preference-keys';
+import { recoverInterruptedRestore } from './backup/restore-swap';
 import {
   getCurrentTheme,
   getDiaries,
@@ -49,6 +50,8 @@ export async function startApp(platform: Platform): Promise<AppScope> {
     (await readString(preferences, preferenceKeys.fontFamily)) ?? defaultFontFamilyKey;
 
   const documentsPath = platform.files.documentsPath;
+  // Before the diary is opened: a restore cut off by a kill is finished or undone here.
+  await recoverInterruptedRestore({ databases: platform.databases, files: platform.files, log });
   const database = await initDatabase(platform.databases, log);
 
   if (!isInitialStored) {

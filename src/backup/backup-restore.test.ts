@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startGoogleEmulator } from '../../server/google-emulator';
@@ -6,6 +6,7 @@ import type { GoogleEmulator } from '../../server/google-emulator';
 import type { AppScope } from '../dependency/app-scope';
 import type { DatabaseFactory } from '../platform/database';
 import { StorageFullError } from '../platform/files';
+import type { FileStore } from '../platform/files';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
 import { startApp } from '../startup';
@@ -13,6 +14,7 @@ import { tempDirectories } from '../test/temp-dir';
 import { downloadGoogleDriveFile, RestoreFailedError } from './backup-restore';
 import { backupDatabaseName, uploadFileToGoogleDrive } from './backup-upload';
 import { DriveClient } from './drive-client';
+import { restoredDatabaseName, stagingFolder } from './restore-swap';
 
 const newDirectory = tempDirectories();
 const closers: (() => Promise<void>)[] = [];
@@ -289,41 +291,352 @@ describe('downloadGoogleDriveFile', () => {
   });
 });
 
-it('puts the previous database and photos back when the final database write fails', async () => {
-  const { drive } = await setUp();
-  await backedUpDevice(drive);
-  const target = await localDevice();
-  const before = await localState(target);
-  const real = target.scope.platform.databases;
-  let writes = 0;
-  const failingFirstWrite: DatabaseFactory = {
-    open: (name) => real.open(name),
-    readFileBytes: (name) => real.readFileBytes(name),
-    validateDatabaseBytes: (bytes) => real.validateDatabaseBytes(bytes),
-    writeFileBytes: async (name, bytes) => {
-      writes += 1;
-      if (writes === 1) throw new StorageFullError('the quota is exhausted');
-      await real.writeFileBytes(name, bytes);
+/** Stops the device at the chosen change: that change is torn, and nothing runs after it. */
+class Interruption {
+  changes = 0;
+  killed = false;
+  constructor(
+    private readonly root: string,
+    private readonly killAt: number,
+  ) {}
+
+  /** Runs a change, or tears it and dies when its turn is the chosen one. */
+  async change<T>(run: () => Promise<T>, tear?: () => Promise<void>): Promise<T> {
+    this.alive();
+    this.changes += 1;
+    if (this.changes === this.killAt) {
+      this.killed = true;
+      await tear?.();
+      throw new Error('killed');
+    }
+    return run();
+  }
+
+  alive(): void {
+    if (this.killed) throw new Error('killed');
+  }
+
+  /** What a kill in the middle of copying a database over another leaves: half of it. */
+  async tornCopy(fromName: string, toName: string): Promise<void> {
+    const directory = join(this.root, 'databases');
+    const bytes = await readFile(join(directory, fromName)).catch(() => null);
+    if (bytes !== null)
+      await writeFile(join(directory, toName), bytes.subarray(0, bytes.length >> 1));
+  }
+
+  databases(inner: DatabaseFactory): DatabaseFactory {
+    return {
+      open: (name) => (this.alive(), inner.open(name)),
+      readFileBytes: (name) => (this.alive(), inner.readFileBytes(name)),
+      validateDatabaseBytes: (bytes) => (this.alive(), inner.validateDatabaseBytes(bytes)),
+      openCopy: (bytes) => (this.alive(), inner.openCopy(bytes)),
+      writeFileBytes: (name, bytes) => this.change(() => inner.writeFileBytes(name, bytes)),
+      copyStoredFile: (from, to) =>
+        this.change(
+          () => inner.copyStoredFile(from, to),
+          () => this.tornCopy(from, to),
+        ),
+      deleteStoredFile: (name) => this.change(() => inner.deleteStoredFile(name)),
+    };
+  }
+
+  files(inner: FileStore): FileStore {
+    return {
+      documentsPath: inner.documentsPath,
+      temporaryPath: inner.temporaryPath,
+      readFile: (path) => (this.alive(), inner.readFile(path)),
+      exists: (path) => (this.alive(), inner.exists(path)),
+      list: (path) => (this.alive(), inner.list(path)),
+      writeFile: (path, data) => this.change(() => inner.writeFile(path, data)),
+      writeStream: (path, source) => this.change(() => inner.writeStream(path, source)),
+      move: (from, to) => this.change(() => inner.move(from, to)),
+      deleteFile: (path) => this.change(() => inner.deleteFile(path)),
+      clearDirectory: (path) => this.change(() => inner.clearDirectory(path)),
+    };
+  }
+}
+
+/** The backed-up diary's database, changed by the statements, as another app might leave it. */
+async function craftedDatabase(device: Device, statements: readonly string[]): Promise<Uint8Array> {
+  const { databases } = device.scope.platform;
+  const copy = await databases.openCopy(await device.scope.database.exportBytes());
+  try {
+    for (const sql of statements) await copy.run(sql);
+    return await copy.exportBytes();
+  } finally {
+    await copy.close();
+  }
+}
+
+describe('a database the app cannot use', () => {
+  it.each([
+    { label: 'version 0 with tables', sql: ['PRAGMA user_version = 0'], reason: 'badVersion' },
+    { label: 'a negative version', sql: ['PRAGMA user_version = -1'], reason: 'badVersion' },
+    { label: 'a newer version', sql: ['PRAGMA user_version = 13'], reason: 'tooNew' },
+    {
+      label: 'a posts table that lacks columns',
+      sql: ['ALTER TABLE tweets DROP COLUMN imagePath'],
+      reason: 'schemaMismatch',
     },
-  };
+    {
+      label: 'a column of another type',
+      sql: [
+        'DROP TABLE settings',
+        'CREATE TABLE settings(id INTEGER PRIMARY KEY, fontSize TEXT, currentDiary INTEGER, maxDiaryLines INTEGER, isDisplayBorder INTEGER, isDisplayFirstLineAsBold INTEGER, isDisplayDiaryTime INTEGER, isDarkMode INTEGER, imageQuality REAL, diaryDisplayStyle TEXT, isPostOrderAscending INTEGER)',
+      ],
+      reason: 'schemaMismatch',
+    },
+    { label: 'a missing table', sql: ['DROP TABLE themeColors'], reason: 'schemaMismatch' },
+    {
+      label: 'a trigger that deletes posts',
+      sql: ['CREATE TRIGGER wipe AFTER INSERT ON tweets BEGIN DELETE FROM tweets; END'],
+      reason: 'triggersOrViews',
+    },
+    {
+      label: 'a view',
+      sql: ['CREATE VIEW recent AS SELECT * FROM tweets'],
+      reason: 'triggersOrViews',
+    },
+    {
+      label: 'a unique index the app did not make',
+      sql: ['CREATE UNIQUE INDEX one_text ON tweets(text)'],
+      reason: 'schemaMismatch',
+    },
+    {
+      label: 'an upgrade that cannot run (version 11 that already has sortOrder)',
+      sql: ['PRAGMA user_version = 11'],
+      reason: 'schemaMismatch',
+    },
+  ])('is refused for $label, naming the reason, local data byte-identical', async (crafted) => {
+    const { drive } = await setUp();
+    const source = await backedUpDevice(drive);
+    await drive.uploadFile({
+      name: backupDatabaseName,
+      modifiedTime: new Date('2099-01-01T00:00:00Z'),
+      body: await craftedDatabase(source, crafted.sql),
+    });
+    const target = await localDevice();
+    const before = await localState(target);
 
-  const failure = downloadGoogleDriveFile({
-    drive,
-    databases: failingFirstWrite,
-    openDatabase: target.scope.database,
-    files: target.scope.platform.files,
-    log: target.scope.platform.log,
+    const failure = restore(drive, target);
+
+    await expect(failure).rejects.toMatchObject({
+      step: 'validate',
+      reason: crafted.reason,
+      localUnchanged: true,
+      restartRequired: false,
+    });
+    expect(await localState(target)).toEqual(before);
+    expect(await target.scope.platform.files.list(stagingFolder)).toEqual([]);
   });
 
-  await expect(failure).rejects.toMatchObject({
-    step: 'write',
-    localUnchanged: true,
-    restartRequired: true,
+  it.each([
+    {
+      label: 'a table of its own beside ours',
+      sql: ['CREATE TABLE android_metadata(locale TEXT)'],
+    },
+    {
+      label: 'an older version the app upgrades',
+      sql: ['ALTER TABLE diaries DROP COLUMN sortOrder', 'PRAGMA user_version = 11'],
+    },
+    { label: 'an index the app did not make', sql: ['CREATE INDEX by_diary ON tweets(diaryId)'] },
+  ])('is restored when it has $label', async ({ sql }) => {
+    const { drive } = await setUp();
+    const source = await backedUpDevice(drive);
+    await drive.uploadFile({
+      name: backupDatabaseName,
+      modifiedTime: new Date('2099-01-01T00:00:00Z'),
+      body: await craftedDatabase(source, sql),
+    });
+    const target = await localDevice();
+
+    await restore(drive, target);
+
+    const { posts } = await reopen(target);
+    expect(posts.map((row) => Number(row.id))).toEqual([1700000000000, 1700000000001]);
   });
-  expect(await localState(target)).toEqual(before);
-  const { posts } = await reopen(target);
-  expect(posts.map((row) => Number(row.id))).toEqual([1600000000000]);
+
+  it('refuses a log whose replay breaks the database it came with', async () => {
+    const { drive } = await setUp();
+    const time = new Date('2026-06-01T12:00:00Z');
+    for (const suffix of ['', '-wal']) {
+      const name = `${backupDatabaseName}${suffix}`;
+      await drive.uploadFile({ name, modifiedTime: time, body: await fixture(name) });
+    }
+    // The log's frames land on the pages of a database they were not written for.
+    const stranger = await startDevice();
+    const strangerBytes = await craftedDatabase(stranger, [
+      "INSERT INTO tweets(id, text, createdAt, diaryId, isMultipleImage, imagePath) VALUES (1, 'x', '2026-01-01T00:00:00.000', 0, 0, '')",
+    ]);
+    await drive.uploadFile({
+      name: backupDatabaseName,
+      modifiedTime: new Date(time.getTime() + 1000),
+      body: strangerBytes,
+    });
+    const target = await localDevice();
+    const before = await localState(target);
+
+    const failure = restore(drive, target);
+
+    await expect(failure).rejects.toMatchObject({
+      step: 'wal',
+      reason: 'foreignWal',
+      localUnchanged: true,
+    });
+    expect(await localState(target)).toEqual(before);
+  });
 });
+
+describe('a restore cut off at any change', () => {
+  const oldPosts = [1600000000000];
+  const newPosts = [1700000000000, 1700000000001];
+
+  it('leaves a diary that starts whole, old or new, after a kill at every change in turn', async () => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    const outcomes = new Set<string>();
+    for (let killAt = 1; ; killAt += 1) {
+      const target = await localDevice();
+      const before = await localState(target);
+      const interruption = new Interruption(target.root, killAt);
+      const { platform, database } = target.scope;
+      const run = downloadGoogleDriveFile({
+        drive,
+        databases: interruption.databases(platform.databases),
+        openDatabase: database,
+        files: interruption.files(platform.files),
+        log: platform.log,
+      });
+      const finished = await run.then(
+        () => true,
+        () => false,
+      );
+      // The process died: its handle goes with it.
+      await database.close().catch(() => undefined);
+
+      const { posts } = await reopen(target);
+      const ids = posts.map((row) => Number(row.id));
+      if (ids.join() === oldPosts.join()) {
+        expect(await localState(target), `kill at change ${killAt}`).toEqual(before);
+        outcomes.add('old');
+      } else {
+        expect(ids, `kill at change ${killAt}`).toEqual(newPosts);
+        const { files } = platform;
+        for (const [index, name] of photoNames.entries()) {
+          expect(Buffer.from(await files.readFile(`/Documents/${name}`))).toEqual(
+            Buffer.from(photoBytes(index)),
+          );
+        }
+        outcomes.add('new');
+      }
+      expect(await platform.files.list(stagingFolder)).toEqual([]);
+      if (finished) break;
+    }
+    expect(outcomes).toEqual(new Set(['old', 'new']));
+  });
+
+  it.each([
+    { label: 'storing the restored copy', fails: 'writeFileBytes' },
+    { label: 'moving a photo into place', fails: 'move' },
+    { label: 'copying the restored database over the diary', fails: 'copyStoredFile' },
+  ] as const)('puts everything back when $label fails', async ({ fails }) => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    const target = await localDevice();
+    const before = await localState(target);
+    const { platform, database } = target.scope;
+    const full = () => Promise.reject(new StorageFullError('the quota is exhausted'));
+    const databases: DatabaseFactory = {
+      ...wrapped(platform.databases),
+      writeFileBytes: (name, bytes) =>
+        fails === 'writeFileBytes' ? full() : platform.databases.writeFileBytes(name, bytes),
+      copyStoredFile: (from, to) =>
+        fails === 'copyStoredFile' && to === backupDatabaseName && from === restoredDatabaseName
+          ? full()
+          : platform.databases.copyStoredFile(from, to),
+    };
+    let moves = 0;
+    const files: FileStore = {
+      ...wrappedFiles(platform.files),
+      move: (from, to) => {
+        moves += 1;
+        return fails === 'move' && moves === 2 ? full() : platform.files.move(from, to);
+      },
+    };
+
+    const failure = downloadGoogleDriveFile({
+      drive,
+      databases,
+      openDatabase: database,
+      files,
+      log: platform.log,
+    });
+
+    await expect(failure).rejects.toMatchObject({
+      step: 'write',
+      localUnchanged: true,
+      restartRequired: true,
+    });
+    expect(await localState(target)).toEqual(before);
+    const { posts } = await reopen(target);
+    expect(posts.map((row) => Number(row.id))).toEqual(oldPosts);
+  });
+
+  it('says the device changed when the put-back fails too, and the next start puts it back', async () => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    const target = await localDevice();
+    const before = await localState(target);
+    const { platform, database } = target.scope;
+    const databases: DatabaseFactory = {
+      ...wrapped(platform.databases),
+      copyStoredFile: (from, to) =>
+        to === backupDatabaseName
+          ? Promise.reject(new StorageFullError('the quota is exhausted'))
+          : platform.databases.copyStoredFile(from, to),
+    };
+
+    const failure = downloadGoogleDriveFile({
+      drive,
+      databases,
+      openDatabase: database,
+      files: platform.files,
+      log: platform.log,
+    });
+
+    await expect(failure).rejects.toMatchObject({ step: 'write', localUnchanged: false });
+    const { posts } = await reopen(target);
+    expect(posts.map((row) => Number(row.id))).toEqual(oldPosts);
+    expect(await localState(target)).toEqual(before);
+  });
+});
+
+function wrapped(inner: DatabaseFactory): DatabaseFactory {
+  return {
+    open: (name) => inner.open(name),
+    readFileBytes: (name) => inner.readFileBytes(name),
+    writeFileBytes: (name, bytes) => inner.writeFileBytes(name, bytes),
+    validateDatabaseBytes: (bytes) => inner.validateDatabaseBytes(bytes),
+    openCopy: (bytes) => inner.openCopy(bytes),
+    copyStoredFile: (from, to) => inner.copyStoredFile(from, to),
+    deleteStoredFile: (name) => inner.deleteStoredFile(name),
+  };
+}
+
+function wrappedFiles(inner: FileStore): FileStore {
+  return {
+    documentsPath: inner.documentsPath,
+    temporaryPath: inner.temporaryPath,
+    readFile: (path) => inner.readFile(path),
+    writeFile: (path, data) => inner.writeFile(path, data),
+    writeStream: (path, source) => inner.writeStream(path, source),
+    move: (from, to) => inner.move(from, to),
+    exists: (path) => inner.exists(path),
+    deleteFile: (path) => inner.deleteFile(path),
+    list: (path) => inner.list(path),
+    clearDirectory: (path) => inner.clearDirectory(path),
+  };
+}
 
 function headerPlusZeros(): Uint8Array {
   const bytes = new Uint8Array(4096);

@@ -1,14 +1,16 @@
-import { databaseVersion } from '../database/database-operation-main';
 import type { Database, DatabaseFactory } from '../platform/database';
 import type { FileStore } from '../platform/files';
+import { StorageFullError } from '../platform/files';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { Logger } from '../platform/log';
 import { backupDatabaseName } from './backup-upload';
 import type { DriveClient, DriveFileEntry } from './drive-client';
+import { runInLanes } from './lanes';
+import { checkRestoreCandidate, RestoreRefusal } from './restore-validation';
+import type { CheckedCandidate, RestoreRefusalReason } from './restore-validation';
+import { discardRestoreWork, RestoreSwapError, stagingFolder, swapInRestore } from './restore-swap';
+import type { SwapContext } from './restore-swap';
 import { replayWal, WalReplayError } from './wal-replay';
-
-/** The tables every diary database has; a file without them is not ours. */
-export const expectedTables: readonly string[] = ['diaries', 'settings', 'themeColors', 'tweets'];
 
 /** A log beside the database is only trusted when both were written this close together. */
 export const walTimeToleranceMs = 60_000;
@@ -41,7 +43,8 @@ export interface RestoreResult {
   readonly restartRequired: true;
 }
 
-export type RestoreStep = 'list' | 'noDatabase' | 'download' | 'validate' | 'wal' | 'write';
+export type RestoreStep =
+  'list' | 'noDatabase' | 'download' | 'storageFull' | 'validate' | 'wal' | 'write';
 
 /** The restore did not complete. */
 export class RestoreFailedError extends Error {
@@ -53,19 +56,25 @@ export class RestoreFailedError extends Error {
     readonly localUnchanged: boolean,
     /** True when the app's handle was closed, so the app must be started again. */
     readonly restartRequired: boolean,
-    options: { cause?: unknown; detail?: string },
+    options: { cause?: unknown; detail?: string; reason?: RestoreRefusalReason },
   ) {
     const subject = fileName === undefined ? '' : ` ${fileName}`;
     const detail = options.detail ?? (options.cause === undefined ? '' : errorText(options.cause));
     super(`restore failed at ${step}${subject}${detail === '' ? '' : `: ${detail}`}`, options);
+    this.reason = options.reason;
   }
+
+  /** Why the backup's database was refused, when it was. */
+  readonly reason: RestoreRefusalReason | undefined;
 }
 
 /**
- * Brings the backup of the app-data folder back onto the device: everything is downloaded and
- * checked first, and only then are the database and the photos replaced, together. Any failure
- * before that leaves local data exactly as it was; a failure while writing puts back what was
- * replaced. Local photos the backup does not hold are left alone.
+ * Brings the backup of the app-data folder back onto the device. Every file is streamed into
+ * a staging folder as it arrives, so memory holds one file per lane whatever the size of the
+ * backup; the database is proven usable before any photo is fetched; only then are the local
+ * files replaced, by moves recorded in a journal, so that a kill at any moment leaves either
+ * the old diary or the new one (see `swapInRestore`). Only the photos the restored database
+ * names are brought back; local photos the backup does not hold are left alone.
  *
  * Rejects with `RestoreFailedError`, or passes `SignInRequiredError` on as is (nothing local
  * touched then).
@@ -74,6 +83,7 @@ export async function downloadGoogleDriveFile(
   options: BackupRestoreOptions,
 ): Promise<RestoreResult> {
   const { drive, databases, files, log } = options;
+  const context: SwapContext = { databases, files, log };
 
   let listing: DriveFileEntry[];
   try {
@@ -91,49 +101,133 @@ export async function downloadGoogleDriveFile(
     });
   }
   const wal = entries.get(walName);
-  const photos = [...entries.values()].filter((entry) => !isDatabaseFile(entry.name));
 
-  const total = 1 + (wal === undefined ? 0 : 1) + photos.length;
+  await discardRestoreWork(context);
+  let staged: StagedBackup;
+  try {
+    staged = await stageBackup(options, entries, database, wal, skipped);
+  } catch (error) {
+    await discardRestoreWork(context);
+    throw error;
+  }
+
+  try {
+    await options.openDatabase?.close();
+  } catch (error) {
+    await discardRestoreWork(context);
+    throw new RestoreFailedError('write', backupDatabaseName, true, true, { cause: error });
+  }
+  try {
+    await swapInRestore(context, staged.databaseBytes, staged.photoNames);
+  } catch (error) {
+    const putBack = error instanceof RestoreSwapError ? error.putBack : false;
+    throw new RestoreFailedError('write', undefined, putBack, true, { cause: error });
+  }
+  for (const name of staged.photoNames)
+    log.debug(`restore: ${joinPath(files.documentsPath, name)}を復元しました。`);
+  log.debug(`restore: ${backupDatabaseName}を復元しました。`);
+  options.onProgress?.(staged.total, staged.total);
+  return {
+    databaseName: backupDatabaseName,
+    userVersion: staged.userVersion,
+    restoredPhotos: staged.photoNames,
+    skipped,
+    replayedWal: wal !== undefined,
+    restartRequired: true,
+  };
+}
+
+interface StagedBackup {
+  readonly databaseBytes: Uint8Array;
+  readonly userVersion: number;
+  readonly photoNames: readonly string[];
+  readonly total: number;
+}
+
+/** Downloads and checks everything; nothing outside the staging folder is touched. */
+async function stageBackup(
+  options: BackupRestoreOptions,
+  entries: ReadonlyMap<string, DriveFileEntry>,
+  database: DriveFileEntry,
+  wal: DriveFileEntry | undefined,
+  skipped: string[],
+): Promise<StagedBackup> {
+  const { drive, databases, files, log } = options;
+  const photos = [...entries.values()].filter((entry) => !isDatabaseFile(entry.name));
+  let total = 1 + (wal === undefined ? 0 : 1) + photos.length;
   let done = 0;
   options.onProgress?.(done, total);
-  const download = async (entry: DriveFileEntry): Promise<Uint8Array> => {
+  const stage = async (entry: DriveFileEntry): Promise<string> => {
+    const path = `${stagingFolder}/${entry.name}`;
     try {
-      const bytes = await drive.downloadFile(entry.id);
-      done += 1;
-      options.onProgress?.(done, total);
-      return bytes;
+      await drive.downloadFileTo(entry.id, (body) => files.writeStream(path, body));
     } catch (error) {
       if (error instanceof SignInRequiredError) throw error;
       log.debug(`restore: could not download ${entry.name}: ${errorText(error)}`);
-      throw new RestoreFailedError('download', entry.name, true, false, { cause: error });
+      const step = isStorageFull(error) ? 'storageFull' : 'download';
+      throw new RestoreFailedError(step, entry.name, true, false, { cause: error });
     }
+    done += 1;
+    options.onProgress?.(done, total);
+    return path;
   };
 
-  // Staged in memory: nothing local is written until every file has arrived and checked out.
-  let databaseBytes = await download(database);
-  let replayedWal = false;
+  let databaseBytes = await files.readFile(await stage(database));
+  let checked = await checkStaged(databases, databaseBytes, log, 'validate');
   if (wal !== undefined) {
-    const walBytes = await download(wal);
+    const walBytes = await files.readFile(await stage(wal));
     databaseBytes = replayStagedWal(databaseBytes, walBytes, database, wal);
-    replayedWal = true;
+    checked = await checkStaged(databases, databaseBytes, log, 'wal');
   }
-  const userVersion = await validate(databases, databaseBytes);
-  const staged: { name: string; bytes: Uint8Array }[] = [];
-  for (const entry of photos) staged.push({ name: entry.name, bytes: await download(entry) });
 
-  await replaceLocal(options, databaseBytes, staged);
-  for (const { name } of staged)
-    log.debug(`restore: ${joinPath(files.documentsPath, name)}を復元しました。`);
-  log.debug(`restore: ${backupDatabaseName}を復元しました。`);
-  options.onProgress?.(total, total);
+  // Files the restored diary does not name (ours left over, or another app's) stay in Drive.
+  const named = photos.filter((entry) => checked.photoNames.has(entry.name));
+  for (const entry of photos) {
+    if (!checked.photoNames.has(entry.name)) {
+      log.debug(`restore: skipped ${entry.name}, which no post or diary names`);
+      skipped.push(entry.name);
+    }
+  }
+  if (named.length < photos.length) {
+    total -= photos.length - named.length;
+    options.onProgress?.(done, total);
+  }
+  await runInLanes(named, async (entry) => {
+    await stage(entry);
+  });
   return {
-    databaseName: backupDatabaseName,
-    userVersion,
-    restoredPhotos: staged.map(({ name }) => name),
-    skipped,
-    replayedWal,
-    restartRequired: true,
+    databaseBytes,
+    userVersion: checked.userVersion,
+    photoNames: named.map((entry) => entry.name),
+    total,
   };
+}
+
+async function checkStaged(
+  databases: DatabaseFactory,
+  bytes: Uint8Array,
+  log: Logger,
+  step: 'validate' | 'wal',
+): Promise<CheckedCandidate> {
+  try {
+    return await checkRestoreCandidate(databases, bytes, log);
+  } catch (error) {
+    const name = step === 'wal' ? walName : backupDatabaseName;
+    if (!(error instanceof RestoreRefusal)) {
+      throw new RestoreFailedError(step, name, true, false, { cause: error });
+    }
+    // A log that turns a usable database into an unusable one is not that database's log.
+    const reason = step === 'wal' ? 'foreignWal' : error.reason;
+    log.debug(`restore: refused the backup (${reason}): ${error.message}`);
+    throw new RestoreFailedError(step, name, true, false, { cause: error, reason });
+  }
+}
+
+function isStorageFull(error: unknown): boolean {
+  return (
+    error instanceof StorageFullError ||
+    (error instanceof Error && error.name === 'QuotaExceededError')
+  );
 }
 
 /** One entry per name, the newest; unsafe names are dropped with a log line. */
@@ -192,102 +286,16 @@ function replayStagedWal(
   if (!(apart <= walTimeToleranceMs)) {
     throw new RestoreFailedError('wal', walName, true, false, {
       cause: new WalReplayError('the log was not written together with the database'),
+      reason: 'foreignWal',
     });
   }
   try {
     return replayWal(databaseBytes, walBytes);
   } catch (error) {
-    throw new RestoreFailedError('wal', walName, true, false, { cause: error });
-  }
-}
-
-async function validate(databases: DatabaseFactory, bytes: Uint8Array): Promise<number> {
-  let result;
-  try {
-    result = await databases.validateDatabaseBytes(bytes);
-  } catch (error) {
-    throw new RestoreFailedError('validate', backupDatabaseName, true, false, { cause: error });
-  }
-  const refuse = (detail: string): never => {
-    throw new RestoreFailedError('validate', backupDatabaseName, true, false, { detail });
-  };
-  if (!result.ok) return refuse(result.reason);
-  const missing = expectedTables.filter((table) => !result.tables.includes(table));
-  if (missing.length > 0) refuse(`not a diary database (no ${missing.join(', ')})`);
-  if (result.userVersion > databaseVersion) {
-    refuse(`version ${result.userVersion} is newer than ${databaseVersion}`);
-  }
-  return result.userVersion;
-}
-
-/** The final step: photos, then the database; on any failure everything replaced goes back. */
-async function replaceLocal(
-  options: BackupRestoreOptions,
-  databaseBytes: Uint8Array,
-  staged: readonly { name: string; bytes: Uint8Array }[],
-): Promise<void> {
-  const { databases, files, log } = options;
-  const fail = (fileName: string, error: unknown, localUnchanged: boolean): RestoreFailedError =>
-    new RestoreFailedError('write', fileName, localUnchanged, true, { cause: error });
-
-  try {
-    await options.openDatabase?.close();
-  } catch (error) {
-    throw new RestoreFailedError('write', backupDatabaseName, true, true, { cause: error });
-  }
-  let previousDatabase: Uint8Array | null;
-  const previousPhotos: { path: string; bytes: Uint8Array | null }[] = [];
-  try {
-    previousDatabase = await databases.readFileBytes(backupDatabaseName);
-    for (const { name } of staged) {
-      const path = joinPath(files.documentsPath, name);
-      previousPhotos.push({
-        path,
-        bytes: (await files.exists(path)) ? await files.readFile(path) : null,
-      });
-    }
-  } catch (error) {
-    throw fail(backupDatabaseName, error, true);
-  }
-
-  const undoPhotos = async (count: number): Promise<boolean> => {
-    let complete = true;
-    for (const previous of previousPhotos.slice(0, count)) {
-      try {
-        if (previous.bytes !== null) await files.writeFile(previous.path, previous.bytes);
-        else if (await files.exists(previous.path)) await files.deleteFile(previous.path);
-      } catch (error) {
-        complete = false;
-        log.debug(`restore: could not put back ${previous.path}: ${errorText(error)}`);
-      }
-    }
-    return complete;
-  };
-
-  for (const [index, { name, bytes }] of staged.entries()) {
-    try {
-      await files.writeFile(joinPath(files.documentsPath, name), bytes);
-    } catch (error) {
-      log.debug(`restore: could not write ${name}: ${errorText(error)}`);
-      // The file being written may be half there, so it is put back too.
-      throw fail(name, error, await undoPhotos(index + 1));
-    }
-  }
-  try {
-    await databases.writeFileBytes(backupDatabaseName, databaseBytes);
-  } catch (error) {
-    log.debug(`restore: could not write the database: ${errorText(error)}`);
-    let databaseBack = true;
-    if (previousDatabase !== null) {
-      try {
-        await databases.writeFileBytes(backupDatabaseName, previousDatabase);
-      } catch (putBack) {
-        databaseBack = false;
-        log.debug(`restore: could not put the database back: ${errorText(putBack)}`);
-      }
-    }
-    const photosBack = await undoPhotos(previousPhotos.length);
-    throw fail(backupDatabaseName, error, databaseBack && photosBack);
+    throw new RestoreFailedError('wal', walName, true, false, {
+      cause: error,
+      reason: 'foreignWal',
+    });
   }
 }
 

@@ -161,6 +161,32 @@ export class DriveClient {
     });
   }
 
+  /**
+   * Streams the content of a file into `write`, which resolves with the number of bytes it
+   * stored; a cut-off or short answer is retried from the start, so `write` must replace
+   * what an earlier try stored. Failures of `write` itself are passed on, not retried.
+   */
+  async downloadFileTo(
+    id: string,
+    write: (body: ReadableStream<Uint8Array>) => Promise<number>,
+  ): Promise<number> {
+    const operation = `download ${id}`;
+    requireId(operation, id);
+    const url = `${this.#apiRoot}files/${encodeURIComponent(id)}?alt=media`;
+    return this.#withRetries(operation, async () => {
+      const response = await this.#authorisedFetch(url, () => ({ method: 'GET' }));
+      await throwUnlessOk(response);
+      const written = await write(guardedBody(response));
+      const declared = response.headers.get('content-length');
+      if (declared !== null && response.headers.get('content-encoding') === null) {
+        if (Number(declared) !== written) {
+          throw passing(response.status, 'truncatedBody', `${written} of ${declared} bytes`);
+        }
+      }
+      return written;
+    });
+  }
+
   /** Deletes a file for good. A file that is already gone counts as deleted. */
   async deleteFile(id: string): Promise<void> {
     const operation = `delete ${id}`;
@@ -453,6 +479,25 @@ async function readErrorBody(response: Response): Promise<{ reason: string; mess
     // Not JSON: a proxy or an outage page.
   }
   return { reason: 'httpError', message: text.slice(0, 200) };
+}
+
+/** The body, with a connection lost mid-file reported as a retryable cut-off answer. */
+function guardedBody(response: Response): ReadableStream<Uint8Array> {
+  const body = response.body;
+  if (body === null) return new ReadableStream({ start: (controller) => controller.close() });
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      } catch (error) {
+        controller.error(passing(response.status, 'truncatedBody', errorText(error)));
+      }
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
 }
 
 async function readBytes(response: Response): Promise<Uint8Array<ArrayBuffer>> {

@@ -95,6 +95,15 @@ class RecordingFactory implements DatabaseFactory {
   validateDatabaseBytes(bytes: Uint8Array): Promise<DatabaseValidation> {
     return this.inner.validateDatabaseBytes(bytes);
   }
+  openCopy(bytes: Uint8Array): Promise<Database> {
+    return this.inner.openCopy(bytes);
+  }
+  copyStoredFile(fromName: string, toName: string): Promise<boolean> {
+    return this.inner.copyStoredFile(fromName, toName);
+  }
+  deleteStoredFile(name: string): Promise<void> {
+    return this.inner.deleteStoredFile(name);
+  }
 }
 
 const now = new Date(2024, 4, 6, 21, 30, 15, 250);

@@ -82,7 +82,8 @@ export async function initDatabase(factory: DatabaseFactory, log: Logger): Promi
   }
 }
 
-async function prepareSchema(db: Database, log: Logger): Promise<void> {
+/** Creates the schema in an empty file, or upgrades an older one, in one transaction. */
+export async function prepareSchema(db: Database, log: Logger): Promise<void> {
   const version = await readUserVersion(db);
   if (version === databaseVersion) return;
   if (version > databaseVersion) throw new NewerSchemaError(version, databaseVersion);

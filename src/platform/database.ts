@@ -51,6 +51,21 @@ export interface DatabaseFactory {
    * size and header, `PRAGMA integrity_check`, then reports its tables and `user_version`.
    */
   validateDatabaseBytes(bytes: Uint8Array): Promise<DatabaseValidation>;
+
+  /**
+   * Opens a writable copy of the bytes in memory. Nothing it does is ever stored, so a
+   * candidate file can be upgraded and read with the app's own code before it is trusted.
+   */
+  openCopy(bytes: Uint8Array): Promise<Database>;
+
+  /**
+   * Copies the stored file to another name, replacing what is there; resolves false when
+   * there is no file to copy. Only while neither is open.
+   */
+  copyStoredFile(fromName: string, toName: string): Promise<boolean>;
+
+  /** Deletes the stored file, if there is one. Only while it is not open. */
+  deleteStoredFile(name: string): Promise<void>;
 }
 
 export type DatabaseValidation =

@@ -18,6 +18,19 @@ export interface FileStore {
    */
   writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
 
+  /**
+   * Writes the stream to the file as it arrives, creating its directory when needed, and
+   * resolves with the number of bytes written. A failure on either side leaves no file (or
+   * the old one) at the path; a failure of the source rejects with the source's own error.
+   */
+  writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<number>;
+
+  /**
+   * Moves the file to a path where no file is, creating its directory when needed, without
+   * reading it. Rejects with FileNotFoundError when there is no file to move.
+   */
+  move(fromPath: string, toPath: string): Promise<void>;
+
   /** Whether a file exists at the path. */
   exists(path: string): Promise<boolean>;
 

@@ -99,6 +99,14 @@ export class FillingFileStore implements FileStore {
     return this.inner.writeFile(path, data);
   }
 
+  writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<number> {
+    return this.inner.writeStream(path, source);
+  }
+
+  move(fromPath: string, toPath: string): Promise<void> {
+    return this.inner.move(fromPath, toPath);
+  }
+
   exists(path: string): Promise<boolean> {
     return this.inner.exists(path);
   }

@@ -24,7 +24,8 @@ function loadEngine(): Promise<Sqlite3Static> {
 }
 
 interface OpenFile {
-  readonly path: string;
+  /** Where the file is stored; null for an in-memory copy, which is never written. */
+  readonly path: string | null;
   readonly db: EngineDatabase;
 }
 
@@ -106,6 +107,19 @@ export class NodeDatabaseFactory implements DatabaseFactory {
     return this.call('validateDatabaseBytes', [bytes]);
   }
 
+  async openCopy(bytes: Uint8Array): Promise<Database> {
+    const handle = await this.call('openCopy', [bytes]);
+    return new HandleDatabase(this.call, handle);
+  }
+
+  copyStoredFile(fromName: string, toName: string): Promise<boolean> {
+    return this.call('copyStoredFile', [fromName, toName]);
+  }
+
+  deleteStoredFile(name: string): Promise<void> {
+    return this.call('deleteStoredFile', [name]);
+  }
+
   private readonly handlers: HandlerImplementation = {
     open: async (name) => {
       const path = this.pathOf(name);
@@ -154,7 +168,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
       const file = this.file(handle);
       file.db.close();
       this.handles.delete(handle);
-      openPaths.delete(file.path);
+      if (file.path !== null) openPaths.delete(file.path);
     },
     readFileBytes: (name) => {
       const path = this.pathOf(name);
@@ -169,6 +183,34 @@ export class NodeDatabaseFactory implements DatabaseFactory {
       await writeAtomically(path, withRollbackJournal(bytes));
     },
     validateDatabaseBytes: async (bytes) => validateImage(await loadEngine(), bytes),
+    openCopy: async (bytes) => {
+      const sqlite3 = await loadEngine();
+      const db = new sqlite3.oo1.DB(':memory:');
+      try {
+        if (bytes.byteLength > 0) deserialize(sqlite3, db, bytes);
+        assertReadable(db);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      const handle = this.nextHandle++;
+      this.handles.set(handle, { path: null, db });
+      return handle;
+    },
+    copyStoredFile: async (fromName, toName) => {
+      const [from, to] = [this.pathOf(fromName), this.pathOf(toName)];
+      if (openPaths.has(from) || openPaths.has(to))
+        throw new DatabaseInUseError('the file is open');
+      const bytes = await readIfPresent(from);
+      if (bytes === null) return false;
+      await writeAtomically(to, bytes);
+      return true;
+    },
+    deleteStoredFile: async (name) => {
+      const path = this.pathOf(name);
+      if (openPaths.has(path)) throw new DatabaseInUseError(`${name} is open`);
+      await rm(path, { force: true });
+    },
   };
 
   private pathOf(name: string): string {
@@ -182,6 +224,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
   }
 
   private async store(file: OpenFile): Promise<void> {
+    if (file.path === null) return;
     const sqlite3 = await loadEngine();
     await mkdir(this.directory, { recursive: true });
     await writeAtomically(file.path, sqlite3.capi.sqlite3_js_db_export(file.db));

@@ -1,5 +1,9 @@
+import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { FileNotFoundError, type FileStore } from '../files';
 
 const isMissing = (error: unknown): boolean =>
@@ -32,6 +36,35 @@ export class NodeFileStore implements FileStore {
     const temporary = `${target}.${process.pid}.partial`;
     await writeFile(temporary, bytes);
     await rename(temporary, target);
+  }
+
+  async writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<number> {
+    const target = this.real(path);
+    await mkdir(dirname(target), { recursive: true });
+    const temporary = `${target}.${process.pid}.partial`;
+    let written = 0;
+    const input = Readable.fromWeb(source as NodeReadableStream<Uint8Array>);
+    input.on('data', (chunk: Uint8Array) => {
+      written += chunk.byteLength;
+    });
+    try {
+      await pipeline(input, createWriteStream(temporary));
+      await rename(temporary, target);
+      return written;
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
+  }
+
+  async move(fromPath: string, toPath: string): Promise<void> {
+    const target = this.real(toPath);
+    await mkdir(dirname(target), { recursive: true });
+    try {
+      await rename(this.real(fromPath), target);
+    } catch (error) {
+      throw isMissing(error) ? new FileNotFoundError(fromPath) : error;
+    }
   }
 
   async exists(path: string): Promise<boolean> {

@@ -15,6 +15,9 @@ export interface DatabaseHandlers {
   readFileBytes(name: string): Uint8Array | null;
   writeFileBytes(name: string, bytes: Uint8Array): void;
   validateDatabaseBytes(bytes: Uint8Array): DatabaseValidation;
+  openCopy(bytes: Uint8Array): number;
+  copyStoredFile(fromName: string, toName: string): boolean;
+  deleteStoredFile(name: string): void;
 }
 
 export type HandlerName = keyof DatabaseHandlers;

@@ -23,6 +23,8 @@ import { validateImage } from '../sqlite/validate';
 /** Shared with every tab of the origin: the holder is the only one that may touch the pool. */
 const databaseLockName = 'tallowen-database';
 
+const poolCapacity = 8;
+
 type Engine =
   | { readonly state: 'ready'; readonly sqlite3: Sqlite3Static; readonly pool: SAHPoolUtil }
   | { readonly state: 'failed'; readonly error: ErrorPayload };
@@ -101,6 +103,8 @@ async function startEngine(): Promise<Engine> {
       // Without this a failed start deletes the pool directory, that is, every database.
       preserveOnInitFailure: true,
     });
+    // A restore holds the diary, its copy and the previous diary at once, each with a journal.
+    await pool.reserveMinimumCapacity(poolCapacity);
     return { state: 'ready', sqlite3, pool };
   } catch (error) {
     if (error instanceof Error && error.name === 'NoModificationAllowedError') {
@@ -134,7 +138,8 @@ async function readyEngine(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUti
 }
 
 interface OpenFile {
-  readonly path: string;
+  /** The pool path; null for an in-memory copy. */
+  readonly path: string | null;
   readonly db: EngineDatabase;
 }
 
@@ -195,7 +200,58 @@ const handlers: HandlerImplementation = {
     await pool.importDb(path, bytes);
   },
   validateDatabaseBytes: async (bytes) => validateImage((await readyEngine()).sqlite3, bytes),
+  openCopy: async (bytes) => {
+    const { sqlite3 } = await readyEngine();
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      if (bytes.byteLength > 0) deserializeCopy(sqlite3, db, bytes);
+      assertReadable(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    const handle = nextHandle++;
+    handles.set(handle, { path: null, db });
+    return handle;
+  },
+  copyStoredFile: async (fromName, toName) => {
+    const { pool } = await readyEngine();
+    const [from, to] = [poolPath(fromName), poolPath(toName)];
+    assertClosed(from);
+    assertClosed(to);
+    if (!pool.getFileNames().includes(from)) return false;
+    await pool.importDb(to, pool.exportFile(from));
+    return true;
+  },
+  deleteStoredFile: async (name) => {
+    const { pool } = await readyEngine();
+    const path = poolPath(name);
+    assertClosed(path);
+    pool.unlink(path);
+  },
 };
+
+/** Loads a writable in-memory copy; the engine frees it when the copy is closed. */
+function deserializeCopy(sqlite3: Sqlite3Static, db: EngineDatabase, bytes: Uint8Array): void {
+  const image = bytes.slice();
+  // Read without its log, a WAL-mode image must say rollback; its log is replayed beforehand.
+  if (image[18] === 2 || image[19] === 2) {
+    image[18] = 1;
+    image[19] = 1;
+  }
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(image);
+  db.checkRc(
+    capi.sqlite3_deserialize(
+      db,
+      'main',
+      pointer,
+      image.byteLength,
+      image.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    ),
+  );
+}
 
 function failureMessage(id: number, error: unknown): ResponseMessage {
   if (error instanceof EngineFailure) return { id, ok: false, error: error.payload, fatal: true };

@@ -15,6 +15,11 @@ function translateError(error: unknown, path: string): unknown {
   return error;
 }
 
+/** `move` is in every engine we ship on, but not yet in the DOM typings. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
 export class OpfsFileStore implements FileStore {
   readonly documentsPath = '/Documents';
   readonly temporaryPath = '/cache';
@@ -55,6 +60,46 @@ export class OpfsFileStore implements FileStore {
       // An aborted stream leaves the old content (or nothing), never a half-written file.
       await writable?.abort().catch(() => undefined);
       throw translateError(error, path);
+    }
+  }
+
+  async writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<number> {
+    const { directories, name } = splitPath(path);
+    let writable: FileSystemWritableFileStream | undefined;
+    let written = 0;
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        written += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    });
+    let directory: FileSystemDirectoryHandle | undefined;
+    let created = false;
+    try {
+      directory = await this.directory(directories, true);
+      created = !(await this.exists(path));
+      const handle = await directory.getFileHandle(name, { create: true });
+      writable = await handle.createWritable();
+      // The writable is committed only by a clean close, so a failure leaves the old file.
+      await source.pipeThrough(counter).pipeTo(writable);
+      return written;
+    } catch (error) {
+      await writable?.abort().catch(() => undefined);
+      if (created) await directory?.removeEntry(name).catch(() => undefined);
+      // A failure of the source is not a DOMException and reaches the caller as it was.
+      throw translateError(error, path);
+    }
+  }
+
+  async move(fromPath: string, toPath: string): Promise<void> {
+    const from = splitPath(fromPath);
+    const to = splitPath(toPath);
+    try {
+      const handle = await (await this.directory(from.directories, false)).getFileHandle(from.name);
+      const target = await this.directory(to.directories, true);
+      await (handle as MovableFileHandle).move(target, to.name);
+    } catch (error) {
+      throw translateError(error, fromPath);
     }
   }
 

@@ -117,6 +117,20 @@ export class WebDatabaseFactory implements DatabaseFactory {
     return this.running().call('validateDatabaseBytes', [bytes]);
   }
 
+  async openCopy(bytes: Uint8Array): Promise<Database> {
+    const connection = this.running();
+    const handle = await connection.call('openCopy', [bytes]);
+    return new HandleDatabase(connection.call, handle);
+  }
+
+  async copyStoredFile(fromName: string, toName: string): Promise<boolean> {
+    return this.running().call('copyStoredFile', [fromName, toName]);
+  }
+
+  async deleteStoredFile(name: string): Promise<void> {
+    return this.running().call('deleteStoredFile', [name]);
+  }
+
   private running(): WorkerConnection {
     if (this.connection.state === 'started' && this.connection.worker.isRunning) {
       return this.connection.worker;

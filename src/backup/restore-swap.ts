@@ -1,0 +1,236 @@
+import type { DatabaseFactory } from '../platform/database';
+import type { FileStore } from '../platform/files';
+import type { Logger } from '../platform/log';
+import { backupDatabaseName } from './backup-upload';
+
+/**
+ * Where a restore keeps its work. Downloads arrive in `staging`; the local photos they
+ * replace wait in `previous` until the restore is over; the journal records that the
+ * replacement began, so that a start after a kill finishes it or undoes it.
+ */
+export const restoreFolder = '/restore';
+export const stagingFolder = `${restoreFolder}/staging`;
+const previousFolder = `${restoreFolder}/previous`;
+const journalPath = `${restoreFolder}/journal.json`;
+
+/** The validated database from the backup, stored beside the diary until it is copied over it. */
+export const restoredDatabaseName = `${backupDatabaseName}.restored`;
+/** The diary as it was before the restore, kept until the restore is over. */
+export const previousDatabaseName = `${backupDatabaseName}.previous`;
+
+interface StagedPhoto {
+  readonly name: string;
+  /** Whether the device had a photo of this name before the restore. */
+  readonly existed: boolean;
+}
+
+interface Journal {
+  readonly step: 'replacing' | 'rollingBack';
+  readonly photos: readonly StagedPhoto[];
+  readonly databaseExisted: boolean;
+}
+
+export interface SwapContext {
+  readonly databases: DatabaseFactory;
+  readonly files: FileStore;
+  readonly log: Logger;
+}
+
+/** The swap failed; `putBack` says whether the device's data is as it was before. */
+export class RestoreSwapError extends Error {
+  override readonly name = 'RestoreSwapError';
+  constructor(
+    readonly putBack: boolean,
+    options: { cause: unknown },
+  ) {
+    super(`the restore could not be put in place: ${errorText(options.cause)}`, options);
+  }
+}
+
+/**
+ * Puts the staged photos and database in place of the local ones, so that at every moment
+ * one of two things holds: the journal is absent and the diary is untouched, or the journal
+ * says how to reach a whole diary (the new one by going on, the old one by going back).
+ * The diary's database must be closed. A failure is undone before this rejects.
+ */
+export async function swapInRestore(
+  context: SwapContext,
+  databaseBytes: Uint8Array,
+  photoNames: readonly string[],
+): Promise<void> {
+  const { databases, files } = context;
+  let databaseExisted: boolean;
+  const photos: StagedPhoto[] = [];
+  try {
+    await databases.writeFileBytes(restoredDatabaseName, databaseBytes);
+    databaseExisted = await databases.copyStoredFile(backupDatabaseName, previousDatabaseName);
+    for (const name of photoNames) {
+      photos.push({ name, existed: await files.exists(documentPath(files, name)) });
+    }
+  } catch (error) {
+    await discardRestoreWork(context);
+    throw new RestoreSwapError(true, { cause: error });
+  }
+
+  const journal: Journal = { step: 'replacing', photos, databaseExisted };
+  try {
+    await writeJournal(files, journal);
+  } catch (error) {
+    await discardRestoreWork(context);
+    throw new RestoreSwapError(true, { cause: error });
+  }
+  try {
+    await goForward(context, journal);
+  } catch (error) {
+    context.log.debug(`restore: replacing failed, going back: ${errorText(error)}`);
+    throw new RestoreSwapError(await goBack(context, journal), { cause: error });
+  }
+}
+
+/**
+ * Run before the diary is opened: finishes a restore that a kill cut off while replacing,
+ * completes an undo that was cut off, and removes what an unfinished restore left. Resolves
+ * with what it did; rejects when the diary could be neither finished nor put back, with the
+ * journal kept so that the next start tries again.
+ */
+export async function recoverInterruptedRestore(
+  context: SwapContext,
+): Promise<'none' | 'finished' | 'rolledBack'> {
+  const { files, log } = context;
+  const journal = await readJournal(files, log);
+  if (journal === undefined) {
+    await discardRestoreWork(context);
+    return 'none';
+  }
+  if (journal.step === 'replacing') {
+    try {
+      await goForward(context, journal);
+      log.debug('restore: finished a restore that was cut off');
+      return 'finished';
+    } catch (error) {
+      log.debug(`restore: could not finish a cut-off restore: ${errorText(error)}`);
+    }
+  }
+  if (await goBack(context, journal)) {
+    log.debug('restore: put back the diary as it was before a cut-off restore');
+    return 'rolledBack';
+  }
+  throw new Error('an interrupted restore could be neither finished nor undone');
+}
+
+/** Every step can be run again after a kill and lands in the same place. */
+async function goForward(context: SwapContext, journal: Journal): Promise<void> {
+  const { databases, files } = context;
+  for (const { name } of journal.photos) {
+    const staged = `${stagingFolder}/${name}`;
+    if (!(await files.exists(staged))) continue;
+    const local = documentPath(files, name);
+    const aside = `${previousFolder}/${name}`;
+    if (await files.exists(local)) {
+      if (await files.exists(aside)) await files.deleteFile(local);
+      else await files.move(local, aside);
+    }
+    await files.move(staged, local);
+  }
+  if (!(await databases.copyStoredFile(restoredDatabaseName, backupDatabaseName))) {
+    throw new Error('the restored database is missing');
+  }
+  await finish(context);
+}
+
+/** Resolves true when the diary is whole as it was; false leaves the journal for another try. */
+async function goBack(context: SwapContext, journal: Journal): Promise<boolean> {
+  const { databases, files, log } = context;
+  try {
+    if (journal.step !== 'rollingBack') {
+      await writeJournal(files, { ...journal, step: 'rollingBack' });
+    }
+    for (const { name, existed } of journal.photos) {
+      const local = documentPath(files, name);
+      const aside = `${previousFolder}/${name}`;
+      if (await files.exists(aside)) {
+        if (await files.exists(local)) await files.deleteFile(local);
+        await files.move(aside, local);
+      } else if (!existed && (await files.exists(local))) {
+        await files.deleteFile(local);
+      }
+    }
+    if (journal.databaseExisted) {
+      if (!(await databases.copyStoredFile(previousDatabaseName, backupDatabaseName))) {
+        throw new Error('the previous database is missing');
+      }
+    } else {
+      await databases.deleteStoredFile(backupDatabaseName);
+    }
+    await finish(context);
+    return true;
+  } catch (error) {
+    log.debug(`restore: could not put the diary back: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/** The journal goes first: from then on the leftovers are only clutter, safe to clear. */
+async function finish(context: SwapContext): Promise<void> {
+  if (await context.files.exists(journalPath)) await context.files.deleteFile(journalPath);
+  await discardRestoreWork(context);
+}
+
+/** Clears what a restore left; while a journal is kept, its files are still needed. */
+export async function discardRestoreWork(context: SwapContext): Promise<void> {
+  const { databases, files, log } = context;
+  try {
+    if (await files.exists(journalPath)) {
+      log.debug('restore: a journal is kept, so its work files stay');
+      return;
+    }
+    await files.clearDirectory(stagingFolder);
+    await files.clearDirectory(previousFolder);
+    await databases.deleteStoredFile(restoredDatabaseName);
+    await databases.deleteStoredFile(previousDatabaseName);
+  } catch (error) {
+    // Left for the next start; a leftover costs space, never data.
+    log.debug(`restore: could not clear the restore's work files: ${errorText(error)}`);
+  }
+}
+
+async function writeJournal(files: FileStore, journal: Journal): Promise<void> {
+  // A whole-file write lands entirely or not at all, so the journal is never half there.
+  await files.writeFile(journalPath, new TextEncoder().encode(JSON.stringify(journal)));
+}
+
+async function readJournal(files: FileStore, log: Logger): Promise<Journal | undefined> {
+  if (!(await files.exists(journalPath))) return undefined;
+  const text = new TextDecoder().decode(await files.readFile(journalPath));
+  const parsed: unknown = JSON.parse(text);
+  if (!isJournal(parsed)) {
+    log.debug(`restore: the journal is not one we write: ${text.slice(0, 200)}`);
+    throw new Error('the restore journal cannot be read');
+  }
+  return parsed;
+}
+
+function isJournal(value: unknown): value is Journal {
+  if (typeof value !== 'object' || value === null) return false;
+  const { step, photos, databaseExisted } = value as Record<string, unknown>;
+  return (
+    (step === 'replacing' || step === 'rollingBack') &&
+    typeof databaseExisted === 'boolean' &&
+    Array.isArray(photos) &&
+    photos.every(
+      (photo: unknown) =>
+        typeof photo === 'object' &&
+        photo !== null &&
+        typeof (photo as StagedPhoto).name === 'string' &&
+        typeof (photo as StagedPhoto).existed === 'boolean',
+    )
+  );
+}
+
+function documentPath(files: FileStore, name: string): string {
+  return `${files.documentsPath}/${name}`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
