@@ -140,6 +140,7 @@ export class OpfsFileStore implements FileStore {
 
   async clearDirectory(directoryPath: string): Promise<void> {
     const names = await this.list(directoryPath);
+    if (names.length === 0) return;
     const directory = await this.directory(directoryPath.split('/').filter(Boolean), false);
     for (const name of names) await directory.removeEntry(name);
   }
