@@ -54,11 +54,11 @@ async function copyAllPhotos(page: Page, directory: string): Promise<number> {
 }
 
 const backupPage = (page: Page) => page.locator('[data-route-name="google-drive-backup-page"]');
-const dialogTitled = (page: Page, title: string) =>
+export const dialogTitled = (page: Page, title: string) =>
   page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title }) });
 
-async function openSignedInBackupPage(page: Page): Promise<void> {
-  await page.goto('/');
+export async function openSignedInBackupPage(page: Page, baseUrl = ''): Promise<void> {
+  await page.goto(`${baseUrl}/`);
   await page.getByTestId('tab-shell').waitFor({ timeout: waitLimitMs });
   await page.getByRole('tab', { name: en.settings }).click();
   await page.getByRole('button', { name: en.backUp }).click();
@@ -73,7 +73,7 @@ async function openSignedInBackupPage(page: Page): Promise<void> {
 }
 
 /** Milliseconds from the confirming tap to the completion dialog. */
-async function timeWork(
+export async function timeWork(
   page: Page,
   row: string,
   confirmTitle: string,
@@ -156,7 +156,7 @@ function plainUpload(page: Page, emulator: GoogleEmulator, token: string): Promi
   );
 }
 
-/** A plain sequential download of every file of the backup, each written to a scratch folder. */
+/** A plain download of every file of the backup in four lanes, each written to a scratch folder. */
 function plainDownload(page: Page, emulator: GoogleEmulator, token: string): Promise<number> {
   const ids = emulator.files().map((file) => file.id);
   return page.evaluate(
@@ -164,16 +164,22 @@ function plainDownload(page: Page, emulator: GoogleEmulator, token: string): Pro
       const root = await navigator.storage.getDirectory();
       const scratch = await root.getDirectoryHandle('plain-download', { create: true });
       const started = performance.now();
-      for (const id of ids) {
-        const response = await fetch(`${apiRoot}files/${id}?alt=media`, {
-          headers: { Authorization: `Bearer ${token}` },
-        });
-        if (!response.ok) throw new Error(`plain download: ${response.status}`);
-        const bytes = await response.arrayBuffer();
-        const writable = await (await scratch.getFileHandle(id, { create: true })).createWritable();
-        await writable.write(bytes);
-        await writable.close();
-      }
+      let next = 0;
+      const lane = async () => {
+        while (next < ids.length) {
+          const id = ids[next++] ?? '';
+          const response = await fetch(`${apiRoot}files/${id}?alt=media`, {
+            headers: { Authorization: `Bearer ${token}` },
+          });
+          if (!response.ok) throw new Error(`plain download: ${response.status}`);
+          const bytes = await response.arrayBuffer();
+          const file = await scratch.getFileHandle(id, { create: true });
+          const writable = await file.createWritable();
+          await writable.write(bytes);
+          await writable.close();
+        }
+      };
+      await Promise.all([lane(), lane(), lane(), lane()]);
       const elapsed = performance.now() - started;
       await root.removeEntry('plain-download', { recursive: true });
       return elapsed;

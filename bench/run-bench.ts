@@ -35,6 +35,7 @@ import { measureCalendarSwitch } from './calendar-switch-bench';
 import { copyGalleryPhotos, measureGalleryScroll } from './gallery-scroll-bench';
 import { longTaskLimitMs, measureSavePhotos } from './save-photos-bench';
 import { measureBackupAndRestore } from './backup-bench';
+import { measureRestoreMemory } from './restore-memory-bench';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDirectory = path.join(root, 'dist');
@@ -452,9 +453,27 @@ async function benchBackup(browser: Browser, baseUrl: string): Promise<BenchResu
   ];
 }
 
+/** Peak memory while restoring more than 1 GB of photos, beside a plain download of them. */
+async function benchRestoreMemory(baseUrl: string): Promise<BenchResult[]> {
+  const figures = await measureRestoreMemory(baseUrl);
+  const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `bench: restore of ${figures.megabytes.toFixed(0)} MB: peak MB above the level before [${show(figures.restore)}], plain 4-lane download [${show(figures.plainDownload)}] (resident memory of the renderer processes, sampled every 50 ms)`,
+  );
+  return [
+    result(
+      'restore-large-peak-memory',
+      round(median(figures.restore), 0),
+      'MB',
+      round(median(figures.plainDownload), 0),
+    ),
+  ];
+}
+
 export async function main(args: readonly string[]): Promise<number> {
   // "backup" alone runs only the backup and restore figures.
-  const backupOnly = args.length === 1 && args[0] === 'backup';
+  const backupOnly = args.length === 1 && (args[0] === 'backup' || args[0] === 'memory');
+  const memoryOnly = args.length === 1 && args[0] === 'memory';
   const requested = args.filter((arg): arg is DataSetName => Object.hasOwn(dataSets, arg));
   const names: DataSetName[] = backupOnly ? [] : requested.length > 0 ? requested : ['1k', '10k'];
   const built = await stat(path.join(distDirectory, 'index.html')).then(
@@ -508,8 +527,11 @@ export async function main(args: readonly string[]): Promise<number> {
       if (interrupted) break;
       results.push(...(await benchDataSet(browser, baseUrl, name)));
     }
-    if (!interrupted && (backupOnly || names.includes('10k'))) {
+    if (!interrupted && !memoryOnly && (backupOnly || names.includes('10k'))) {
       results.push(...(await benchBackup(browser, baseUrl)));
+    }
+    if (!interrupted && (backupOnly || names.includes('10k'))) {
+      results.push(...(await benchRestoreMemory(baseUrl)));
     }
     if (!interrupted && !backupOnly) {
       const saving = await measureSavePhotos(browser, baseUrl);

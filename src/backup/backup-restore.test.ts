@@ -347,7 +347,14 @@ class Interruption {
       readFile: (path) => (this.alive(), inner.readFile(path)),
       exists: (path) => (this.alive(), inner.exists(path)),
       list: (path) => (this.alive(), inner.list(path)),
-      writeFile: (path, data) => this.change(() => inner.writeFile(path, data)),
+      writeFile: (path, data) =>
+        this.change(
+          () => inner.writeFile(path, data),
+          // A new file shows empty until its content lands, as in the browser's storage.
+          async () => {
+            if (!(await inner.exists(path))) await inner.writeFile(path, new Uint8Array());
+          },
+        ),
       writeStream: (path, source) => this.change(() => inner.writeStream(path, source)),
       move: (from, to) => this.change(() => inner.move(from, to)),
       deleteFile: (path) => this.change(() => inner.deleteFile(path)),

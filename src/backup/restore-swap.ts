@@ -180,7 +180,7 @@ async function finish(context: SwapContext): Promise<void> {
 export async function discardRestoreWork(context: SwapContext): Promise<void> {
   const { databases, files, log } = context;
   try {
-    if (await files.exists(journalPath)) {
+    if (await isJournalKept(files)) {
       log.debug('restore: a journal is kept, so its work files stay');
       return;
     }
@@ -194,14 +194,25 @@ export async function discardRestoreWork(context: SwapContext): Promise<void> {
   }
 }
 
+async function isJournalKept(files: FileStore): Promise<boolean> {
+  return (await files.exists(journalPath)) && (await files.readFile(journalPath)).byteLength > 0;
+}
+
 async function writeJournal(files: FileStore, journal: Journal): Promise<void> {
-  // A whole-file write lands entirely or not at all, so the journal is never half there.
+  // A whole-file write lands entirely or not at all: the journal is never half there, though
+  // a first one may be seen empty before its write lands.
   await files.writeFile(journalPath, new TextEncoder().encode(JSON.stringify(journal)));
 }
 
 async function readJournal(files: FileStore, log: Logger): Promise<Journal | undefined> {
   if (!(await files.exists(journalPath))) return undefined;
-  const text = new TextDecoder().decode(await files.readFile(journalPath));
+  const bytes = await files.readFile(journalPath);
+  // A new file shows empty until its first write commits: the replacing had not begun.
+  if (bytes.byteLength === 0) {
+    await files.deleteFile(journalPath);
+    return undefined;
+  }
+  const text = new TextDecoder().decode(bytes);
   const parsed: unknown = JSON.parse(text);
   if (!isJournal(parsed)) {
     log.debug(`restore: the journal is not one we write: ${text.slice(0, 200)}`);

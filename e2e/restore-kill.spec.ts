@@ -1,0 +1,159 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { emulatorAppConfig } from '../server/emulator-config';
+import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
+import { insertTweetStatement } from '../src/database/database-operation-main';
+import type { AppScope } from '../src/dependency/app-scope';
+import en from '../src/languages/en.json' with { type: 'json' };
+import { Tweet } from '../src/models/tweet';
+import { appOrigin } from './support/app-origin';
+import { currentDatabaseBytes } from './support/diary-files';
+import { newProfile, type Profile } from './support/killable-browser';
+import { importDatabase, openStoragePage, writeDocumentsFile } from './support/opfs';
+import { seedBackup, type SeededBackup } from './support/seed-backup';
+
+const localPost = new Tweet(
+  1_650_000_000_000,
+  'The diary on this phone',
+  '2026-02-01T08:00:00.000',
+  0,
+  1,
+  '/Documents/1650000000000-0.png',
+);
+
+const backupPage = (page: Page) => page.locator('[data-route-name="google-drive-backup-page"]');
+const dialogTitled = (page: Page, title: string) =>
+  page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title }) });
+
+async function prepare(context: BrowserContext, emulator: GoogleEmulator): Promise<void> {
+  await context.addInitScript(() => {
+    window.__TALLOWEN_E2E__ = true;
+  });
+  await context.route('**/app-config.json', (route) =>
+    route.fulfill({ json: emulatorAppConfig(emulator.url) }),
+  );
+}
+
+/** Whether the restore has reached the step `mark` names, read from storage. */
+function reached(page: Page, mark: 'staging' | 'replacing'): Promise<boolean> {
+  return page
+    .evaluate(async (mark) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const restore = await root.getDirectoryHandle('restore');
+        if (mark === 'replacing') {
+          await restore.getFileHandle('journal.json');
+          return true;
+        }
+        const staging = await restore.getDirectoryHandle('staging');
+        for await (const _ of (staging as unknown as { keys(): AsyncIterable<string> }).keys()) {
+          return true;
+        }
+        return false;
+      } catch {
+        return false;
+      }
+    }, mark)
+    .catch(() => false);
+}
+
+/** The posts and photo sizes the started app holds. */
+async function diaryOnDevice(
+  page: Page,
+): Promise<{ ids: number[]; photos: Record<string, number> }> {
+  await page.goto(`${appOrigin}/`);
+  await expect(page.getByTestId('tab-shell')).toBeVisible({ timeout: 30_000 });
+  return page.evaluate(async () => {
+    const { scope } = window.tallowenTest as { scope: AppScope };
+    const rows = await scope.database.select('SELECT id FROM tweets ORDER BY id');
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('Documents', { create: true });
+    const photos: Record<string, number> = {};
+    for await (const [name, handle] of (
+      documents as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      photos[name] = (await handle.getFile()).size;
+    }
+    return { ids: rows.map((row) => Number(row.id)), photos };
+  });
+}
+
+const cases = [
+  { label: 'while the files arrive', size: 'small', kill: 'staging' },
+  { label: 'as the files are replaced', size: 'small', kill: 'replacing' },
+  { label: 'as the files are replaced', size: '60 MB', kill: 'replacing' },
+  { label: '0.7 s after the confirming tap', size: '60 MB', kill: 700 },
+] as const;
+
+for (const { label, size, kill } of cases) {
+  test(`a restore of a ${size} database killed ${label} leaves the old diary or the new one, whole`, async () => {
+    test.setTimeout(240_000);
+    const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
+    const emulator = await startGoogleEmulator({ port: 0, dataDir });
+    let profile: Profile | undefined;
+    try {
+      const backup: SeededBackup = await seedBackup(
+        emulator,
+        size === 'small'
+          ? { posts: 40, textBytes: 200, photoEvery: 2, photoBytes: 300_000 }
+          : { posts: 6_000, textBytes: 10_000, photoEvery: 300, photoBytes: 300_000 },
+      );
+      profile = await newProfile();
+      let browser = await profile.start((context) => prepare(context, emulator));
+      await browser.page.goto(`${appOrigin}/app-config.json`);
+      await openStoragePage(browser.page);
+      await importDatabase(
+        browser.page,
+        await currentDatabaseBytes((db) =>
+          db.transaction([insertTweetStatement(localPost)]).then(() => undefined),
+        ),
+      );
+      await writeDocumentsFile(browser.page, '1650000000000-0.png', new Uint8Array(1234));
+      await browser.page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
+      const before = await diaryOnDevice(browser.page);
+      expect(before.ids).toEqual([localPost.id]);
+
+      const { page } = browser;
+      await page.getByRole('tab', { name: en.settings }).click();
+      await page.getByRole('button', { name: en.backUp }).click();
+      const popup = page.waitForEvent('popup');
+      await backupPage(page)
+        .getByRole('button', { name: new RegExp(en.backupToGoogleDrive) })
+        .click();
+      await (await popup).getByRole('button', { name: 'Allow' }).click();
+      await dialogTitled(page, en.loginCompleted).getByRole('button', { name: en.okay }).click();
+      await backupPage(page)
+        .getByRole('button', { name: new RegExp(en.restoreBackup) })
+        .click();
+      await dialogTitled(page, en.startRestoring)
+        .getByRole('button', { name: en.startRestoring })
+        .click();
+      if (typeof kill === 'number') {
+        await page.waitForTimeout(kill);
+      } else {
+        await expect
+          .poll(() => reached(page, kill), { timeout: 120_000, intervals: [5] })
+          .toBe(true);
+      }
+      await browser.kill();
+
+      browser = await profile.start((context) => prepare(context, emulator));
+      const after = await diaryOnDevice(browser.page);
+      if (after.ids.length === before.ids.length) {
+        expect(after).toEqual(before);
+      } else {
+        expect(after.ids).toEqual(backup.postIds);
+        for (const name of backup.photoNames) expect(after.photos[name], name).toBe(300_000);
+      }
+      // Nothing of the cut-off run stays behind.
+      expect(await reached(browser.page, 'staging')).toBe(false);
+      expect(await reached(browser.page, 'replacing')).toBe(false);
+    } finally {
+      await profile?.remove();
+      await emulator.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+}
