@@ -246,6 +246,61 @@ describe('downloadGoogleDriveFile', () => {
     },
   );
 
+  it.each(['drop', 'truncate'] as const)(
+    'goes on when a connection breaks off mid-file once (%s), and the file lands whole',
+    async (kind) => {
+      const { drive, emulator } = await setUp();
+      await backedUpDevice(drive);
+      const target = await localDevice();
+      emulator.faults.failWhere(
+        (request) => request.query.get('alt') === 'media' && request.fileName === photoNames[1],
+        kind,
+        1,
+      );
+
+      await restore(drive, target);
+
+      const { files } = target.scope.platform;
+      expect(Buffer.from(await files.readFile(`/Documents/${photoNames[1] ?? ''}`))).toEqual(
+        Buffer.from(photoBytes(1)),
+      );
+    },
+  );
+
+  it('stops with storage full when staging fills the device, and clears what it staged', async () => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    const target = await localDevice();
+    const before = await localState(target);
+    const { platform, database } = target.scope;
+    let staged = 0;
+    const files: FileStore = {
+      ...wrappedFiles(platform.files),
+      writeStream: async (path, source) => {
+        staged += 1;
+        if (staged < 3) return platform.files.writeStream(path, source);
+        await source.cancel();
+        throw new StorageFullError(`${path}: quota exceeded`);
+      },
+    };
+
+    const failure = downloadGoogleDriveFile({
+      drive,
+      databases: platform.databases,
+      openDatabase: database,
+      files,
+      log: platform.log,
+    });
+
+    await expect(failure).rejects.toMatchObject({
+      step: 'storageFull',
+      localUnchanged: true,
+      restartRequired: false,
+    });
+    expect(await localState(target)).toEqual(before);
+    expect(await platform.files.list(stagingFolder)).toEqual([]);
+  });
+
   it('replays the committed frames of a log written with the database', async () => {
     const { drive } = await setUp();
     const time = new Date('2026-06-01T12:00:00Z');

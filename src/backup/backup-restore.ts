@@ -4,6 +4,7 @@ import { StorageFullError } from '../platform/files';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { Logger } from '../platform/log';
 import { backupDatabaseName } from './backup-upload';
+import { DriveRequestError } from './drive-client';
 import type { DriveClient, DriveFileEntry } from './drive-client';
 import { runInLanes } from './lanes';
 import { checkRestoreCandidate, RestoreRefusal } from './restore-validation';
@@ -164,7 +165,12 @@ async function stageBackup(
     } catch (error) {
       if (error instanceof SignInRequiredError) throw error;
       log.debug(`restore: could not download ${entry.name}: ${errorText(error)}`);
-      const step = isStorageFull(error) ? 'storageFull' : 'download';
+      // Only Drive's answers are a connection problem; a local failure (memory, storage) is not.
+      const step = isStorageFull(error)
+        ? 'storageFull'
+        : error instanceof DriveRequestError
+          ? 'download'
+          : 'write';
       throw new RestoreFailedError(step, entry.name, true, false, { cause: error });
     }
     done += 1;
