@@ -157,7 +157,11 @@ function plainUpload(page: Page, emulator: GoogleEmulator, token: string): Promi
 }
 
 /** A plain download of every file of the backup in four lanes, each written to a scratch folder. */
-function plainDownload(page: Page, emulator: GoogleEmulator, token: string): Promise<number> {
+export function plainDownload(
+  page: Page,
+  emulator: GoogleEmulator,
+  token: string,
+): Promise<number> {
   const ids = emulator.files().map((file) => file.id);
   return page.evaluate(
     async ({ apiRoot, token, ids }) => {

@@ -10,13 +10,13 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { newProfile } from '../e2e/support/killable-browser';
 import { seedBackup } from '../e2e/support/seed-backup';
+import type { Page } from '@playwright/test';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
-import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
+import { startGoogleEmulator } from '../server/google-emulator';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { dialogTitled, openSignedInBackupPage, timeWork } from './backup-bench';
+import { dialogTitled, openSignedInBackupPage, plainDownload, timeWork } from './backup-bench';
 
 const runs = 3;
 const photoCount = 1100;
@@ -60,8 +60,19 @@ async function rendererMegabytes(browserPid: number): Promise<number> {
   return kilobytes / 1024;
 }
 
-/** The highest level while `work` runs, minus the level just before it. */
-async function peakDuring(browserPid: number, work: () => Promise<unknown>): Promise<number> {
+/**
+ * The highest level while `work` runs, minus the level just before it, taken once garbage
+ * from earlier work is collected and the level has settled.
+ */
+async function peakDuring(
+  page: Page,
+  browserPid: number,
+  work: () => Promise<unknown>,
+): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.detach();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   const before = await rendererMegabytes(browserPid);
   let peak = before;
   let running = true;
@@ -78,35 +89,6 @@ async function peakDuring(browserPid: number, work: () => Promise<unknown>): Pro
     await sampling;
   }
   return peak - before;
-}
-
-/** Four lanes, each fetching one whole file, writing it to storage and letting it go. */
-function plainDownload(page: Page, emulator: GoogleEmulator, token: string): Promise<void> {
-  const ids = emulator.files().map((file) => file.id);
-  return page.evaluate(
-    async ({ apiRoot, token, ids }) => {
-      const root = await navigator.storage.getDirectory();
-      const scratch = await root.getDirectoryHandle('plain-download', { create: true });
-      let next = 0;
-      const lane = async () => {
-        while (next < ids.length) {
-          const id = ids[next++] ?? '';
-          const response = await fetch(`${apiRoot}files/${id}?alt=media`, {
-            headers: { Authorization: `Bearer ${token}` },
-          });
-          if (!response.ok) throw new Error(`plain download: ${response.status}`);
-          const writable = await (
-            await scratch.getFileHandle(id, { create: true })
-          ).createWritable();
-          await writable.write(await response.arrayBuffer());
-          await writable.close();
-        }
-      };
-      await Promise.all([lane(), lane(), lane(), lane()]);
-      await root.removeEntry('plain-download', { recursive: true });
-    },
-    { apiRoot: `${emulator.url}/drive/v3/`, token, ids },
-  );
 }
 
 export async function measureRestoreMemory(baseUrl: string): Promise<RestoreMemoryFigures> {
@@ -128,10 +110,10 @@ export async function measureRestoreMemory(baseUrl: string): Promise<RestoreMemo
     const figures: RestoreMemoryFigures = { megabytes, restore: [], plainDownload: [] };
     for (let run = 0; run < runs; run++) {
       figures.plainDownload.push(
-        await peakDuring(pid, () => plainDownload(page, emulator, accessToken)),
+        await peakDuring(page, pid, () => plainDownload(page, emulator, accessToken)),
       );
       figures.restore.push(
-        await peakDuring(pid, () =>
+        await peakDuring(page, pid, () =>
           timeWork(
             page,
             en.restoreBackup,

@@ -137,28 +137,14 @@ export class DriveClient {
       : this.#uploadResumable(upload, body);
   }
 
-  /** The whole content of a file; a short or cut-off answer is retried. */
+  /** The whole content of a file, in memory; a short or cut-off answer is retried. */
   async downloadFile(id: string): Promise<Uint8Array<ArrayBuffer>> {
-    const operation = `download ${id}`;
-    requireId(operation, id);
-    const url = `${this.#apiRoot}files/${encodeURIComponent(id)}?alt=media`;
-    return this.#withRetries(operation, async () => {
-      const response = await this.#authorisedFetch(url, () => ({ method: 'GET' }));
-      await throwUnlessOk(response);
-      const bytes = await readBytes(response);
-      const declared = response.headers.get('content-length');
-      // A compressed answer declares the compressed length, so only a plain one can be checked.
-      if (declared !== null && response.headers.get('content-encoding') === null) {
-        if (Number(declared) !== bytes.byteLength) {
-          throw passing(
-            response.status,
-            'truncatedBody',
-            `${bytes.byteLength} of ${declared} bytes`,
-          );
-        }
-      }
-      return bytes;
+    let bytes = new Uint8Array(0);
+    await this.downloadFileTo(id, async (body) => {
+      bytes = new Uint8Array(await new Response(body).arrayBuffer());
+      return bytes.byteLength;
     });
+    return bytes;
   }
 
   /**

@@ -7,6 +7,7 @@ import type { Database, DatabaseFactory, DatabaseValidation } from '../database'
 import { HandleDatabase } from '../sqlite/handle-database';
 import type { CallHandler, HandlerImplementation } from '../sqlite/handlers';
 import { invoke } from '../sqlite/handlers';
+import { deserializeImage, withRollbackJournal } from '../sqlite/deserialize';
 import { SerialQueue } from '../sqlite/serial-queue';
 import { validateImage } from '../sqlite/validate';
 import { assertReadable, runStatement, runTransaction, selectRows } from '../sqlite/statements';
@@ -36,15 +37,6 @@ function assertDatabaseBytes(bytes: Uint8Array): void {
   if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0 || header !== headerText) {
     throw new Error('the bytes are not an SQLite database');
   }
-}
-
-/** A copy with the journal mode set back from WAL to rollback, as the browser import does. */
-function withRollbackJournal(bytes: Uint8Array): Uint8Array {
-  if (bytes[18] !== 2 && bytes[19] !== 2) return bytes;
-  const copy = bytes.slice();
-  copy[18] = 1;
-  copy[19] = 1;
-  return copy;
 }
 
 let tempCounter = 0;
@@ -130,7 +122,8 @@ export class NodeDatabaseFactory implements DatabaseFactory {
         const stored = await readIfPresent(path);
         const db = new sqlite3.oo1.DB(':memory:');
         try {
-          if (stored !== null && stored.byteLength > 0) deserialize(sqlite3, db, stored);
+          if (stored !== null && stored.byteLength > 0)
+            deserializeImage(sqlite3, db, stored, 'writable');
           assertReadable(db);
         } catch (error) {
           db.close();
@@ -187,7 +180,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
       const sqlite3 = await loadEngine();
       const db = new sqlite3.oo1.DB(':memory:');
       try {
-        if (bytes.byteLength > 0) deserialize(sqlite3, db, bytes);
+        if (bytes.byteLength > 0) deserializeImage(sqlite3, db, bytes, 'writable');
         assertReadable(db);
       } catch (error) {
         db.close();
@@ -229,21 +222,4 @@ export class NodeDatabaseFactory implements DatabaseFactory {
     await mkdir(this.directory, { recursive: true });
     await writeAtomically(file.path, sqlite3.capi.sqlite3_js_db_export(file.db));
   }
-}
-
-function deserialize(sqlite3: Sqlite3Static, db: EngineDatabase, bytes: Uint8Array): void {
-  const { capi, wasm } = sqlite3;
-  const image = withRollbackJournal(bytes);
-  // The engine takes ownership of the copy and frees it when the database closes
-  // (or at once, when deserializing fails).
-  const pointer = wasm.allocFromTypedArray(image);
-  const rc = capi.sqlite3_deserialize(
-    db,
-    'main',
-    pointer,
-    image.byteLength,
-    image.byteLength,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  db.checkRc(rc);
 }

@@ -1,5 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseValidation } from '../database';
+import { deserializeImage } from './deserialize';
 
 const headerText = 'SQLite format 3\0';
 
@@ -13,26 +14,9 @@ export function validateImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Databa
     return { ok: false, reason: `size ${bytes.byteLength} is not a whole number of pages` };
   }
   if (header !== headerText) return { ok: false, reason: 'no SQLite header' };
-  const image = bytes.slice();
-  // A WAL-mode image opened without its log reads as rollback; the log is replayed beforehand.
-  if (image[18] === 2 || image[19] === 2) {
-    image[18] = 1;
-    image[19] = 1;
-  }
   const db = new sqlite3.oo1.DB(':memory:');
   try {
-    const { capi, wasm } = sqlite3;
-    const pointer = wasm.allocFromTypedArray(image);
-    db.checkRc(
-      capi.sqlite3_deserialize(
-        db,
-        'main',
-        pointer,
-        image.byteLength,
-        image.byteLength,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-      ),
-    );
+    deserializeImage(sqlite3, db, bytes, 'readOnly');
     const integrity = db.selectValues('PRAGMA integrity_check');
     if (integrity.length !== 1 || integrity[0] !== 'ok') {
       return {

@@ -16,6 +16,7 @@ import type {
   ResponseMessage,
 } from '../sqlite/handlers';
 import { dispatch, toErrorPayload, transferablesOf } from '../sqlite/handlers';
+import { deserializeImage } from '../sqlite/deserialize';
 import { SerialQueue } from '../sqlite/serial-queue';
 import { assertReadable, runStatement, runTransaction, selectRows } from '../sqlite/statements';
 import { validateImage } from '../sqlite/validate';
@@ -204,7 +205,7 @@ const handlers: HandlerImplementation = {
     const { sqlite3 } = await readyEngine();
     const db = new sqlite3.oo1.DB(':memory:');
     try {
-      if (bytes.byteLength > 0) deserializeCopy(sqlite3, db, bytes);
+      if (bytes.byteLength > 0) deserializeImage(sqlite3, db, bytes, 'writable');
       assertReadable(db);
     } catch (error) {
       db.close();
@@ -230,28 +231,6 @@ const handlers: HandlerImplementation = {
     pool.unlink(path);
   },
 };
-
-/** Loads a writable in-memory copy; the engine frees it when the copy is closed. */
-function deserializeCopy(sqlite3: Sqlite3Static, db: EngineDatabase, bytes: Uint8Array): void {
-  const image = bytes.slice();
-  // Read without its log, a WAL-mode image must say rollback; its log is replayed beforehand.
-  if (image[18] === 2 || image[19] === 2) {
-    image[18] = 1;
-    image[19] = 1;
-  }
-  const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(image);
-  db.checkRc(
-    capi.sqlite3_deserialize(
-      db,
-      'main',
-      pointer,
-      image.byteLength,
-      image.byteLength,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    ),
-  );
-}
 
 function failureMessage(id: number, error: unknown): ResponseMessage {
   if (error instanceof EngineFailure) return { id, ok: false, error: error.payload, fatal: true };
