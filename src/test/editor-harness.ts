@@ -11,6 +11,7 @@ import type {
   EditorUi,
   EditorYesNoDialogArgs,
 } from '../pages/home/post-editor-shared';
+import type { Database, DatabaseFactory } from '../platform/database';
 import { StorageFullError, type FileStore } from '../platform/files';
 import type { PickedImage } from '../platform/images';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
@@ -76,6 +77,8 @@ export class RecordingProgress implements EditorProgress {
 export class FillingFileStore implements FileStore {
   /** How many more photo writes into the documents directory succeed; Infinity never fails. */
   photoWritesLeft = Number.POSITIVE_INFINITY;
+  /** Called as each photo write into the documents directory begins. */
+  onPhotoWrite: (path: string) => void = () => undefined;
 
   constructor(private readonly inner: FileStore) {}
 
@@ -93,6 +96,7 @@ export class FillingFileStore implements FileStore {
 
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     if (path.startsWith(`${this.inner.documentsPath}/`)) {
+      this.onPhotoWrite(path);
       if (this.photoWritesLeft <= 0) throw new StorageFullError(`${path}: quota exceeded`);
       this.photoWritesLeft -= 1;
     }
@@ -113,6 +117,42 @@ export class FillingFileStore implements FileStore {
 
   clearDirectory(directoryPath: string): Promise<void> {
     return this.inner.clearDirectory(directoryPath);
+  }
+}
+
+/** The real factory, with a count of the changing calls made on the databases it opens. */
+class CountingDatabaseFactory implements DatabaseFactory {
+  writes = 0;
+
+  constructor(private readonly inner: DatabaseFactory) {}
+
+  async open(name: string): Promise<Database> {
+    const database = await this.inner.open(name);
+    return {
+      select: (sql, bind) => database.select(sql, bind),
+      run: (sql, bind) => {
+        this.writes += 1;
+        return database.run(sql, bind);
+      },
+      transaction: (statements) => {
+        this.writes += 1;
+        return database.transaction(statements);
+      },
+      exportBytes: () => database.exportBytes(),
+      close: () => database.close(),
+    };
+  }
+
+  readFileBytes(name: string): Promise<Uint8Array | null> {
+    return this.inner.readFileBytes(name);
+  }
+
+  writeFileBytes(name: string, bytes: Uint8Array): Promise<void> {
+    return this.inner.writeFileBytes(name, bytes);
+  }
+
+  validateDatabaseBytes(bytes: Uint8Array): ReturnType<DatabaseFactory['validateDatabaseBytes']> {
+    return this.inner.validateDatabaseBytes(bytes);
   }
 }
 
@@ -150,17 +190,11 @@ export async function startEditorHarness(
   const clock = { ms: (options.now ?? new Date(2026, 4, 1, 9, 30)).getTime() };
   const node = createNodePlatform(root, { now: () => new Date(clock.ms++) });
   const files = new FillingFileStore(node.files);
-  const platform: NodePlatform = { ...node, files };
+  const databases = new CountingDatabaseFactory(node.databases);
+  const platform: NodePlatform = { ...node, files, databases };
   const scope = await startApp(platform);
   for (const tweet of options.existing ?? []) await scope.tweetNotifier.addTweet(tweet);
-
-  let writes = 0;
-  let lastPending = 0;
-  scope.writes.subscribe(() => {
-    const { pending } = scope.writes.getSnapshot();
-    if (pending > lastPending) writes += 1;
-    lastPending = pending;
-  });
+  const writesBefore = databases.writes;
 
   const navigator = new AppNavigator({ log: platform.log });
   navigator.replaceFirstRoute({ name: '/', kind: 'page', build: () => null });
@@ -221,6 +255,6 @@ export async function startEditorHarness(
     storedTweets: () => getTweets(scope.database, platform.log),
     documents: () => files.list(files.documentsPath),
     photo: async (name = 'photo-4000x3000.jpg') => ({ name, bytes: await photoFixture(name) }),
-    writeCount: () => writes,
+    writeCount: () => databases.writes - writesBefore,
   };
 }
