@@ -10,7 +10,8 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { newProfile } from '../e2e/support/killable-browser';
+import { launchKillableBrowser, newProfile } from '../e2e/support/killable-browser';
+import type { KillableBrowser } from '../e2e/support/killable-browser';
 import { seedBackup } from '../e2e/support/seed-backup';
 import type { Page } from '@playwright/test';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
@@ -97,14 +98,15 @@ export async function measureRestoreMemory(baseUrl: string): Promise<RestoreMemo
   // A browser of its own on an on-disk profile: its processes can be found, no other page is
   // counted, and storage has a real device's quota.
   const profile = await newProfile();
+  let browser: KillableBrowser | undefined;
   try {
     await seedBackup(emulator, { posts: photoCount, textBytes: 20, photoEvery: 1, photoBytes });
     const megabytes = emulator.files().reduce((sum, file) => sum + file.size, 0) / (1024 * 1024);
-    const { page, pid } = await profile.start(async (context) => {
-      await context.route('**/app-config.json', (route) =>
-        route.fulfill({ json: emulatorAppConfig(emulator.url) }),
-      );
-    });
+    browser = await launchKillableBrowser(profile);
+    const { page, pid } = browser;
+    await browser.context.route('**/app-config.json', (route) =>
+      route.fulfill({ json: emulatorAppConfig(emulator.url) }),
+    );
     await openSignedInBackupPage(page, baseUrl);
     const { accessToken } = emulator.tokens.issue({ clientId: emulatorClientId });
     const figures: RestoreMemoryFigures = { megabytes, restore: [], plainDownload: [] };
@@ -131,6 +133,7 @@ export async function measureRestoreMemory(baseUrl: string): Promise<RestoreMemo
     }
     return figures;
   } finally {
+    await browser?.close();
     await profile.remove();
     await emulator.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { emulatorAppConfig } from '../server/emulator-config';
 import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
 import { insertTweetStatement } from '../src/database/database-operation-main';
@@ -10,7 +10,12 @@ import en from '../src/languages/en.json' with { type: 'json' };
 import { Tweet } from '../src/models/tweet';
 import { appOrigin } from './support/app-origin';
 import { currentDatabaseBytes } from './support/diary-files';
-import { newProfile, type Profile } from './support/killable-browser';
+import {
+  launchKillableBrowser,
+  newProfile,
+  type KillableBrowser,
+  type Profile,
+} from './support/killable-browser';
 import { importDatabase, openStoragePage, writeDocumentsFile } from './support/opfs';
 import { seedBackup, type SeededBackup } from './support/seed-backup';
 
@@ -27,13 +32,12 @@ const backupPage = (page: Page) => page.locator('[data-route-name="google-drive-
 const dialogTitled = (page: Page, title: string) =>
   page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title }) });
 
-async function prepare(context: BrowserContext, emulator: GoogleEmulator): Promise<void> {
-  await context.addInitScript(() => {
-    window.__TALLOWEN_E2E__ = true;
-  });
-  await context.route('**/app-config.json', (route) =>
+async function start(profile: Profile, emulator: GoogleEmulator): Promise<KillableBrowser> {
+  const browser = await launchKillableBrowser(profile);
+  await browser.context.route('**/app-config.json', (route) =>
     route.fulfill({ json: emulatorAppConfig(emulator.url) }),
   );
+  return browser;
 }
 
 /** Whether the restore has reached the step `mark` names, read from storage. */
@@ -93,6 +97,7 @@ for (const { label, size, kill } of cases) {
     const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
     const emulator = await startGoogleEmulator({ port: 0, dataDir });
     let profile: Profile | undefined;
+    let browser: KillableBrowser | undefined;
     try {
       const backup: SeededBackup = await seedBackup(
         emulator,
@@ -101,7 +106,7 @@ for (const { label, size, kill } of cases) {
           : { posts: 6_000, textBytes: 10_000, photoEvery: 300, photoBytes: 300_000 },
       );
       profile = await newProfile();
-      let browser = await profile.start((context) => prepare(context, emulator));
+      browser = await start(profile, emulator);
       await browser.page.goto(`${appOrigin}/app-config.json`);
       await openStoragePage(browser.page);
       await importDatabase(
@@ -139,7 +144,7 @@ for (const { label, size, kill } of cases) {
       }
       await browser.kill();
 
-      browser = await profile.start((context) => prepare(context, emulator));
+      browser = await start(profile, emulator);
       const after = await diaryOnDevice(browser.page);
       if (after.ids.length === before.ids.length) {
         expect(after).toEqual(before);
@@ -151,6 +156,7 @@ for (const { label, size, kill } of cases) {
       expect(await reached(browser.page, 'staging')).toBe(false);
       expect(await reached(browser.page, 'replacing')).toBe(false);
     } finally {
+      await browser?.kill();
       await profile?.remove();
       await emulator.close();
       await rm(dataDir, { recursive: true, force: true });

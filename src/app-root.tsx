@@ -104,10 +104,17 @@ export function renderApp(element: HTMLElement, options: RenderAppOptions): Rend
     </StrictMode>,
   );
 
-  // Idle time after the first paint goes to the tabs not shown yet.
-  const prefetch = () => prefetchTabPages();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 3000 });
-  else setTimeout(prefetch, 1500);
+  // Idle time after the first paint goes to the tabs not shown yet, then to the sweep of
+  // photo files that nothing names (it waits itself for any write in flight).
+  const afterFirstPaint = () => {
+    prefetchTabPages();
+    void scope.orphanPhotoSweep.start();
+  };
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(afterFirstPaint, { timeout: 3000 });
+  } else {
+    setTimeout(afterFirstPaint, 1500);
+  }
 
   return {
     navigator,

@@ -23,6 +23,7 @@ import { SelectedFontNotifier } from './models/provider/theme/selected-font-noti
 import { SwitchAppThemeNotifier } from './models/provider/theme/switch-app-theme-notifier';
 import { ThemeNotifier } from './models/provider/theme/theme-notifier';
 import { FennickCacheManage } from './models/fennick-cache-manage';
+import { OrphanPhotoSweep } from './models/orphan-photo-sweep';
 import { describeError, WriteTracker } from './models/write-tracker';
 import type { Platform } from './platform';
 
@@ -82,6 +83,7 @@ export async function startApp(platform: Platform): Promise<AppScope> {
     locator,
     writes,
     fennickCacheManage: new FennickCacheManage({ files: platform.files, log }),
+    orphanPhotoSweep: new OrphanPhotoSweep({ database, files: platform.files, writes, log }),
     sharedPreferencesClient: new SharedPreferencesClient(preferences),
     tweetNotifier: new TweetNotifier({ database, tweets, files: platform.files, writes, log }),
     currentThemeNotifier: new CurrentThemeNotifier(database, currentTheme, writes),

@@ -1,7 +1,7 @@
 /**
- * A Chromium of the test's own, on an on-disk profile, that the test can kill as the system
- * kills a phone's browser: SIGKILL to its whole process group, with no chance to flush or
- * close anything. Started again on the same profile, it finds what the disk kept.
+ * The system Chromium started by the test itself on an on-disk profile, so that it can be
+ * killed outright (SIGKILL, as the system kills an app) at a chosen moment and started
+ * again on the very same storage.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,94 +11,121 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumArgs, chromiumPath } from './chromium';
 
 export interface KillableBrowser {
-  /** The browser process; its renderers are among its descendants. */
-  readonly pid: number;
+  /** The profile's one browsing context, with the test hooks asked for. */
   readonly context: BrowserContext;
   readonly page: Page;
-  /** SIGKILL to the browser and every process it started; resolves once they are gone. */
+  /** The browser process, leader of its own process group. */
+  readonly pid: number;
+  /** Kills the browser and every process it started, at once, and waits until they are gone. */
   kill(): Promise<void>;
+  /** Closes the browser the ordinary way. */
+  close(): Promise<void>;
 }
 
 export interface Profile {
   readonly directory: string;
-  /** Starts the browser on this profile; `prepare` runs on the context before the first page. */
-  start(prepare?: (context: BrowserContext) => Promise<void>): Promise<KillableBrowser>;
-  /** Kills a browser still running and deletes the profile. */
   remove(): Promise<void>;
 }
 
 export async function newProfile(): Promise<Profile> {
   const directory = await mkdtemp(join(tmpdir(), 'tallowen-profile-'));
-  let running: { process: ChildProcess; browser: Browser } | undefined;
-
-  const killRunning = async (): Promise<void> => {
-    if (running === undefined) return;
-    const { process: child } = running;
-    running = undefined;
-    const exited = new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) resolve();
-      else child.once('exit', () => resolve());
-    });
-    // The group holds the renderers and the storage service, which must die with the browser.
-    if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-    await exited;
-  };
-
   return {
     directory,
-    async start(prepare) {
-      const child = spawn(
-        chromiumPath(),
-        [
-          ...chromiumArgs,
-          '--headless',
-          `--user-data-dir=${directory}`,
-          '--remote-debugging-port=0',
-          ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-          'about:blank',
-        ],
-        { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-      );
-      const endpoint = await devToolsEndpoint(child);
-      const browser = await chromium.connectOverCDP(endpoint);
-      running = { process: child, browser };
-      const context = browser.contexts()[0];
-      if (context === undefined) throw new Error('killable browser: no default context');
-      await prepare?.(context);
-      const page = await context.newPage();
-      await page.setViewportSize({ width: 390, height: 844 });
-      return { pid: child.pid ?? 0, context, page, kill: killRunning };
-    },
-    async remove() {
-      await killRunning();
-      await rm(directory, { recursive: true, force: true });
-    },
+    remove: () => rm(directory, { recursive: true, force: true }),
   };
 }
 
-/** The browser prints its DevTools address on stderr once it listens. */
+const devToolsAddress = /DevTools listening on (ws:\/\/\S+)/;
+
+/**
+ * Resolves with the DevTools address Chromium prints once it is ready. Its error output is
+ * read to the end, so a full pipe never stalls the browser.
+ */
 function devToolsEndpoint(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
-    let text = '';
-    let found = false;
-    const timer = setTimeout(
-      () => reject(new Error(`killable browser: no endpoint\n${text}`)),
-      30_000,
-    );
-    // Read to the end, so that the browser never blocks on a full pipe.
+    let output = '';
+    let isReady = false;
     child.stderr?.on('data', (chunk: Buffer) => {
-      if (found) return;
-      text += chunk.toString();
-      const address = /DevTools listening on (ws:\/\/\S+)/.exec(text)?.[1];
-      if (address !== undefined) {
-        found = true;
-        clearTimeout(timer);
-        resolve(address);
-      }
+      if (isReady) return;
+      output += chunk.toString();
+      const match = devToolsAddress.exec(output);
+      if (match?.[1] === undefined) return;
+      isReady = true;
+      resolve(match[1]);
     });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`killable browser: exited with ${String(code)}\n${text}`));
-    });
+    child.once('exit', (code, signal) =>
+      reject(new Error(`chromium exited before it was ready (${code ?? signal}): ${output}`)),
+    );
   });
+}
+
+/** Signals the browser's process group; a group already gone is no failure. */
+function signalGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch (error) {
+    const isGone = error instanceof Error && 'code' in error && error.code === 'ESRCH';
+    if (!isGone) throw error;
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** Starts Chromium on the profile and connects to it; the app's test hooks are turned on. */
+export async function launchKillableBrowser(
+  profile: Profile,
+  viewport = { width: 390, height: 844 },
+): Promise<KillableBrowser> {
+  const child = spawn(
+    chromiumPath(),
+    [
+      ...chromiumArgs,
+      '--headless=new',
+      // Chromium will not start as root with its sandbox; a user's browser keeps it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile.directory}`,
+      `--window-size=${viewport.width},${viewport.height}`,
+      'about:blank',
+    ],
+    // Its own process group, so a kill reaches the renderers and workers too.
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('chromium did not start');
+  let browser: Browser;
+  try {
+    browser = await chromium.connectOverCDP(await devToolsEndpoint(child));
+  } catch (error) {
+    signalGroup(pid, 'SIGKILL');
+    throw error;
+  }
+  const [context] = browser.contexts();
+  if (context === undefined) throw new Error('chromium has no default context');
+  await context.addInitScript(() => {
+    window.__TALLOWEN_E2E__ = true;
+    // No service worker: it would answer app-config.json from its cache, past the test's route.
+    Reflect.deleteProperty(Navigator.prototype, 'serviceWorker');
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize(viewport);
+  return {
+    context,
+    page,
+    pid,
+    kill: async () => {
+      const gone = exited(child);
+      signalGroup(pid, 'SIGKILL');
+      await gone;
+    },
+    close: async () => {
+      const gone = exited(child);
+      await browser.close();
+      signalGroup(pid, 'SIGTERM');
+      await gone;
+    },
+  };
 }

@@ -10,6 +10,7 @@ import type { FileStore } from '../platform/files';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
 import { startApp } from '../startup';
+import { withOverrides } from '../test/forwarding';
 import { tempDirectories } from '../test/temp-dir';
 import { downloadGoogleDriveFile, RestoreFailedError } from './backup-restore';
 import { backupDatabaseName, uploadFileToGoogleDrive } from './backup-upload';
@@ -274,15 +275,14 @@ describe('downloadGoogleDriveFile', () => {
     const before = await localState(target);
     const { platform, database } = target.scope;
     let staged = 0;
-    const files: FileStore = {
-      ...wrappedFiles(platform.files),
-      writeStream: async (path, source) => {
+    const files = withOverrides(platform.files, {
+      writeStream: async (path: string, source: ReadableStream<Uint8Array>) => {
         staged += 1;
         if (staged < 3) return platform.files.writeStream(path, source);
         await source.cancel();
         throw new StorageFullError(`${path}: quota exceeded`);
       },
-    };
+    });
 
     const failure = downloadGoogleDriveFile({
       drive,
@@ -608,23 +608,21 @@ describe('a restore cut off at any change', () => {
     const before = await localState(target);
     const { platform, database } = target.scope;
     const full = () => Promise.reject(new StorageFullError('the quota is exhausted'));
-    const databases: DatabaseFactory = {
-      ...wrapped(platform.databases),
+    const databases = withOverrides(platform.databases, {
       writeFileBytes: (name, bytes) =>
         fails === 'writeFileBytes' ? full() : platform.databases.writeFileBytes(name, bytes),
       copyStoredFile: (from, to) =>
         fails === 'copyStoredFile' && to === backupDatabaseName && from === restoredDatabaseName
           ? full()
           : platform.databases.copyStoredFile(from, to),
-    };
+    });
     let moves = 0;
-    const files: FileStore = {
-      ...wrappedFiles(platform.files),
+    const files = withOverrides(platform.files, {
       move: (from, to) => {
         moves += 1;
         return fails === 'move' && moves === 2 ? full() : platform.files.move(from, to);
       },
-    };
+    });
 
     const failure = downloadGoogleDriveFile({
       drive,
@@ -650,13 +648,12 @@ describe('a restore cut off at any change', () => {
     const target = await localDevice();
     const before = await localState(target);
     const { platform, database } = target.scope;
-    const databases: DatabaseFactory = {
-      ...wrapped(platform.databases),
+    const databases = withOverrides(platform.databases, {
       copyStoredFile: (from, to) =>
         to === backupDatabaseName
           ? Promise.reject(new StorageFullError('the quota is exhausted'))
           : platform.databases.copyStoredFile(from, to),
-    };
+    });
 
     const failure = downloadGoogleDriveFile({
       drive,
@@ -672,33 +669,6 @@ describe('a restore cut off at any change', () => {
     expect(await localState(target)).toEqual(before);
   });
 });
-
-function wrapped(inner: DatabaseFactory): DatabaseFactory {
-  return {
-    open: (name) => inner.open(name),
-    readFileBytes: (name) => inner.readFileBytes(name),
-    writeFileBytes: (name, bytes) => inner.writeFileBytes(name, bytes),
-    validateDatabaseBytes: (bytes) => inner.validateDatabaseBytes(bytes),
-    openCopy: (bytes) => inner.openCopy(bytes),
-    copyStoredFile: (from, to) => inner.copyStoredFile(from, to),
-    deleteStoredFile: (name) => inner.deleteStoredFile(name),
-  };
-}
-
-function wrappedFiles(inner: FileStore): FileStore {
-  return {
-    documentsPath: inner.documentsPath,
-    temporaryPath: inner.temporaryPath,
-    readFile: (path) => inner.readFile(path),
-    writeFile: (path, data) => inner.writeFile(path, data),
-    writeStream: (path, source) => inner.writeStream(path, source),
-    move: (from, to) => inner.move(from, to),
-    exists: (path) => inner.exists(path),
-    deleteFile: (path) => inner.deleteFile(path),
-    list: (path) => inner.list(path),
-    clearDirectory: (path) => inner.clearDirectory(path),
-  };
-}
 
 function headerPlusZeros(): Uint8Array {
   const bytes = new Uint8Array(4096);

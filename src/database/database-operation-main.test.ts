@@ -4,14 +4,7 @@ import { CurrentTheme } from '../models/current-theme';
 import { Diary } from '../models/diary';
 import { Tweet } from '../models/tweet';
 import { NewerSchemaError } from '../platform/database';
-import type {
-  Database,
-  DatabaseFactory,
-  DatabaseValidation,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from '../platform/database';
+import type { Database, SqlRow, SqlStatement, SqlValue } from '../platform/database';
 import type { Logger } from '../platform/log';
 import { NodeDatabaseFactory } from '../platform/node/node-database';
 import {
@@ -22,6 +15,7 @@ import {
   legacyTweet,
   writeLegacyDatabase,
 } from '../test/legacy-database';
+import { ForwardingDatabaseFactory } from '../test/forwarding';
 import { tempDirectories } from '../test/temp-dir';
 import {
   DatabaseSchemaError,
@@ -78,31 +72,12 @@ class RecordingDatabase implements Database {
   }
 }
 
-class RecordingFactory implements DatabaseFactory {
+class RecordingFactory extends ForwardingDatabaseFactory {
   readonly opened: RecordingDatabase[] = [];
-  constructor(private readonly inner: DatabaseFactory) {}
-  async open(name: string): Promise<Database> {
+  override async open(name: string): Promise<Database> {
     const db = new RecordingDatabase(await this.inner.open(name));
     this.opened.push(db);
     return db;
-  }
-  readFileBytes(name: string): Promise<Uint8Array | null> {
-    return this.inner.readFileBytes(name);
-  }
-  writeFileBytes(name: string, bytes: Uint8Array): Promise<void> {
-    return this.inner.writeFileBytes(name, bytes);
-  }
-  validateDatabaseBytes(bytes: Uint8Array): Promise<DatabaseValidation> {
-    return this.inner.validateDatabaseBytes(bytes);
-  }
-  openCopy(bytes: Uint8Array): Promise<Database> {
-    return this.inner.openCopy(bytes);
-  }
-  copyStoredFile(fromName: string, toName: string): Promise<boolean> {
-    return this.inner.copyStoredFile(fromName, toName);
-  }
-  deleteStoredFile(name: string): Promise<void> {
-    return this.inner.deleteStoredFile(name);
   }
 }
 

@@ -10,6 +10,7 @@ import type { SelectedFontNotifier } from '../models/provider/theme/selected-fon
 import type { SwitchAppThemeNotifier } from '../models/provider/theme/switch-app-theme-notifier';
 import type { ThemeNotifier } from '../models/provider/theme/theme-notifier';
 import type { FennickCacheManage } from '../models/fennick-cache-manage';
+import type { OrphanPhotoSweep } from '../models/orphan-photo-sweep';
 import type { WriteTracker } from '../models/write-tracker';
 import type { Platform } from '../platform';
 import type { Database } from '../platform/database';
@@ -23,6 +24,8 @@ export interface AppScope {
   readonly writes: WriteTracker;
   /** Sweeps the picker's and cropper's temporary files. */
   readonly fennickCacheManage: FennickCacheManage;
+  /** Removes our own photo files that nothing names; started once the first screen is up. */
+  readonly orphanPhotoSweep: OrphanPhotoSweep;
   readonly sharedPreferencesClient: SharedPreferencesClient;
   readonly tweetNotifier: TweetNotifier;
   readonly currentThemeNotifier: CurrentThemeNotifier;

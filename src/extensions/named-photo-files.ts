@@ -41,6 +41,12 @@ export async function readNamedPhotoFileNames(database: Database): Promise<Set<s
   return namedPhotoFileNames(posts.map(imageColumns), diaries.map(imageColumns));
 }
 
+const textOfBytes = new TextDecoder();
+
+/** A path bound as bytes stays a BLOB in a TEXT column; it names its file all the same. */
 function imageColumns(row: SqlRow): ImageColumns {
-  return { imagePath: typeof row.imagePath === 'string' ? row.imagePath : '' };
+  const value = row.imagePath;
+  if (typeof value === 'string') return { imagePath: value };
+  if (value instanceof Uint8Array) return { imagePath: textOfBytes.decode(value) };
+  return { imagePath: '' };
 }

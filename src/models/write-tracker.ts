@@ -21,6 +21,7 @@ export interface WriteTrackerState {
  */
 export class WriteTracker extends Notifier<WriteTrackerState> {
   private failures = 0;
+  private started = 0;
 
   constructor(private readonly log: Logger) {
     super({ pending: 0, lastFailure: null });
@@ -30,8 +31,29 @@ export class WriteTracker extends Notifier<WriteTrackerState> {
     return this.state.pending;
   }
 
+  /**
+   * How many writes and holds have begun since start-up; a change between two readings means
+   * something started in between, even when it has already finished.
+   */
+  get startedCount(): number {
+    return this.started;
+  }
+
+  /** Resolves as soon as nothing is pending: at once when nothing is. */
+  whenQuiet(): Promise<void> {
+    if (this.state.pending === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const unsubscribe = this.subscribe(() => {
+        if (this.state.pending !== 0) return;
+        unsubscribe();
+        resolve();
+      });
+    });
+  }
+
   /** Follows the write; its result or rejection passes through unchanged. */
   async track<T>(label: string, write: Promise<T>): Promise<T> {
+    this.started += 1;
     this.setState({ ...this.state, pending: this.state.pending + 1 });
     try {
       const result = await write;
@@ -49,10 +71,12 @@ export class WriteTracker extends Notifier<WriteTrackerState> {
   }
 
   /**
-   * Counts long work that must not be cut off by leaving the page (a backup or restore) as
-   * pending; its outcome is the caller's to report, so a failure is not recorded here.
+   * Counts long work that must not be cut off by leaving the page (a backup or restore, a
+   * save writing its photos) as pending; its outcome is the caller's to report, so a failure
+   * is not recorded here.
    */
   async hold<T>(work: Promise<T>): Promise<T> {
+    this.started += 1;
     this.setState({ ...this.state, pending: this.state.pending + 1 });
     try {
       return await work;

@@ -11,13 +11,15 @@ import type {
   EditorUi,
   EditorYesNoDialogArgs,
 } from '../pages/home/post-editor-shared';
-import { StorageFullError, type FileStore } from '../platform/files';
+import type { Database } from '../platform/database';
+import { StorageFullError } from '../platform/files';
 import type { PickedImage } from '../platform/images';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
 import type { QueuedImage } from '../platform/node/node-image-picker';
 import { startApp } from '../startup';
 import { AppNavigator } from '../utilities/navigator';
 import { photoFixture } from './photo-fixtures';
+import { ForwardingDatabaseFactory, ForwardingFileStore } from './forwarding';
 
 /** Dialogs as the user sees them: each call recorded, its buttons pressed by the test. */
 export class RecordingDialogs implements EditorDialogs {
@@ -73,54 +75,41 @@ export class RecordingProgress implements EditorProgress {
  * A real file store that can be told to run out of space for new photos, as a full
  * device would: the write rejects and leaves nothing behind.
  */
-export class FillingFileStore implements FileStore {
+export class FillingFileStore extends ForwardingFileStore {
   /** How many more photo writes into the documents directory succeed; Infinity never fails. */
   photoWritesLeft = Number.POSITIVE_INFINITY;
+  /** Called as each photo write into the documents directory begins. */
+  onPhotoWrite: (path: string) => void = () => undefined;
 
-  constructor(private readonly inner: FileStore) {}
-
-  get documentsPath(): string {
-    return this.inner.documentsPath;
-  }
-
-  get temporaryPath(): string {
-    return this.inner.temporaryPath;
-  }
-
-  readFile(path: string): Promise<Uint8Array> {
-    return this.inner.readFile(path);
-  }
-
-  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+  override async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     if (path.startsWith(`${this.inner.documentsPath}/`)) {
+      this.onPhotoWrite(path);
       if (this.photoWritesLeft <= 0) throw new StorageFullError(`${path}: quota exceeded`);
       this.photoWritesLeft -= 1;
     }
     return this.inner.writeFile(path, data);
   }
+}
 
-  writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<number> {
-    return this.inner.writeStream(path, source);
-  }
+/** The real factory, with a count of the changing calls made on the databases it opens. */
+class CountingDatabaseFactory extends ForwardingDatabaseFactory {
+  writes = 0;
 
-  move(fromPath: string, toPath: string): Promise<void> {
-    return this.inner.move(fromPath, toPath);
-  }
-
-  exists(path: string): Promise<boolean> {
-    return this.inner.exists(path);
-  }
-
-  deleteFile(path: string): Promise<void> {
-    return this.inner.deleteFile(path);
-  }
-
-  list(directoryPath: string): Promise<string[]> {
-    return this.inner.list(directoryPath);
-  }
-
-  clearDirectory(directoryPath: string): Promise<void> {
-    return this.inner.clearDirectory(directoryPath);
+  override async open(name: string): Promise<Database> {
+    const database = await this.inner.open(name);
+    return {
+      select: (sql, bind) => database.select(sql, bind),
+      run: (sql, bind) => {
+        this.writes += 1;
+        return database.run(sql, bind);
+      },
+      transaction: (statements) => {
+        this.writes += 1;
+        return database.transaction(statements);
+      },
+      exportBytes: () => database.exportBytes(),
+      close: () => database.close(),
+    };
   }
 }
 
@@ -158,17 +147,11 @@ export async function startEditorHarness(
   const clock = { ms: (options.now ?? new Date(2026, 4, 1, 9, 30)).getTime() };
   const node = createNodePlatform(root, { now: () => new Date(clock.ms++) });
   const files = new FillingFileStore(node.files);
-  const platform: NodePlatform = { ...node, files };
+  const databases = new CountingDatabaseFactory(node.databases);
+  const platform: NodePlatform = { ...node, files, databases };
   const scope = await startApp(platform);
   for (const tweet of options.existing ?? []) await scope.tweetNotifier.addTweet(tweet);
-
-  let writes = 0;
-  let lastPending = 0;
-  scope.writes.subscribe(() => {
-    const { pending } = scope.writes.getSnapshot();
-    if (pending > lastPending) writes += 1;
-    lastPending = pending;
-  });
+  const writesBefore = databases.writes;
 
   const navigator = new AppNavigator({ log: platform.log });
   navigator.replaceFirstRoute({ name: '/', kind: 'page', build: () => null });
@@ -229,6 +212,6 @@ export async function startEditorHarness(
     storedTweets: () => getTweets(scope.database, platform.log),
     documents: () => files.list(files.documentsPath),
     photo: async (name = 'photo-4000x3000.jpg') => ({ name, bytes: await photoFixture(name) }),
-    writeCount: () => writes,
+    writeCount: () => databases.writes - writesBefore,
   };
 }

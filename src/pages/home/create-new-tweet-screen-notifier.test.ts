@@ -125,6 +125,43 @@ describe('CreateNewTweetScreenNotifier saving', () => {
     expect(stored?.imagePath).toMatch(/^\/Documents\/\d+-0\.png$/);
   });
 
+  it.each([
+    {
+      photos: 'one photo',
+      pick: (h: EditorHarness, n: CreateNewTweetScreenNotifier) => pickOne(h, n),
+    },
+    {
+      photos: 'six photos',
+      pick: (h: EditorHarness, n: CreateNewTweetScreenNotifier) =>
+        pickSeveral(
+          h,
+          n,
+          Array.from({ length: 6 }, () => 'photo-4000x3000.jpg'),
+        ),
+    },
+  ])(
+    'counts a save of $photos as pending from its first photo file until its row is stored',
+    async ({ pick }) => {
+      const { harness, notifier } = await setUp();
+      await pick(harness, notifier);
+      const { writes } = harness.scope;
+      const pendingAtPhotoWrites: number[] = [];
+      harness.files.onPhotoWrite = () => pendingAtPhotoWrites.push(writes.pending);
+      let quietMomentsAfterFirstPhoto = 0;
+      writes.subscribe(() => {
+        if (pendingAtPhotoWrites.length > 0 && writes.pending === 0)
+          quietMomentsAfterFirstPhoto += 1;
+      });
+
+      await notifier.checkDiaryTextAndTransit();
+
+      expect(pendingAtPhotoWrites.length).toBeGreaterThan(0);
+      expect(pendingAtPhotoWrites.every((pending) => pending > 0)).toBe(true);
+      expect(quietMomentsAfterFirstPhoto).toBe(1);
+      expect(await harness.storedTweets()).toHaveLength(1);
+    },
+  );
+
   it('saves once and closes once when "done" is tapped twice', async () => {
     const { harness, notifier } = await setUp();
     harness.navigator.pushRoute({ name: 'below', kind: 'page', build: () => null });

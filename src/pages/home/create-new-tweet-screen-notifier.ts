@@ -96,8 +96,10 @@ export class CreateNewTweetScreenNotifier extends PostEditorNotifier<CreateNewTw
     const written: string[] = [];
     await this.deps.progress.showDialog();
     try {
-      const path = singleImage === null ? '' : await this.writeSinglePhoto(singleImage, written);
-      await this.store(this.createTweetInstance(0, [path]));
+      await this.holdSave(async () => {
+        const path = singleImage === null ? '' : await this.writeSinglePhoto(singleImage, written);
+        await this.store(this.createTweetInstance(0, [path]));
+      });
     } catch (error) {
       await this.abandonSave(error, written);
       return;
@@ -110,8 +112,10 @@ export class CreateNewTweetScreenNotifier extends PostEditorNotifier<CreateNewTw
     const written: string[] = [];
     await this.deps.progress.showDialog();
     try {
-      const paths = await this.writePickedPhotos(this.state.images, written);
-      await this.store(this.createTweetInstance(paths.length, paths));
+      await this.holdSave(async () => {
+        const paths = await this.writePickedPhotos(this.state.images, written);
+        await this.store(this.createTweetInstance(paths.length, paths));
+      });
     } catch (error) {
       await this.abandonSave(error, written);
       return;

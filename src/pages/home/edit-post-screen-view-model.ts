@@ -233,8 +233,10 @@ export class EditPostScreenNotifier extends PostEditorNotifier<EditPostScreenSta
     const written: string[] = [];
     await this.deps.progress.showDialog();
     try {
-      const tweet = await build(written);
-      await this.deps.tweetNotifier.updateTweet(tweet);
+      await this.holdSave(async () => {
+        const tweet = await build(written);
+        await this.deps.tweetNotifier.updateTweet(tweet);
+      });
     } catch (error) {
       await this.abandonSave(error, written);
       return false;

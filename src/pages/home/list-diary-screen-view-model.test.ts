@@ -299,6 +299,32 @@ describe('ListDiaryScreenViewModel deleting', () => {
     expect(scope.diaryNotifier.diaries.some((diary) => diary.id === expectedId)).toBe(true);
   });
 
+  it.each(['tweets', 'diaries'])(
+    'keeps the diary whole, in memory and on disk, when deleting from %s fails',
+    async (table) => {
+      const { scope, viewModel, files } = await seeded();
+      const before = await stored(scope);
+      const held = { diaries: scope.diaryNotifier.diaries, tweets: scope.tweetNotifier.tweets };
+      await scope.database.run(
+        `CREATE TRIGGER refuse_delete BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+
+      await viewModel.deleteDiaryAndPosts(travel.id);
+      await scope.database.run('DROP TRIGGER refuse_delete');
+
+      const after = await stored(scope);
+      expect(after.diaries).toEqual(before.diaries);
+      expect(after.tweets).toEqual(before.tweets);
+      expect([...scope.diaryNotifier.diaries].sort((a, b) => a.id - b.id)).toEqual(
+        [...held.diaries].sort((a, b) => a.id - b.id),
+      );
+      expect(scope.tweetNotifier.tweets).toEqual(held.tweets);
+      for (const path of Object.values(files)) {
+        expect(await scope.platform.files.exists(path)).toBe(true);
+      }
+    },
+  );
+
   it('never deletes the last diary', async () => {
     const { scope, viewModel } = await setUp();
     await scope.tweetNotifier.addTweet(new Tweet(1, 'Only', '2026-03-01T10:00:00.000', 0, 0, ''));

@@ -255,8 +255,8 @@ export class ListDiaryScreenViewModel extends Notifier<ListDiaryScreenState> {
 
   /**
    * The current diary moves first (to the built-in diary, or the first one left), so it
-   * never names a diary that is gone; then the posts go with their photos, then the diary.
-   * The last diary is never deleted.
+   * never names a diary that is gone; then the posts and the diary go together, then the
+   * posts' photos. The last diary is never deleted.
    */
   async deleteDiaryAndPosts(diaryId: number): Promise<void> {
     const { diaryNotifier, tweetNotifier, log } = this.deps;
@@ -267,8 +267,7 @@ export class ListDiaryScreenViewModel extends Notifier<ListDiaryScreenState> {
     this.isDeleting = true;
     try {
       if (!(await this.storeCurrentDiary(next))) return;
-      await tweetNotifier.deleteDiaryTweets(diaryId);
-      await diaryNotifier.deleteDiary(diaryId);
+      await diaryNotifier.deleteDiaryWithTweets(diaryId, tweetNotifier);
     } catch (error) {
       log.debug(`diary list: deleting diary ${diaryId} failed: ${describeError(error)}`);
     } finally {

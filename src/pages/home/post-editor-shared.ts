@@ -359,6 +359,15 @@ export abstract class PostEditorNotifier<S extends PostEditorState> extends Noti
     if (!this.isDisposed) this.update({ isSaving: false });
   }
 
+  /**
+   * Runs a save, from its first photo file to its stored row, as one pending write: the
+   * files are written before the row that names them, and the orphan sweep must not take
+   * them in between (nor should leaving the page cut the save off unasked).
+   */
+  protected holdSave<T>(save: () => Promise<T>): Promise<T> {
+    return this.deps.writes.hold(save());
+  }
+
   /** Writes the picked photos one after another; each written path goes into `written` at once. */
   protected async writePickedPhotos(
     images: readonly PickedImage[],

@@ -7,6 +7,8 @@ import type { Database } from '../../../platform/database';
 import type { Diary } from '../../diary';
 import { Notifier } from '../../listenable';
 import type { WriteTracker } from '../../write-tracker';
+import type { TweetNotifier } from '../post/tweet-notifier';
+import type { StagedChange } from '../staged-change';
 
 export interface DiaryState {
   readonly diaries: readonly Diary[];
@@ -57,19 +59,52 @@ export class DiaryNotifier extends Notifier<DiaryState> {
   }
 
   async deleteDiary(id: number): Promise<void> {
+    const deletion = this.stageDeletion(id);
+    deletion.apply();
+    try {
+      await this.writes.track('diary: delete', this.database.transaction(deletion.statements));
+    } catch (error) {
+      deletion.undo();
+      throw error;
+    }
+  }
+
+  /**
+   * Deletes the diary and every post of it in one transaction, so a failure or a kill
+   * leaves the diary either whole or gone; the posts' photo files go only once it is stored.
+   * On failure both holders are as they were and no file is touched.
+   */
+  async deleteDiaryWithTweets(id: number, tweetNotifier: TweetNotifier): Promise<void> {
+    const diaryDeletion = this.stageDeletion(id);
+    const tweetsDeletion = tweetNotifier.stageDiaryTweetsDeletion(id);
+    tweetsDeletion.apply();
+    diaryDeletion.apply();
+    try {
+      await this.writes.track(
+        'diary: delete with posts',
+        this.database.transaction([...tweetsDeletion.statements, ...diaryDeletion.statements]),
+      );
+    } catch (error) {
+      diaryDeletion.undo();
+      tweetsDeletion.undo();
+      throw error;
+    }
+    await tweetsDeletion.deleteFiles(this.state.diaries);
+  }
+
+  private stageDeletion(id: number): StagedChange {
     const index = this.state.diaries.findIndex((entry) => entry.id === id);
     const old = this.state.diaries[index];
     if (old === undefined) throw new DiaryNotFoundError(`diary ${id} is not in the list`);
-    this.setState({ diaries: this.state.diaries.filter((entry) => entry !== old) });
-    const statement = deleteDiaryStatement(id);
-    try {
-      await this.writes.track('diary: delete', this.database.run(statement.sql, statement.bind));
-    } catch (error) {
-      const restored = [...this.state.diaries];
-      restored.splice(Math.min(index, restored.length), 0, old);
-      this.setState({ diaries: restored });
-      throw error;
-    }
+    return {
+      statements: [deleteDiaryStatement(id)],
+      apply: () => this.setState({ diaries: this.state.diaries.filter((entry) => entry !== old) }),
+      undo: () => {
+        const restored = [...this.state.diaries];
+        restored.splice(Math.min(index, restored.length), 0, old);
+        this.setState({ diaries: restored });
+      },
+    };
   }
 
   /** The diaries by `sortOrder`, ties by creation time; stores nothing and tells no one. */

@@ -8,12 +8,14 @@ import {
   isFileReference,
   resolveDocumentsFile,
 } from '../../../extensions/image-path';
+import { namedPhotoFileNames } from '../../../extensions/named-photo-files';
 import type { Database } from '../../../platform/database';
 import type { FileStore } from '../../../platform/files';
 import type { Logger } from '../../../platform/log';
 import { Notifier } from '../../listenable';
 import type { Tweet } from '../../tweet';
 import { describeError, type WriteTracker } from '../../write-tracker';
+import type { StagedChange } from '../staged-change';
 
 export interface TweetState {
   /** All posts of every diary, in load order, new posts at the end. */
@@ -28,6 +30,15 @@ export interface TweetNotifierOptions {
   readonly files: FileStore;
   readonly writes: WriteTracker;
   readonly log: Logger;
+}
+
+/** The deletion of a diary's posts, stored by the caller together with the diary row. */
+export interface StagedTweetsDeletion extends StagedChange {
+  /**
+   * Deletes the photo files of the deleted posts that no remaining post and none of
+   * `remainingDiaries` names; call only once the transaction is stored. Never rejects.
+   */
+  deleteFiles(remainingDiaries: readonly { readonly imagePath: string }[]): Promise<void>;
 }
 
 export class PostNotFoundError extends Error {
@@ -129,24 +140,44 @@ export class TweetNotifier extends Notifier<TweetState> {
     }
   }
 
+  /**
+   * Prepares the deletion of every post of the diary without storing it, for a caller that
+   * stores it in one transaction with statements of its own.
+   */
+  stageDiaryTweetsDeletion(diaryId: number): StagedTweetsDeletion {
+    return this.stageDeletion(this.state.tweets.filter((entry) => entry.diaryId === diaryId));
+  }
+
   private async deleteStoredTweets(doomed: readonly Tweet[]): Promise<void> {
-    const ids = new Set(doomed.map((tweet) => tweet.id));
-    this.replaceInMemory((tweets) => tweets.filter((entry) => !ids.has(entry.id)));
+    const deletion = this.stageDeletion(doomed);
+    deletion.apply();
     try {
-      await this.writes.track(
-        'tweet: delete',
-        this.database.transaction(doomed.map((tweet) => deleteTweetStatement(tweet.id))),
-      );
+      await this.writes.track('tweet: delete', this.database.transaction(deletion.statements));
     } catch (error) {
-      this.replaceInMemory((tweets) => [...tweets, ...doomed].sort((a, b) => a.id - b.id));
+      deletion.undo();
       throw error;
     }
-    // A file that a remaining post still names (a copied post, an old restore) stays.
-    const kept = new Set(this.documentsFilesOf(this.state.tweets));
-    const doomedFiles = new Set(this.documentsFilesOf(doomed));
-    await Promise.all(
-      [...doomedFiles].filter((path) => !kept.has(path)).map((path) => this.deleteFile(path)),
-    );
+    await deletion.deleteFiles([]);
+  }
+
+  private stageDeletion(doomed: readonly Tweet[]): StagedTweetsDeletion {
+    const ids = new Set(doomed.map((tweet) => tweet.id));
+    return {
+      statements: doomed.map((tweet) => deleteTweetStatement(tweet.id)),
+      apply: () => this.replaceInMemory((tweets) => tweets.filter((entry) => !ids.has(entry.id))),
+      undo: () =>
+        this.replaceInMemory((tweets) => [...tweets, ...doomed].sort((a, b) => a.id - b.id)),
+      deleteFiles: async (remainingDiaries) => {
+        // A file that a remaining record still names (a copied post, an old restore) stays.
+        const kept = namedPhotoFileNames(this.state.tweets, remainingDiaries);
+        const doomedFiles = new Set(this.documentsFilesOf(doomed));
+        await Promise.all(
+          [...doomedFiles]
+            .filter((path) => !kept.has(path.slice(path.lastIndexOf('/') + 1)))
+            .map((path) => this.deleteFile(path)),
+        );
+      },
+    };
   }
 
   private documentsFilesOf(tweets: readonly Tweet[]): string[] {

@@ -1,0 +1,325 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { emulatorAppConfig } from '../server/emulator-config';
+import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
+import {
+  insertDiaryStatement,
+  insertTweetStatement,
+} from '../src/database/database-operation-main';
+import type { AppScope } from '../src/dependency/app-scope';
+import { namedPhotoFileNames } from '../src/extensions/named-photo-files';
+import en from '../src/languages/en.json' with { type: 'json' };
+import { Diary } from '../src/models/diary';
+import { isOwnPhotoFileName, type OrphanPhotoSweepOutcome } from '../src/models/orphan-photo-sweep';
+import { Tweet } from '../src/models/tweet';
+import { appOrigin } from './support/app-origin';
+import { currentDatabaseBytes } from './support/diary-files';
+import {
+  launchKillableBrowser,
+  newProfile,
+  type KillableBrowser,
+  type Profile,
+} from './support/killable-browser';
+import { importDatabase, openStoragePage } from './support/opfs';
+
+interface Hooks {
+  readonly scope: AppScope;
+}
+
+const fixture = (name: string) => `e2e/fixtures/photos/${name}`;
+const newEditor = (page: Page) => page.locator('[data-route-name="create-new-tweet-screen"]');
+
+/** The names of the files in the app's documents directory, read in the page. */
+function documents(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await root.getDirectoryHandle('Documents');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const [name, handle] of directory.entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+/** What the app's own tables hold, read through its open handle. */
+function storedRecords(page: Page) {
+  return page.evaluate(async () => {
+    const { database } = (window.tallowenTest as Hooks).scope;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const posts = await database.select('SELECT id, diaryId, imagePath FROM tweets');
+    const diaries = await database.select('SELECT id, imagePath FROM diaries');
+    return {
+      posts: posts.map((row) => ({
+        id: Number(row.id),
+        diaryId: Number(row.diaryId),
+        imagePath: text(row.imagePath),
+      })),
+      diaries: diaries.map((row) => ({ id: Number(row.id), imagePath: text(row.imagePath) })),
+    };
+  });
+}
+
+/** Files of our own naming that no post and no diary names. */
+async function unnamedOwnPhotoFiles(page: Page): Promise<string[]> {
+  const { posts, diaries } = await storedRecords(page);
+  const named = namedPhotoFileNames(posts, diaries);
+  return (await documents(page)).filter((name) => isOwnPhotoFileName(name) && !named.has(name));
+}
+
+function sweepOutcome(page: Page): Promise<OrphanPhotoSweepOutcome> {
+  return page.evaluate(() => (window.tallowenTest as Hooks).scope.orphanPhotoSweep.whenDone());
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(`${appOrigin}/`);
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+}
+
+/** Polls from the test as fast as the page answers, so the kill lands at that very moment. */
+async function waitUntil(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) {
+    // The next round trip to the page is the wait.
+  }
+}
+
+async function writeDocumentsFiles(page: Page, names: readonly string[], bytes: Uint8Array) {
+  await page.evaluate(
+    async ({ names, base64 }) => {
+      const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const root = await navigator.storage.getDirectory();
+      const directory = await root.getDirectoryHandle('Documents', { create: true });
+      await Promise.all(
+        names.map(async (name) => {
+          const writable = await (
+            await directory.getFileHandle(name, { create: true })
+          ).createWritable();
+          await writable.write(data);
+          await writable.close();
+        }),
+      );
+    },
+    { names, base64: Buffer.from(bytes).toString('base64') },
+  );
+}
+
+// Each test runs a browser of its own on a profile of its own, and kills only that one.
+let profile: Profile;
+let browser: KillableBrowser | null = null;
+
+test.beforeEach(async () => {
+  profile = await newProfile();
+  browser = await launchKillableBrowser(profile);
+});
+
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+  await profile.remove();
+});
+
+async function killAndRestart(): Promise<Page> {
+  await browser?.kill();
+  browser = await launchKillableBrowser(profile);
+  return browser.page;
+}
+
+function running(): KillableBrowser {
+  if (browser === null) throw new Error('no browser is running');
+  return browser;
+}
+
+async function backUpToEmulator(page: Page, emulator: GoogleEmulator): Promise<void> {
+  await page
+    .context()
+    .route('**/app-config.json', (route) =>
+      route.fulfill({ json: emulatorAppConfig(emulator.url) }),
+    );
+  await openApp(page);
+  await page.getByRole('tab', { name: en.settings }).click();
+  await page.getByRole('button', { name: en.backUp }).click();
+  const backupPage = page.locator('[data-route-name="google-drive-backup-page"]');
+  const dialogTitled = (title: string) =>
+    page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title }) });
+  const popup = page.waitForEvent('popup');
+  await backupPage.getByRole('button', { name: new RegExp(en.backupToGoogleDrive) }).click();
+  await (await popup).getByRole('button', { name: 'Allow' }).click();
+  await dialogTitled(en.loginCompleted).getByRole('button', { name: en.okay }).click();
+  const createRow = backupPage.getByRole('button', { name: new RegExp(en.createBackup) });
+  await expect(createRow).toHaveAttribute('aria-disabled', 'false');
+  await createRow.click();
+  await dialogTitled(en.createBackupTitle)
+    .getByRole('button', { name: en.proceedToBackup })
+    .click();
+  await expect(dialogTitled(en.backupCreationCompleted)).toBeVisible();
+}
+
+test('a save killed while its six photos are written leaves no photo of ours that nothing names, here or on Drive', async () => {
+  const { page } = running();
+  await openApp(page);
+  await page.getByRole('button', { name: en.newPost }).click();
+  const editor = newEditor(page);
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: en.addPhotos }).first().click();
+  await page.getByRole('button', { name: en.selectMultipleImages }).click();
+  await (await chooser).setFiles(Array.from({ length: 6 }, () => fixture('photo-4000x3000.jpg')));
+  await expect(editor.locator('.image-index-indicator')).toHaveText('1/6');
+  const postsBefore = (await storedRecords(page)).posts;
+
+  await editor.getByRole('button', { name: en.complete }).click();
+  await waitUntil(async () => (await documents(page)).some(isOwnPhotoFileName));
+  const restarted = await killAndRestart();
+  await openApp(restarted);
+
+  const outcome = await sweepOutcome(restarted);
+  // The kill came between the first photo file and the row: the sweep found what it left.
+  expect(outcome.kind).toBe('swept');
+  expect(outcome.removed).toBeGreaterThan(0);
+  expect((await storedRecords(restarted)).posts).toEqual(postsBefore);
+  expect(await unnamedOwnPhotoFiles(restarted)).toEqual([]);
+
+  const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
+  const emulator = await startGoogleEmulator({ port: 0, dataDir });
+  try {
+    await backUpToEmulator(restarted, emulator);
+    const { posts, diaries } = await storedRecords(restarted);
+    const named = namedPhotoFileNames(posts, diaries);
+    const uploaded = emulator.files().map((file) => file.name);
+    expect(uploaded.filter((name) => isOwnPhotoFileName(name) && !named.has(name))).toEqual([]);
+  } finally {
+    await emulator.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+// FIXME: the Drive half. The backup still uploads every photo-like file of the documents
+// directory, so a file that nothing names but the sweep must keep still reaches Drive: a name
+// not of our own, or the browser's swap file of a photo write that the kill cut off
+// ("<name>.png.crswap", seen after kills during a save). It holds once the backup uploads
+// only the files that records name.
+test.fixme('a backup uploads no file that no record names, whatever its name', async () => {
+  const { page } = running();
+  await openApp(page);
+  const unnamed = ['notes.png', '1798696298613-0.png.crswap'];
+  await writeDocumentsFiles(page, unnamed, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
+  const emulator = await startGoogleEmulator({ port: 0, dataDir });
+  try {
+    await backUpToEmulator(page, emulator);
+    const uploaded = emulator.files().map((file) => file.name);
+    expect(uploaded.filter((name) => unnamed.includes(name))).toEqual([]);
+  } finally {
+    await emulator.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+const travel = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 1);
+const postCount = 100;
+const travelPosts = Array.from({ length: postCount }, (_, index) => {
+  const id = 1_772_000_000_000 + index * 1000;
+  const paths = Array.from({ length: 6 }, (_, slot) => `/Documents/${id}-${slot}.png`);
+  const day = String((index % 28) + 1).padStart(2, '0');
+  return new Tweet(
+    id,
+    `Day ${index}`,
+    `2026-03-${day}T10:00:00.000`,
+    travel.id,
+    1,
+    paths.join(','),
+  );
+});
+const travelPhotos = travelPosts.flatMap((post) =>
+  post.imagePath.split(',').map((path) => path.slice('/Documents/'.length)),
+);
+
+async function seedTravelDiary(page: Page): Promise<void> {
+  await page.goto(`${appOrigin}/app-config.json`);
+  const bytes = await currentDatabaseBytes(async (db) => {
+    await db.transaction([insertDiaryStatement(travel), ...travelPosts.map(insertTweetStatement)]);
+    await db.run(`UPDATE settings SET currentDiary = ${travel.id}`);
+  });
+  await importDatabase(page, bytes);
+  await openStoragePage(page);
+  const photo = new Uint8Array(await readFile(fixture('small-alpha.png')));
+  await writeDocumentsFiles(page, travelPhotos, photo);
+  await page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
+}
+
+interface KillMark {
+  tallowenKillMoment?: boolean;
+}
+
+/**
+ * Marks the moment in the running app, through its test hooks: when the deletion's
+ * transaction is sent, or once some of its photo files are gone, the rest then held back
+ * as if the kill had come between two of them.
+ */
+const killMoments = [
+  {
+    moment: 'as its transaction is sent',
+    arm: (page: Page) =>
+      page.evaluate(() => {
+        const { database } = (window.tallowenTest as Hooks).scope;
+        const transaction = database.transaction.bind(database);
+        database.transaction = (statements) => {
+          (window as KillMark).tallowenKillMoment = true;
+          return transaction(statements);
+        };
+      }),
+  },
+  {
+    moment: 'part-way through its photo files',
+    arm: (page: Page) =>
+      page.evaluate(() => {
+        const { files } = (window.tallowenTest as Hooks).scope.platform;
+        const deleteFile = files.deleteFile.bind(files);
+        let deleted = 0;
+        files.deleteFile = async (path) => {
+          if (deleted >= 10) return new Promise<void>(() => undefined);
+          await deleteFile(path);
+          deleted += 1;
+          if (deleted === 10) (window as KillMark).tallowenKillMoment = true;
+        };
+      }),
+  },
+];
+
+for (const { moment, arm } of killMoments) {
+  test(`a diary deletion killed ${moment} leaves the diary whole or gone, and no orphan`, async () => {
+    const { page } = running();
+    await seedTravelDiary(page);
+    await openApp(page);
+    await page.getByRole('button', { name: en.diaryList, exact: true }).click();
+    await expect(page.locator('.diary-list')).toBeVisible();
+    await arm(page);
+    await page.getByRole('button', { name: `${en.doDelete}: Travel`, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: en.doDelete, exact: true })
+      .click();
+    await waitUntil(() => page.evaluate(() => (window as KillMark).tallowenKillMoment === true));
+    const restarted = await killAndRestart();
+    await openApp(restarted);
+
+    expect((await sweepOutcome(restarted)).kind).toBe('swept');
+    const { posts, diaries } = await storedRecords(restarted);
+    const travelLeft = posts.filter((post) => post.diaryId === travel.id);
+    const isWhole = diaries.some((diary) => diary.id === travel.id);
+    if (isWhole) {
+      expect(travelLeft).toHaveLength(postCount);
+      expect(await documents(restarted)).toEqual(expect.arrayContaining(travelPhotos));
+    } else {
+      expect(travelLeft).toEqual([]);
+    }
+    expect(await unnamedOwnPhotoFiles(restarted)).toEqual([]);
+  });
+}
