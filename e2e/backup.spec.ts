@@ -284,8 +284,9 @@ const faults: readonly FaultCase[] = [
       });
       emulator.faults.failWhere((request) => request.fileName === photoNames[1], 401, 1);
     },
+    // The run waits for the user instead of failing.
     title: en.signInAgainTitle,
-    message: en.signInAgainMessage,
+    message: en.signInToContinueMessage,
   },
   {
     name: 'a photo download that keeps failing',
@@ -361,6 +362,43 @@ test('a token refused mid-backup is renewed without the user and the backup comp
     .filter((request) => request.path === '/o/oauth2/v2/auth' && request.search.includes('none'));
   expect(renewals).toHaveLength(1);
 });
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`${mode}: a backup whose token cannot be renewed in the frame waits, and goes on after the user signs in`, async ({
+    page,
+    emulator,
+  }) => {
+    await page.goto('/');
+    await seedDiary(page, mode === 'dark' ? 'isDarkMode = 1' : undefined);
+    await openBackupPage(page);
+    await signIn(page);
+    // As in a browser that blocks third-party cookies: the hidden frame sees no session.
+    const quirk = await fetch(`${emulator.url}/__emulator/quirks`, {
+      method: 'POST',
+      body: JSON.stringify({ silentSignIn: 'failsInFrame' }),
+    });
+    expect(quirk.status).toBe(200);
+    emulator.faults.failWhere((request) => request.fileName === photoNames[1], 'expire', 1);
+
+    await backUp(page);
+    const paused = dialogTitled(page, en.signInAgainTitle);
+    await expect(paused).toContainText(en.signInToContinueMessage);
+    await expect(paused.getByRole('button', { name: en.cancel })).toBeVisible();
+    await shoot(page, `waiting-for-sign-in-${mode}`);
+    const renewals = emulator
+      .requests()
+      .filter((request) => request.path === '/o/oauth2/v2/auth' && request.search.includes('none'));
+    expect(renewals.length).toBeGreaterThan(0);
+
+    const popup = page.waitForEvent('popup');
+    await paused.getByRole('button', { name: en.signInToContinueButton }).click();
+    await (await popup).getByRole('button', { name: 'Allow' }).click();
+
+    await expect(dialogTitled(page, en.backupCreationCompleted)).toBeVisible({ timeout: 30_000 });
+    const names = emulator.files().map((file) => file.name);
+    expect(names.sort()).toEqual([...photoNames, 'brisling_database.db'].sort());
+  });
+}
 
 test('while a backup runs, back is refused and leaving the page asks first', async ({
   page,
