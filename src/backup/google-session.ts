@@ -189,7 +189,7 @@ export class GoogleSession extends Notifier<GoogleSessionState> {
       (error: unknown) => {
         this.#log(`sign-in to continue: ${String(error)}`);
         this.#update({ isSigningIn: false });
-        return outcomeOf(error);
+        return outcomeOf(error, true);
       },
     );
   }
@@ -220,9 +220,7 @@ export class GoogleSession extends Notifier<GoogleSessionState> {
       () => 'signedIn' as const,
       async (error: unknown) => {
         this.#log(`${interactive ? 'sign-in' : 'silent sign-in'}: ${String(error)}`);
-        const found = outcomeOf(error);
-        // Only a silent request can be refused for want of the user; the window's refusal is a failure.
-        const outcome = interactive && found === 'signInRequired' ? 'failed' : found;
+        const outcome = outcomeOf(error, interactive);
         if (outcome === 'signInRequired') await this.forget();
         this.#update({ isSigningIn: false });
         return outcome;
@@ -312,9 +310,10 @@ export class GoogleSession extends Notifier<GoogleSessionState> {
   }
 }
 
-function outcomeOf(error: unknown): SignInOutcome {
+function outcomeOf(error: unknown, interactive: boolean): SignInOutcome {
   if (error instanceof SignInPopupBlockedError) return 'popupBlocked';
   if (error instanceof SignInCancelledError) return 'cancelled';
-  if (error instanceof SignInRequiredError) return 'signInRequired';
+  // Only a silent request is refused for want of the user; a refused window is a failure.
+  if (error instanceof SignInRequiredError && !interactive) return 'signInRequired';
   return 'failed';
 }
