@@ -180,6 +180,12 @@ async function documentsFiles(page: Page): Promise<string[]> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.mouse.move(0, 843);
+  // Only endless animations (a spinner) may still run: dialogs have finished fading in.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.effect?.getComputedTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: `test-results/screenshots/backup-${name}.png` });
 }
 
@@ -284,8 +290,9 @@ const faults: readonly FaultCase[] = [
       });
       emulator.faults.failWhere((request) => request.fileName === photoNames[1], 401, 1);
     },
+    // The run waits for the user instead of failing.
     title: en.signInAgainTitle,
-    message: en.signInAgainMessage,
+    message: en.signInToContinueMessage,
   },
   {
     name: 'a photo download that keeps failing',
@@ -362,6 +369,43 @@ test('a token refused mid-backup is renewed without the user and the backup comp
   expect(renewals).toHaveLength(1);
 });
 
+for (const mode of ['light', 'dark'] as const) {
+  test(`${mode}: a backup whose token cannot be renewed in the frame waits, and goes on after the user signs in`, async ({
+    page,
+    emulator,
+  }) => {
+    await page.goto('/');
+    await seedDiary(page, mode === 'dark' ? 'isDarkMode = 1' : undefined);
+    await openBackupPage(page);
+    await signIn(page);
+    // As in a browser that blocks third-party cookies: the hidden frame sees no session.
+    const quirk = await fetch(`${emulator.url}/__emulator/quirks`, {
+      method: 'POST',
+      body: JSON.stringify({ silentSignIn: 'failsInFrame' }),
+    });
+    expect(quirk.status).toBe(200);
+    emulator.faults.failWhere((request) => request.fileName === photoNames[1], 'expire', 1);
+
+    await backUp(page);
+    const paused = dialogTitled(page, en.signInAgainTitle);
+    await expect(paused).toContainText(en.signInToContinueMessage);
+    await expect(paused.getByRole('button', { name: en.cancel })).toBeVisible();
+    await shoot(page, `waiting-for-sign-in-${mode}`);
+    const renewals = emulator
+      .requests()
+      .filter((request) => request.path === '/o/oauth2/v2/auth' && request.search.includes('none'));
+    expect(renewals.length).toBeGreaterThan(0);
+
+    const popup = page.waitForEvent('popup');
+    await paused.getByRole('button', { name: en.signInToContinueButton }).click();
+    await (await popup).getByRole('button', { name: 'Allow' }).click();
+
+    await expect(dialogTitled(page, en.backupCreationCompleted)).toBeVisible({ timeout: 30_000 });
+    const names = emulator.files().map((file) => file.name);
+    expect(names.sort()).toEqual([...photoNames, 'brisling_database.db'].sort());
+  });
+}
+
 test('while a backup runs, back is refused and leaving the page asks first', async ({
   page,
   emulator,
@@ -428,7 +472,8 @@ test('signing out clears the sign-in; the next tap asks Google again', async ({
 test.describe('in Japanese', () => {
   test.use({ locale: 'ja-JP' });
 
-  test('the backup can be deleted and the count is shown', async ({ page, emulator }) => {
+  /** The seeded diary backed up from the Japanese page; resolves with the count row. */
+  async function backedUpInJapanese(page: Page) {
     await page.goto('/');
     await seedDiary(page);
     await page.goto('/');
@@ -453,6 +498,11 @@ test.describe('in Japanese', () => {
       .getByRole('button', { name: 'OK' })
       .click();
     await expect(row).toContainText('写真の枚数: 4枚');
+    return row;
+  }
+
+  test('the backup can be deleted and the count is shown', async ({ page, emulator }) => {
+    const row = await backedUpInJapanese(page);
 
     await backupPage(page).getByRole('button', { name: 'バックアップを削除する' }).click();
     await dialogTitled(page, 'バックアップの削除')
@@ -466,6 +516,32 @@ test.describe('in Japanese', () => {
       backupPage(page).getByRole('button', { name: new RegExp(ja.createBackup) }),
     ).toContainText(ja.backupNotCreated);
     await shoot(page, 'ja-light');
+  });
+
+  test('a deletion whose token cannot be renewed asks, and deletes after the sign-in', async ({
+    page,
+    emulator,
+  }) => {
+    await backedUpInJapanese(page);
+    await fetch(`${emulator.url}/__emulator/quirks`, {
+      method: 'POST',
+      body: JSON.stringify({ silentSignIn: 'failsInFrame' }),
+    });
+    emulator.faults.failWhere((request) => request.method === 'DELETE', 'expire', 1);
+
+    await backupPage(page).getByRole('button', { name: 'バックアップを削除する' }).click();
+    await dialogTitled(page, 'バックアップの削除')
+      .getByRole('button', { name: '削除する' })
+      .click();
+    const asked = dialogTitled(page, ja.signInAgainTitle);
+    await expect(asked).toContainText(ja.signInToContinueMessage);
+    await shoot(page, 'ja-delete-waiting-for-sign-in');
+    const popup = page.waitForEvent('popup');
+    await asked.getByRole('button', { name: ja.signInToContinueButton }).click();
+    await (await popup).getByRole('button', { name: 'Allow' }).click();
+
+    await expect(dialogTitled(page, '削除が完了しました')).toBeVisible({ timeout: 30_000 });
+    expect(emulator.files()).toEqual([]);
   });
 });
 

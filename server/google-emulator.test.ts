@@ -229,6 +229,34 @@ describe('token flow', () => {
     expect(again.status).toBe(400);
   });
 
+  it.each([
+    { quirk: 'failsInFrame', fromFrame: true, error: 'login_required' },
+    { quirk: 'failsInFrame', fromFrame: false, error: null },
+    { quirk: 'fails', fromFrame: false, error: 'login_required' },
+    { quirk: 'works', fromFrame: true, error: null },
+  ])(
+    'with silentSignIn $quirk, a silent request from a frame: $fromFrame answers $error',
+    async ({ quirk, fromFrame, error }) => {
+      const { emulator } = await start();
+      await signIn(emulator.url);
+      const set = await fetch(`${emulator.url}/__emulator/quirks`, {
+        method: 'POST',
+        body: JSON.stringify({ silentSignIn: quirk }),
+      });
+      expect(await set.json()).toEqual({ emptyFirstPage: false, silentSignIn: quirk });
+
+      const answer = fragmentOf(
+        await fetch(authUrl(emulator.url, { prompt: 'none' }), {
+          redirect: 'manual',
+          headers: fromFrame ? { 'Sec-Fetch-Dest': 'iframe' } : {},
+        }),
+      );
+
+      expect(answer.get('error')).toBe(error);
+      expect(answer.has('access_token')).toBe(error === null);
+    },
+  );
+
   it('refuses a token once its lifetime has passed', async () => {
     const { emulator, clock } = await start({ tokenLifetimeSeconds: 60 });
     const token = (await signIn(emulator.url)).get('access_token') ?? '';
@@ -627,6 +655,23 @@ describe('faults', () => {
     expect(failed.headers.get('access-control-allow-origin')).toBe(APP);
     expect(await errorOf(failed)).toEqual({ code, reason });
     expect((await list()).status).toBe(200);
+  });
+
+  it('ends the life of the token an "expire" fault meets, and only that one', async () => {
+    const { emulator } = await start();
+    const doomed = emulator.tokens.issue().accessToken;
+    const other = emulator.tokens.issue().accessToken;
+    const list = (token: string) =>
+      fetch(`${emulator.url}/drive/v3/files?spaces=appDataFolder`, { headers: bearer(token) });
+    const armed = await fetch(`${emulator.url}/__emulator/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'expire', nth: 1 }),
+    });
+    expect(armed.status).toBe(200);
+
+    expect(await errorOf(await list(doomed))).toEqual({ code: 401, reason: 'authError' });
+    expect(await errorOf(await list(doomed))).toEqual({ code: 401, reason: 'authError' });
+    expect((await list(other)).status).toBe(200);
   });
 
   it('drops the connection without storing the upload', async () => {

@@ -20,14 +20,19 @@
 //   GET  /__emulator/requests   {"requests":[{method,path,search,authorization,status}]}
 //   POST /__emulator/reset      wipes files, upload sessions, tokens, consents and faults
 //   POST /__emulator/faults     arms a fault, JSON body:
-//        {"kind": 401|403|429|503|"drop"|"truncate", "nth": 2}      the 2nd Drive request from now
+//        {"kind": 401|403|429|503|"drop"|"truncate"|"expire", "nth": 2}  the 2nd Drive request
+//                                  from now; "expire" ends the life of the token it carries
 //        {"kind": ..., "method"?: "PUT", "path"?: "/upload/...", "name"?: "a.png", "times"?: 3}
 //                                  every matching request (path is a prefix), `times` at most
 //        {"clear": true}           disarms every fault
 //   POST /__emulator/consents   {"clear": true}: forgets every consent, as when the user removes
 //                               the app's access; issued tokens stay valid until they expire
-//   POST /__emulator/quirks     {"emptyFirstPage": true}: a listing starts with an empty page
-//                               that still carries nextPageToken
+//   POST /__emulator/quirks     sets the quirks named in the body, leaves the others:
+//        {"emptyFirstPage": true}  a listing starts with an empty page that still carries
+//                                  nextPageToken
+//        {"silentSignIn": "failsInFrame"|"fails"|"works"}  prompt=none is refused from a frame
+//                                  (Sec-Fetch-Dest: iframe), as in a browser that blocks
+//                                  third-party cookies, or always; "works" is the default
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -43,7 +48,15 @@ export const RESUMABLE_CHUNK_BYTES = 256 * 1024;
 export const CONSENT_TEXT =
   'See, create, and delete its own configuration data in your Google Drive';
 
-export type FaultKind = 401 | 403 | 429 | 503 | 'drop' | 'truncate';
+/** "expire" ends the life of the request's token, so Drive refuses it from then on. */
+export type FaultKind = 401 | 403 | 429 | 503 | 'drop' | 'truncate' | 'expire';
+
+export type SilentSignInQuirk = 'works' | 'failsInFrame' | 'fails';
+
+export interface EmulatorQuirks {
+  emptyFirstPage: boolean;
+  silentSignIn: SilentSignInQuirk;
+}
 
 export interface EmulatorRequest {
   method: string;
@@ -652,9 +665,14 @@ class Faults implements FaultControl {
   }
 }
 
+function parseSilentSignIn(value: unknown): SilentSignInQuirk {
+  if (value === 'works' || value === 'failsInFrame' || value === 'fails') return value;
+  throw new ApiError(400, 'badRequest', `unknown silentSignIn ${JSON.stringify(value)}`);
+}
+
 function parseFaultKind(value: unknown): FaultKind {
   if (value === 401 || value === 403 || value === 429 || value === 503) return value;
-  if (value === 'drop' || value === 'truncate') return value;
+  if (value === 'drop' || value === 'truncate' || value === 'expire') return value;
   throw new ApiError(400, 'badRequest', `unknown fault kind ${JSON.stringify(value)}`);
 }
 
@@ -750,7 +768,7 @@ export async function startGoogleEmulator(options: GoogleEmulatorOptions): Promi
   const consents = new Set<string>();
   const sessions = new Map<string, UploadSession>();
   const requestLog: RequestLogEntry[] = [];
-  const quirks = { emptyFirstPage: false };
+  const quirks: EmulatorQuirks = { emptyFirstPage: false, silentSignIn: 'works' };
 
   const issueToken = (clientId: string, scope: string, lifetimeSeconds = tokenLifetime) => {
     const accessToken = `ya29.emulator-${newId(24)}`;
@@ -771,6 +789,11 @@ export async function startGoogleEmulator(options: GoogleEmulatorOptions): Promi
       if (other.clientId === token.clientId) other.revoked = true;
     consents.delete(token.clientId);
     return true;
+  };
+
+  const expireToken = (header: string | undefined): void => {
+    const token = issued.get(/^Bearer\s+(\S+)$/i.exec(header ?? '')?.[1] ?? '');
+    if (token !== undefined) token.expiresAt = Math.min(token.expiresAt, now());
   };
 
   const liveToken = (accessToken: string | null | undefined): IssuedToken | undefined => {
@@ -808,6 +831,7 @@ export async function startGoogleEmulator(options: GoogleEmulatorOptions): Promi
     sessions.clear();
     requestLog.length = 0;
     quirks.emptyFirstPage = false;
+    quirks.silentSignIn = 'works';
     await store.wipe();
   };
 
@@ -903,11 +927,20 @@ ${hidden('client_id', auth.clientId)}${hidden('redirect_uri', auth.redirectUri)}
     );
   };
 
-  const handleAuthorize = (query: URLSearchParams): Reply => {
+  const handleAuthorize = (query: URLSearchParams, fromFrame: boolean): Reply => {
     const checked = checkAuthRequest(query);
     if ('status' in checked) return checked;
     const prompts = (query.get('prompt') ?? '').split(' ').filter((p) => p !== '');
     if (prompts.includes('none')) {
+      // Without its cookies a frame sees no Google session at all.
+      const seesNoSession =
+        quirks.silentSignIn === 'fails' || (quirks.silentSignIn === 'failsInFrame' && fromFrame);
+      if (seesNoSession) {
+        return fragmentRedirect(checked.redirectUri, {
+          error: 'login_required',
+          state: checked.state,
+        });
+      }
       if (prompts.length > 1 || !consents.has(checked.clientId)) {
         return fragmentRedirect(checked.redirectUri, {
           error: 'interaction_required',
@@ -1356,7 +1389,9 @@ ${hidden('client_id', auth.clientId)}${hidden('redirect_uri', auth.redirectUri)}
     }
     if (p === '/__emulator/quirks' && method === 'POST') {
       const value = parseMetadata(body);
-      quirks.emptyFirstPage = value.emptyFirstPage === true;
+      if (value.emptyFirstPage !== undefined) quirks.emptyFirstPage = value.emptyFirstPage === true;
+      if (value.silentSignIn !== undefined)
+        quirks.silentSignIn = parseSilentSignIn(value.silentSignIn);
       return jsonReply(200, quirks);
     }
     if (p === '/__emulator/faults' && method === 'POST') {
@@ -1480,8 +1515,9 @@ ${hidden('client_id', auth.clientId)}${hidden('redirect_uri', auth.redirectUri)}
       request.socket.destroy();
       return;
     }
+    if (fault === 'expire') expireToken(request.headers.authorization);
     let reply: Reply;
-    if (fault !== undefined && fault !== 'truncate') {
+    if (fault !== undefined && fault !== 'truncate' && fault !== 'expire') {
       reply = apiErrorReply(faultError(fault));
     } else {
       reply = await routeRequest(request, method, url, body, isDrive).catch(toReply);
@@ -1505,7 +1541,9 @@ ${hidden('client_id', auth.clientId)}${hidden('redirect_uri', auth.redirectUri)}
   ): Promise<Reply> => {
     if (isDrive) return routeDrive(request, method, url, body);
     const p = url.pathname;
-    if (p === '/o/oauth2/v2/auth' && method === 'GET') return handleAuthorize(url.searchParams);
+    if (p === '/o/oauth2/v2/auth' && method === 'GET') {
+      return handleAuthorize(url.searchParams, request.headers['sec-fetch-dest'] === 'iframe');
+    }
     if (p === '/o/oauth2/v2/auth/consent' && method === 'POST') return handleConsent(body);
     if (
       (p === '/oauth2/v3/tokeninfo' || p === '/tokeninfo') &&

@@ -212,6 +212,64 @@ describe('DriveClient', () => {
     expect(driveRequests(emulator).map((r) => r.status)).toEqual([401]);
   });
 
+  describe('waiting for the user to sign in again', () => {
+    /** A client whose lost sign-in waits; the "user" signs in through the popup when asked. */
+    async function pausable(setup: Setup, answer: 'signIn' | 'stop') {
+      const asked: number[] = [];
+      const client = new DriveClient({
+        fetch,
+        tokens: setup.tokens,
+        driveApiRoot: `${setup.emulator.url}/drive/v3/`,
+        driveUploadRoot: `${setup.emulator.url}/upload/drive/v3/`,
+        log: { debug: () => undefined },
+        sleep: async () => undefined,
+        waitForSignIn: async () => {
+          asked.push(driveRequests(setup.emulator).length);
+          if (answer === 'stop') throw new SignInRequiredError('stopped by the user');
+          await setup.tokens.getToken({ interactive: true });
+        },
+      });
+      // Renewal without the user fails from now on, as it does without third-party cookies.
+      await fetch(`${setup.emulator.url}/__emulator/quirks`, {
+        method: 'POST',
+        body: JSON.stringify({ silentSignIn: 'fails' }),
+      });
+      return { client, asked };
+    }
+
+    it('sends the request again once the user signed in, and it succeeds', async () => {
+      const setup = await setUp();
+      const { client, asked } = await pausable(setup, 'signIn');
+      setup.emulator.faults.failNth(1, 'expire');
+
+      const entry = await upload(client, 'a.png');
+
+      expect(asked).toEqual([1]);
+      expect(setup.emulator.files().map((file) => file.id)).toEqual([entry.id]);
+      const [refused, sent] = driveRequests(setup.emulator);
+      expect([refused?.status, sent?.status]).toEqual([401, 200]);
+      expect(sent?.authorization).not.toBe(refused?.authorization);
+    });
+
+    it('ends the request when a token from the new sign-in is refused as well', async () => {
+      const setup = await setUp();
+      const { client, asked } = await pausable(setup, 'signIn');
+      setup.emulator.faults.failWhere((request) => request.isDrive, 401);
+
+      await expect(client.listAppDataFiles()).rejects.toBeInstanceOf(SignInRequiredError);
+      expect(asked).toHaveLength(1);
+    });
+
+    it('passes on the rejection of a wait the user stopped', async () => {
+      const setup = await setUp();
+      const { client } = await pausable(setup, 'stop');
+      setup.emulator.faults.failNth(1, 'expire');
+
+      await expect(upload(client, 'a.png')).rejects.toThrow('stopped by the user');
+      expect(setup.emulator.files()).toEqual([]);
+    });
+  });
+
   it.each<{ kind: FaultKind; on: string; matches: (r: EmulatorRequest) => boolean }>([
     { kind: 429, on: 'upload', matches: isUpload },
     { kind: 503, on: 'upload', matches: isUpload },

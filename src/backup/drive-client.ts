@@ -41,6 +41,13 @@ export interface DriveClientOptions {
   /** Waits between retries; tests pass one that records instead of waiting. */
   readonly sleep?: (ms: number) => Promise<void>;
   readonly listPageSize?: number;
+  /**
+   * Called when no token can be had without the user; resolves once they signed in again, and
+   * the request is sent once more. Rejects to end the request (the user stopped the run), and
+   * that rejection is passed on. Requests running at once may all call it: it should hand them
+   * one shared wait. Without it, such a request rejects with `SignInRequiredError` at once.
+   */
+  readonly waitForSignIn?: () => Promise<void>;
 }
 
 /**
@@ -102,6 +109,7 @@ export class DriveClient {
   readonly #log: Logger;
   readonly #sleep: (ms: number) => Promise<void>;
   readonly #pageSize: number;
+  readonly #waitForSignIn: (() => Promise<void>) | undefined;
 
   constructor(options: DriveClientOptions) {
     this.#fetch = options.fetch;
@@ -111,6 +119,7 @@ export class DriveClient {
     this.#log = options.log;
     this.#sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.#pageSize = options.listPageSize ?? defaultListPageSize;
+    this.#waitForSignIn = options.waitForSignIn;
   }
 
   /** Every file of the app-data folder, gathered over all pages. */
@@ -387,11 +396,29 @@ export class DriveClient {
 
   /**
    * Sends with a token fetched for this request. A 401 means the token expired or was revoked:
-   * one silent refresh and one more send, then the user has to sign in again.
+   * one silent refresh and one more send. When no token can be had without the user, the
+   * request waits for them to sign in again (when the caller allows it) and is sent once more;
+   * a token refused right after that sign-in ends it.
    */
   async #authorisedFetch(url: string, init: () => RequestInit): Promise<Response> {
-    for (let refreshed = false; ; refreshed = true) {
-      const token = await this.#tokens.getToken({ interactive: false });
+    let refreshed = false;
+    let hasWaited = false;
+    const waitOrThrow = async (error: SignInRequiredError): Promise<void> => {
+      if (this.#waitForSignIn === undefined || hasWaited) throw error;
+      this.#log.debug('drive: no token without the user, waiting for them to sign in again');
+      await this.#waitForSignIn();
+      hasWaited = true;
+      refreshed = false;
+    };
+    for (;;) {
+      let token: string;
+      try {
+        token = await this.#tokens.getToken({ interactive: false });
+      } catch (error) {
+        if (!(error instanceof SignInRequiredError)) throw error;
+        await waitOrThrow(error);
+        continue;
+      }
       const request = init();
       const headers = new Headers(request.headers);
       headers.set('Authorization', `Bearer ${token}`);
@@ -404,7 +431,11 @@ export class DriveClient {
       if (response.status !== 401) return response;
       await discard(response);
       this.#tokens.invalidate(token);
-      if (refreshed) throw new SignInRequiredError('Drive refused a freshly refreshed token');
+      if (refreshed) {
+        await waitOrThrow(new SignInRequiredError('Drive refused a freshly refreshed token'));
+        continue;
+      }
+      refreshed = true;
       this.#log.debug('drive: token refused, refreshing it silently');
     }
   }

@@ -16,9 +16,11 @@ import type {
   EditorConfirmDialogArgs,
   EditorYesNoDialogArgs,
 } from '../pages/home/post-editor-shared';
+import { RestoreFailedError } from './backup-restore';
 import {
   backupStatusText,
   GoogleDriveBackupPageViewModel,
+  restoreFailureReport,
   signedInKey,
 } from './google-drive-backup-page-view-model';
 
@@ -166,6 +168,30 @@ async function writePost(device: Device, id: number, text: string, photo?: strin
     'INSERT INTO tweets(id, text, createdAt, diaryId, isMultipleImage, imagePath) VALUES (?, ?, ?, ?, ?, ?)',
     [id, text, '2026-05-01T10:00:00.000', 0, 0, imagePath],
   );
+}
+
+/** The user taps "cancel" as soon as the run waits for them to sign in again. */
+function stopOnceWaiting(page: Page): void {
+  const stop = page.viewModel.subscribe(() => {
+    if (!page.viewModel.getSnapshot().isWaitingForSignIn) return;
+    stop();
+    page.viewModel.stopPausedRun();
+  });
+}
+
+async function untilWaitingForSignIn(viewModel: GoogleDriveBackupPageViewModel): Promise<void> {
+  while (!viewModel.getSnapshot().isWaitingForSignIn) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Renewal without the user fails from now on, as it does without third-party cookies. */
+async function refuseSilentSignIn(emulator: GoogleEmulator): Promise<void> {
+  const answer = await fetch(`${emulator.url}/__emulator/quirks`, {
+    method: 'POST',
+    body: JSON.stringify({ silentSignIn: 'fails' }),
+  });
+  expect(answer.status).toBe(200);
 }
 
 async function startEmulator(): Promise<GoogleEmulator> {
@@ -344,20 +370,23 @@ describe('backup and restore', () => {
         await Promise.resolve();
       },
       dialog: en.backupFailedTitle,
+      message: en.backupFailedMessage,
       signedIn: true,
       // This run's uploads are removed again.
       strayFiles: 0,
     },
     {
-      name: 'a 401 that no silent refresh can mend',
-      arm: async (emulator: GoogleEmulator) => {
+      name: 'a 401 that no silent refresh can mend, stopped by the user while it waits',
+      arm: async (emulator: GoogleEmulator, page: Page) => {
         await fetch(`${emulator.url}/__emulator/consents`, {
           method: 'POST',
           body: JSON.stringify({ clear: true }),
         });
         emulator.faults.failNth(3, 401);
+        stopOnceWaiting(page);
       },
-      dialog: en.signInAgainTitle,
+      dialog: en.backupFailedTitle,
+      message: en.backupStoppedMessage,
       signedIn: false,
       // Without a token this run's one upload cannot be removed; the next backup removes it.
       strayFiles: 1,
@@ -366,7 +395,7 @@ describe('backup and restore', () => {
 
   it.each(failures)(
     'a backup stopped by $name is reported, keeps the previous backup and closes its dialog',
-    async ({ arm, dialog, signedIn, strayFiles }) => {
+    async ({ arm, dialog, message, signedIn, strayFiles }) => {
       const emulator = await startEmulator();
       const device = await newDevice(emulator);
       await writePost(device, 1700000000001, 'first', '1700000000001-0.png');
@@ -376,10 +405,11 @@ describe('backup and restore', () => {
       const previous = emulator.files().map((file) => file.id);
       await writePost(device, 1700000000002, 'second', '1700000000002-0.png');
 
-      await arm(emulator);
+      await arm(emulator, page);
       await page.viewModel.uploadFileToGoogleDrive();
 
       expect(page.dialogs.titles.at(-1)).toBe(dialog);
+      expect(page.dialogs.confirms.at(-1)?.msgStr).toBe(message);
       expect(page.dialogs.titles).not.toContain(undefined);
       expect(page.bars).toEqual({ opened: 2, closed: 2 });
       expect(page.viewModel.getSnapshot().running).toBeNull();
@@ -414,6 +444,253 @@ describe('backup and restore', () => {
     expect(
       (await getTweets(device.scope.database, device.platform.log)).map((tweet) => tweet.text),
     ).toContain('local only');
+  });
+});
+
+describe('a run whose token cannot be renewed', () => {
+  /** A phone with a backup of `photos` posts, and one post more since. */
+  async function phoneWithBackup(emulator: GoogleEmulator, photos: number) {
+    const device = await newDevice(emulator);
+    for (let index = 1; index <= photos; index += 1) {
+      await writePost(device, 1700000000000 + index, `post ${index}`, `170000000000${index}-0.png`);
+    }
+    const page = openPage(device);
+    await signIn(page);
+    await page.viewModel.uploadFileToGoogleDrive();
+    const previous = emulator.files();
+    const extra = 1700000000000 + photos + 1;
+    await writePost(device, extra, 'since the backup', `${extra}-0.png`);
+    await refuseSilentSignIn(emulator);
+    return { device, page, previous };
+  }
+
+  const interactiveRequests = (device: Device) =>
+    device.tokens.requests.filter((kind) => kind === 'interactive').length;
+
+  it('waits for the user, then the backup goes on from where it stopped and completes', async () => {
+    const emulator = await startEmulator();
+    const { device, page, previous } = await phoneWithBackup(emulator, 3);
+    // The listing, the first photo, then the second photo finds its token expired.
+    emulator.faults.failNth(3, 'expire');
+
+    const run = page.viewModel.uploadFileToGoogleDrive();
+    await untilWaitingForSignIn(page.viewModel);
+
+    expect(page.viewModel.getSnapshot().running).toBe('backup');
+    expect(page.bars).toEqual({ opened: 2, closed: 1 });
+    expect(page.dialogs.titles.at(-1)).toBe(en.backupCreationCompleted);
+    const sentBeforeThePause = emulator
+      .files()
+      .filter((file) => !previous.some((old) => old.id === file.id));
+    expect(sentBeforeThePause.map((file) => file.name)).toEqual(['1700000000001-0.png']);
+    const signInsBefore = interactiveRequests(device);
+
+    page.viewModel.continueWithSignIn();
+    await run;
+
+    expect(interactiveRequests(device)).toBe(signInsBefore + 1);
+    expect(page.dialogs.titles.at(-1)).toBe(en.backupCreationCompleted);
+    expect(page.dialogs.titles).not.toContain(en.signInAgainTitle);
+    expect(page.viewModel.getSnapshot()).toMatchObject({
+      isSignedIn: true,
+      isWaitingForSignIn: false,
+      running: null,
+    });
+    const files = emulator.files();
+    expect(files.map((file) => file.name).sort()).toEqual([
+      '1700000000001-0.png',
+      '1700000000002-0.png',
+      '1700000000003-0.png',
+      '1700000000004-0.png',
+      'brisling_database.db',
+    ]);
+    // Nothing sent before the pause was sent again, and the previous backup is gone.
+    expect(files.map((file) => file.id)).toContain(sentBeforeThePause[0]?.id);
+    expect(files.filter((file) => previous.some((old) => old.id === file.id))).toEqual([]);
+  });
+
+  it('a run the user stops keeps the previous backup whole; the next backup clears what it sent', async () => {
+    const emulator = await startEmulator();
+    const { page, previous } = await phoneWithBackup(emulator, 2);
+    emulator.faults.failNth(3, 'expire');
+    stopOnceWaiting(page);
+
+    await page.viewModel.uploadFileToGoogleDrive();
+
+    expect(page.dialogs.confirms.at(-1)).toMatchObject({
+      titleStr: en.backupFailedTitle,
+      msgStr: en.backupStoppedMessage,
+    });
+    expect(page.viewModel.getSnapshot()).toMatchObject({ isSignedIn: false, running: null });
+    expect(page.bars).toEqual({ opened: 2, closed: 2 });
+    const afterStop = emulator.files();
+    expect(afterStop.filter((file) => previous.some((old) => old.id === file.id))).toEqual(
+      previous,
+    );
+    // Without a token the one photo this run sent cannot be removed yet.
+    expect(afterStop).toHaveLength(previous.length + 1);
+
+    await signIn(page);
+    await page.viewModel.uploadFileToGoogleDrive();
+
+    expect(page.dialogs.titles.at(-1)).toBe(en.backupCreationCompleted);
+    expect(
+      emulator
+        .files()
+        .map((file) => file.name)
+        .sort(),
+    ).toEqual([
+      '1700000000001-0.png',
+      '1700000000002-0.png',
+      '1700000000003-0.png',
+      'brisling_database.db',
+    ]);
+    expect(emulator.files().filter((file) => afterStop.some((old) => old.id === file.id))).toEqual(
+      [],
+    );
+  });
+
+  it('waits for the user during a restore, then brings the backup back and restarts', async () => {
+    const emulator = await startEmulator();
+    await phoneWithBackup(emulator, 2);
+    const tablet = await newDevice(emulator);
+    const page = openPage(tablet);
+    await signIn(page);
+    // The listing, then the first download finds its token expired.
+    emulator.faults.failNth(2, 'expire');
+
+    const run = page.viewModel.downloadGoogleDriveFile();
+    await untilWaitingForSignIn(page.viewModel);
+    expect(page.viewModel.getSnapshot().running).toBe('restore');
+    page.viewModel.continueWithSignIn();
+    await run;
+
+    expect(page.dialogs.waited.map((args) => args.titleStr)).toEqual([en.restoringCompleted]);
+    expect(page.restarts).toHaveLength(1);
+    const reopened = await tablet.platform.databases.open('brisling_database.db');
+    closers.push(() => reopened.close());
+    const texts = (await getTweets(reopened, tablet.platform.log)).map((tweet) => tweet.text);
+    expect(texts.sort()).toEqual(['post 1', 'post 2']);
+  });
+
+  it('asks in a dialog during a deletion, and deletes everything after the sign-in', async () => {
+    const emulator = await startEmulator();
+    const { page } = await phoneWithBackup(emulator, 2);
+    // The listing, then the first deletion finds its token expired.
+    emulator.faults.failNth(2, 'expire');
+
+    const run = page.viewModel.deleteBackup();
+    await untilWaitingForSignIn(page.viewModel);
+    expect(page.dialogs.yesNo.at(-1)).toMatchObject({
+      titleStr: en.signInAgainTitle,
+      msgStr: en.signInToContinueMessage,
+      positiveLabel: en.signInToContinueButton,
+    });
+    page.dialogs.pressPositive();
+    await run;
+
+    expect(emulator.files()).toEqual([]);
+    expect(page.dialogs.titles.at(-1)).toBe('削除が完了しました');
+  });
+});
+
+describe('restoreFailureReport', () => {
+  const failure = (localUnchanged: boolean, restartRequired: boolean, reason?: string) =>
+    Object.assign(
+      new RestoreFailedError(
+        'validate',
+        'brisling_database.db',
+        localUnchanged,
+        restartRequired,
+        {},
+      ),
+      reason === undefined ? {} : { reason },
+    );
+  it.each([
+    {
+      name: 'a put-back that failed',
+      error: failure(false, true),
+      key: 'restoreNotPutBack',
+      restart: true,
+    },
+    {
+      name: 'a put-back that failed, handle open',
+      error: failure(false, false),
+      key: 'restoreNotPutBack',
+      restart: true,
+    },
+    {
+      name: 'a closed handle',
+      error: failure(true, true),
+      key: 'restoreFailedRestart',
+      restart: true,
+    },
+    {
+      name: 'tooNew',
+      error: failure(true, false, 'tooNew'),
+      key: 'restoreRefusedTooNew',
+      restart: false,
+    },
+    {
+      name: 'badVersion',
+      error: failure(true, false, 'badVersion'),
+      key: 'restoreRefusedBadVersion',
+      restart: false,
+    },
+    {
+      name: 'schemaMismatch',
+      error: failure(true, false, 'schemaMismatch'),
+      key: 'restoreRefusedSchema',
+      restart: false,
+    },
+    {
+      name: 'triggersOrViews',
+      error: failure(true, false, 'triggersOrViews'),
+      key: 'restoreRefusedTriggers',
+      restart: false,
+    },
+    {
+      name: 'unreadable',
+      error: failure(true, false, 'unreadable'),
+      key: 'restoreRefusedUnreadable',
+      restart: false,
+    },
+    {
+      name: 'foreignWal',
+      error: failure(true, false, 'foreignWal'),
+      key: 'restoreRefusedForeignWal',
+      restart: false,
+    },
+    {
+      name: 'a reason it does not know',
+      error: failure(true, false, 'other'),
+      key: 'restoreInvalidBackup',
+      restart: false,
+    },
+    { name: 'no reason', error: failure(true, false), key: 'restoreInvalidBackup', restart: false },
+    {
+      name: 'a failed download',
+      error: new RestoreFailedError('download', 'a.png', true, false, {}),
+      key: 'restoreFailedMessage',
+      restart: false,
+    },
+  ])('$name: $key', ({ error, key, restart }) => {
+    expect(restoreFailureReport(error)).toEqual({ message: key, isRestartNeeded: restart });
+  });
+
+  it('claims nothing changed only when the restore core says so', () => {
+    const untouched = /Nothing on this device was changed/;
+    expect(en[restoreFailureReport(failure(false, true, 'tooNew')).message]).not.toMatch(untouched);
+    for (const reason of [
+      'tooNew',
+      'badVersion',
+      'schemaMismatch',
+      'triggersOrViews',
+      'unreadable',
+      'foreignWal',
+    ]) {
+      expect(en[restoreFailureReport(failure(true, false, reason)).message]).toMatch(untouched);
+    }
   });
 });
 

@@ -8,12 +8,7 @@ import type { ThemeNotifier } from '../models/provider/theme/theme-notifier';
 import type { WriteTracker } from '../models/write-tracker';
 import type { Platform } from '../platform';
 import type { Database } from '../platform/database';
-import {
-  SignInCancelledError,
-  SignInPopupBlockedError,
-  SignInRequiredError,
-  type GoogleServices,
-} from '../platform/google-auth';
+import { SignInRequiredError } from '../platform/google-auth';
 import type { AnalyticsService } from '../utilities/analytics-service';
 import { downloadGoogleDriveFile, RestoreFailedError } from './backup-restore';
 import {
@@ -23,20 +18,25 @@ import {
   uploadFileToGoogleDrive,
   type BackupState,
 } from './backup-upload';
-import { DriveClient, type DriveFileEntry } from './drive-client';
+import type { DriveFileEntry } from './drive-client';
+import {
+  GoogleSession,
+  RunStoppedError,
+  type GoogleAccount,
+  type GoogleSessionState,
+  type SignInOutcome,
+} from './google-session';
 import type {
   EditorConfirmDialogArgs,
   EditorDialogs,
   EditorProgress,
 } from '../pages/home/post-editor-shared';
 
-/** The key of the secure store that remembers whether the user was signed in. */
-export const signedInKey = 'signedIn';
+export { signedInKey, type GoogleAccount } from './google-session';
 
-/** The signed-in Google user as far as the app knows one: tokens stay in the token source. */
-export interface GoogleAccount {
-  readonly signedInAt: Date;
-}
+/** Why the restore core refused a backup before touching anything on the device. */
+type RestoreRefusalReason =
+  'tooNew' | 'badVersion' | 'schemaMismatch' | 'triggersOrViews' | 'unreadable' | 'foreignWal';
 
 export type BackupWork = 'backup' | 'restore' | 'delete';
 
@@ -84,17 +84,18 @@ export interface GoogleDriveBackupPageState {
   readonly isBackupMode: boolean;
   /** The Drive work running now; the page refuses to start another meanwhile. */
   readonly running: BackupWork | null;
+  /** The running work lost its token and waits for the user to sign in again or stop it. */
+  readonly isWaitingForSignIn: boolean;
 }
 
 /**
- * The backup page's state and actions: Google sign-in and sign-out, the listing of the
- * backup, creating, restoring and deleting it. Lives as long as the page.
+ * The backup page's state and actions: the listing of the backup, creating, restoring and
+ * deleting it, drawn from the Google session it holds. Lives as long as the page.
  */
 export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPageState> {
   private isDisposed = false;
-  private isSigningIn = false;
-  private storedFlag: boolean | undefined;
-  private stopListening: (() => void) | undefined;
+  private readonly session: GoogleSession;
+  private readonly stopFollowingSession: () => void;
 
   constructor(
     private readonly deps: GoogleDriveBackupPageDependencies,
@@ -111,10 +112,22 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       progress: 0,
       isBackupMode: true,
       running: null,
+      isWaitingForSignIn: false,
     });
-    // Read ahead so the tap can choose the silent or the interactive sign-in at once: the
-    // sign-in window must open inside the tap, before anything is awaited.
-    void this.readStoredFlag();
+    const { platform } = deps;
+    this.session = new GoogleSession({
+      google: platform.google,
+      secureStore: platform.secureStore,
+      clock: platform.clock,
+      log: platform.log,
+      sleep: deps.sleep,
+      afterSignIn: async () => {
+        await this.listGoogleDriveFiles();
+      },
+    });
+    this.stopFollowingSession = this.session.subscribe(() =>
+      this.followSession(this.session.getSnapshot()),
+    );
   }
 
   static withDependencies(
@@ -138,16 +151,16 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
 
   /** Whether the runtime config names a Google client; without one the page says so. */
   get isConfigured(): boolean {
-    return this.deps.platform.google !== undefined;
+    return this.session.isConfigured;
   }
 
   /** A sign-in or Drive work is under way. */
   get isBusy(): boolean {
-    return this.isSigningIn || this.state.running !== null;
+    return this.session.getSnapshot().isSigningIn || this.state.running !== null;
   }
 
   get isEmulator(): boolean {
-    return this.deps.platform.google?.isEmulator === true;
+    return this.session.isEmulator;
   }
 
   onRouteRemoved(): void {
@@ -156,8 +169,8 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
 
   override dispose(): void {
     this.isDisposed = true;
-    this.stopListening?.();
-    this.stopListening = undefined;
+    this.stopFollowingSession();
+    this.session.dispose();
     super.dispose();
   }
 
@@ -166,47 +179,28 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
   /** The login row. Call it straight from the tap: the sign-in window opens synchronously. */
   loginWithGoogle(): void {
     this.sendEvent('Googleアカウント_ログイン');
-    const google = this.deps.platform.google;
-    if (google === undefined) {
+    if (!this.isConfigured) {
       this.showMessage('backupNotConfiguredTitle', 'backupNotConfigured');
       return;
     }
-    if (this.isSigningIn || this.state.running !== null) return;
-    this.listenForAccountChanges(google);
-    if (this.storedFlag === true) {
-      this.follow(this.signInSilently(google));
-    } else {
-      this.follow(this.signInInteractively(google));
-    }
+    if (this.isBusy) return;
+    this.follow(this.session.signIn().then((outcome) => this.afterSignIn(outcome)));
   }
 
   /** The logout row: forgets the token at Google and here. */
   async logoutFromGoogle(): Promise<void> {
     this.sendEvent('Googleアカウント_ログアウト');
-    const google = this.deps.platform.google;
     if (this.state.running !== null) return;
-    await google?.tokens.signOut();
-    this.log('User Sign Out');
-    this.storedFlag = false;
-    const written = this.writeFlag(false).then(() => {
-      if (!this.isDisposed) this.setState({ ...this.state, isSignedIn: false });
-    });
-    this.setState({ ...this.state, currentAccount: null });
+    const signedOut = this.session.signOut();
     this.showLogoutCompletedDialog();
-    await written;
+    await signedOut;
   }
 
   /** Lists the folder (every page); an empty listing clears the last backup date. */
   async listGoogleDriveFiles(): Promise<BackupState> {
-    const backup = await readBackupState(this.drive());
+    const backup = await readBackupState(this.session.driveClient());
     this.log(`existing files count: ${backup.driveFileList.length}`);
-    if (!this.isDisposed) {
-      this.setState({
-        ...this.state,
-        driveFileList: backup.driveFileList,
-        lastBackupDate: backup.lastBackupDate,
-      });
-    }
+    this.applyBackupState(backup);
     return backup;
   }
 
@@ -218,77 +212,45 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
     this.showSingle('logoutCompleted');
   }
 
-  private async signInInteractively(google: GoogleServices): Promise<void> {
-    this.isSigningIn = true;
-    try {
-      // Opens the window now, in the tap; every await comes after.
-      const token = google.tokens.getToken({ interactive: true });
-      await token;
-      await this.afterGoogleLogin(google);
-      this.showLoginCompletedDialog();
-    } catch (error) {
-      this.log(`sign-in: ${String(error)}`);
-      if (error instanceof SignInPopupBlockedError) {
+  /**
+   * The "sign in again to continue" button of a run that lost its token. Call it straight
+   * from the tap: the sign-in window opens synchronously, and the run goes on after it.
+   */
+  continueWithSignIn(): void {
+    this.follow(
+      this.session.continueWithSignIn().then((outcome) => {
+        if (outcome === 'popupBlocked') this.showMessage('signInFailedTitle', 'signInPopupBlocked');
+        else if (outcome === 'failed') this.showMessage('signInFailedTitle', 'signInFailedMessage');
+      }),
+    );
+  }
+
+  /** The cancel beside it: the run ends, and the previous backup stays as it was. */
+  stopPausedRun(): void {
+    this.session.stopRun();
+  }
+
+  private afterSignIn(outcome: SignInOutcome): void {
+    switch (outcome) {
+      case 'signedIn':
+        this.showLoginCompletedDialog();
+        return;
+      case 'popupBlocked':
         this.showMessage('signInFailedTitle', 'signInPopupBlocked');
-      } else if (!(error instanceof SignInCancelledError)) {
+        return;
+      case 'signInRequired':
+        this.askToSignInAgain();
+        return;
+      case 'failed':
         this.showMessage('signInFailedTitle', 'signInFailedMessage');
-      }
-    } finally {
-      this.isSigningIn = false;
+        return;
+      case 'cancelled':
+      case 'ignored':
+        return;
     }
   }
 
-  private async signInSilently(google: GoogleServices): Promise<void> {
-    this.isSigningIn = true;
-    try {
-      await google.tokens.getToken({ interactive: false });
-      await this.afterGoogleLogin(google);
-      this.showLoginCompletedDialog();
-    } catch (error) {
-      this.log(`silent sign-in: ${String(error)}`);
-      if (error instanceof SignInRequiredError) {
-        await this.forgetSignIn();
-        this.askToSignInAgain(google);
-      } else {
-        this.showMessage('signInFailedTitle', 'signInFailedMessage');
-      }
-    } finally {
-      this.isSigningIn = false;
-    }
-  }
-
-  /** Keeps the account, signs in to Firebase when configured, lists, then stores the flag. */
-  private async afterGoogleLogin(google: GoogleServices): Promise<void> {
-    this.setState({
-      ...this.state,
-      currentAccount: { signedInAt: this.deps.platform.clock.now() },
-    });
-    if (google.signInToFirebase !== undefined) {
-      try {
-        const token = await google.tokens.getToken({ interactive: false });
-        this.log(`signInWithGoogle succeeded: ${await google.signInToFirebase(token)}`);
-      } catch (error) {
-        // Nothing here depends on the Firebase user; the backup goes on without it.
-        this.log(`signInWithGoogle failed: ${String(error)}`);
-      }
-    }
-    await this.listGoogleDriveFiles();
-    await this.writeFlag(true);
-    this.storedFlag = true;
-    if (!this.isDisposed) this.setState({ ...this.state, isSignedIn: true });
-  }
-
-  /** A sign-in made elsewhere (another visit of the page, say) reaches this page too. */
-  private listenForAccountChanges(google: GoogleServices): void {
-    if (this.stopListening !== undefined) return;
-    this.stopListening = google.tokens.onSignInChange((signedIn) => {
-      if (!signedIn || this.isSigningIn || this.state.currentAccount !== null) return;
-      if (this.state.running !== null) return;
-      this.follow(this.afterGoogleLogin(google));
-    });
-  }
-
-  private askToSignInAgain(google: GoogleServices): void {
+  private askToSignInAgain(): void {
     const { translate, themeNotifier } = this.deps;
     this.deps.dialogs.showYesNoDialog({
       titleStr: translate('signInAgainTitle'),
@@ -298,19 +260,41 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       negativeLabel: translate('cancel'),
       // The button's tap is a user gesture of its own, so the sign-in window may open in it.
       onPositive: () => {
-        this.listenForAccountChanges(google);
-        this.follow(this.signInInteractively(google));
+        this.follow(
+          this.session.signInInteractively().then((outcome) => this.afterSignIn(outcome)),
+        );
       },
       isLightTheme: themeNotifier.isLightTheme,
     });
   }
 
-  private async forgetSignIn(): Promise<void> {
-    this.storedFlag = false;
-    await this.writeFlag(false);
-    if (!this.isDisposed) {
-      this.setState({ ...this.state, isSignedIn: false, currentAccount: null });
+  private followSession(session: GoogleSessionState): void {
+    if (this.isDisposed) return;
+    const wasWaiting = this.state.isWaitingForSignIn;
+    this.setState({
+      ...this.state,
+      currentAccount: session.account,
+      isSignedIn: session.isSignedIn,
+      isWaitingForSignIn: session.isWaitingForSignIn,
+    });
+    // The deletion's busy indicator has no room for the buttons: it asks in a dialog.
+    if (!wasWaiting && session.isWaitingForSignIn && this.state.running === 'delete') {
+      this.askToContinueDeletion();
     }
+  }
+
+  private askToContinueDeletion(): void {
+    const { translate, themeNotifier } = this.deps;
+    this.deps.dialogs.showYesNoDialog({
+      titleStr: translate('signInAgainTitle'),
+      titleColor: this.themeColor(),
+      msgStr: translate('signInToContinueMessage'),
+      positiveLabel: translate('signInToContinueButton'),
+      negativeLabel: translate('cancel'),
+      onPositive: () => this.continueWithSignIn(),
+      onNegativeCallback: () => this.stopPausedRun(),
+      isLightTheme: themeNotifier.isLightTheme,
+    });
   }
 
   // --- Backup ----------------------------------------------------------------------------
@@ -353,7 +337,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
     try {
       const result = await this.deps.writes.hold(
         uploadFileToGoogleDrive({
-          drive: this.drive(),
+          drive: this.session.startRun(),
           database: this.deps.database,
           files: platform.files,
           log: platform.log,
@@ -370,13 +354,16 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
     } catch (error) {
       dialog.close();
       this.log(`backup: ${String(error)}`);
-      if (error instanceof SignInRequiredError) {
+      if (error instanceof RunStoppedError) {
+        await this.runStopped('backupFailedTitle', 'backupStoppedMessage');
+      } else if (error instanceof SignInRequiredError) {
         await this.signInLost();
       } else {
         this.showMessage('backupFailedTitle', 'backupFailedMessage');
         await this.refreshAfterWork();
       }
     } finally {
+      this.session.endRun();
       this.finishWork();
     }
   }
@@ -423,7 +410,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
     try {
       await this.deps.writes.hold(
         downloadGoogleDriveFile({
-          drive: this.drive(),
+          drive: this.session.startRun(),
           databases: platform.databases,
           openDatabase: this.deps.database,
           files: platform.files,
@@ -432,19 +419,22 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
         }),
       );
     } catch (error) {
+      this.session.endRun();
       dialog.close();
       this.finishWork();
       this.log(`restore: ${String(error)}`);
-      if (error instanceof SignInRequiredError) {
+      if (error instanceof RunStoppedError) {
+        await this.runStopped('restoreFailedTitle', 'restoreStoppedMessage');
+      } else if (error instanceof SignInRequiredError) {
         await this.signInLost();
-      } else if (error instanceof RestoreFailedError && error.restartRequired) {
-        // The local diary is as it was, but the app's handle on it was closed.
-        await this.showAndRestart('restoreFailedTitle', 'restoreFailedRestart');
       } else {
-        this.showMessage('restoreFailedTitle', restoreFailureMessage(error));
+        const report = restoreFailureReport(error);
+        if (report.isRestartNeeded) await this.showAndRestart('restoreFailedTitle', report.message);
+        else this.showMessage('restoreFailedTitle', report.message);
       }
       return;
     }
+    this.session.endRun();
     dialog.close();
     this.sendEvent('バックアップ復元_完了');
     // The database under the app was replaced: nothing may be written until it starts again,
@@ -489,7 +479,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
     await progress.showDialog();
     try {
       const backup = await this.deps.writes.hold(
-        deleteGoogleDriveFiles(this.drive(), platform.log),
+        deleteGoogleDriveFiles(this.session.startRun(), platform.log),
       );
       this.applyBackupState(backup);
       await progress.dismissDialog();
@@ -497,7 +487,9 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
     } catch (error) {
       await progress.dismissDialog();
       this.log(`delete backup: ${String(error)}`);
-      if (error instanceof SignInRequiredError) {
+      if (error instanceof RunStoppedError) {
+        await this.runStopped('deleteBackupFailedTitle', 'deleteBackupFailedMessage');
+      } else if (error instanceof SignInRequiredError) {
         await this.signInLost();
       } else {
         if (error instanceof BackupDeletionError) this.log('some files of the backup remain');
@@ -505,6 +497,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
         await this.refreshAfterWork();
       }
     } finally {
+      this.session.endRun();
       this.finishWork();
     }
   }
@@ -525,19 +518,6 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
 
   private canUseDrive(): boolean {
     return this.state.isSignedIn && this.state.currentAccount !== null && this.isConfigured;
-  }
-
-  private drive(): DriveClient {
-    const google = this.deps.platform.google;
-    if (google === undefined) throw new Error('backup: Google is not configured');
-    return new DriveClient({
-      fetch: google.fetch,
-      tokens: google.tokens,
-      driveApiRoot: google.driveApiRoot,
-      driveUploadRoot: google.driveUploadRoot,
-      log: this.deps.platform.log,
-      sleep: this.deps.sleep,
-    });
   }
 
   private showProgress(done: number, total: number, counter: 'uploadedCount' | 'restoredCount') {
@@ -570,9 +550,17 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
 
   /** The token ran out and could not be renewed without the user: they tap to sign in again. */
   private async signInLost(): Promise<void> {
-    await this.forgetSignIn();
-    const google = this.deps.platform.google;
-    if (google !== undefined) this.askToSignInAgain(google);
+    await this.session.forget();
+    this.askToSignInAgain();
+  }
+
+  /**
+   * The user stopped a run that waited for sign-in. Without a token nothing more can be done
+   * at Google: files this run had sent stay until the next backup replaces everything.
+   */
+  private async runStopped(title: LocalizationKey, message: LocalizationKey): Promise<void> {
+    await this.session.forget();
+    this.showMessage(title, message);
   }
 
   private async showAndRestart(title: LocalizationKey, message: LocalizationKey): Promise<void> {
@@ -615,23 +603,6 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
     return this.deps.switchAppThemeNotifier.themeColor;
   }
 
-  private async readStoredFlag(): Promise<void> {
-    try {
-      const value = await this.deps.platform.secureStore.get(signedInKey);
-      this.storedFlag ??= value === 'true';
-    } catch (error) {
-      this.log(`signed-in flag not read: ${String(error)}`);
-    }
-  }
-
-  private async writeFlag(signedIn: boolean): Promise<void> {
-    try {
-      await this.deps.platform.secureStore.set(signedInKey, signedIn ? 'true' : 'false');
-    } catch (error) {
-      this.log(`signed-in flag not stored: ${String(error)}`);
-    }
-  }
-
   /** Analytics never hold up an action: sent, not awaited. */
   private sendEvent(name: string): void {
     this.deps.analytics.sendButtonEvent(name).catch(() => undefined);
@@ -661,12 +632,49 @@ export function backupStatusText(
   );
 }
 
-function restoreFailureMessage(error: unknown): LocalizationKey {
-  if (
-    error instanceof RestoreFailedError &&
-    (error.step === 'noDatabase' || error.step === 'validate' || error.step === 'wal')
-  ) {
-    return 'restoreInvalidBackup';
+const refusalMessages: Record<RestoreRefusalReason, LocalizationKey> = {
+  tooNew: 'restoreRefusedTooNew',
+  badVersion: 'restoreRefusedBadVersion',
+  schemaMismatch: 'restoreRefusedSchema',
+  triggersOrViews: 'restoreRefusedTriggers',
+  unreadable: 'restoreRefusedUnreadable',
+  foreignWal: 'restoreRefusedForeignWal',
+};
+
+export interface RestoreFailureReport {
+  readonly message: LocalizationKey;
+  /** The app must start again before anything else: its handle was closed or data changed. */
+  readonly isRestartNeeded: boolean;
+}
+
+/**
+ * What the page says about a failed restore. "Nothing on this device was changed" only when
+ * the restore core says so; a refusal names its reason.
+ */
+export function restoreFailureReport(error: unknown): RestoreFailureReport {
+  if (!(error instanceof RestoreFailedError)) {
+    return { message: 'restoreFailedMessage', isRestartNeeded: false };
   }
-  return 'restoreFailedMessage';
+  // Memory no longer matches what is stored, so only a fresh start shows the truth.
+  if (!error.localUnchanged) return { message: 'restoreNotPutBack', isRestartNeeded: true };
+  // The local diary is as it was, but the app's handle on it was closed.
+  if (error.restartRequired) return { message: 'restoreFailedRestart', isRestartNeeded: true };
+  const reason = refusalReasonOf(error);
+  if (reason !== undefined) return { message: refusalMessages[reason], isRestartNeeded: false };
+  const isInvalid =
+    error.step === 'noDatabase' || error.step === 'validate' || error.step === 'wal';
+  return {
+    message: isInvalid ? 'restoreInvalidBackup' : 'restoreFailedMessage',
+    isRestartNeeded: false,
+  };
+}
+
+function refusalReasonOf(error: RestoreFailedError): RestoreRefusalReason | undefined {
+  if (!('reason' in error)) return undefined;
+  const reason = error.reason;
+  return typeof reason === 'string' && isRefusalReason(reason) ? reason : undefined;
+}
+
+function isRefusalReason(value: string): value is RestoreRefusalReason {
+  return Object.hasOwn(refusalMessages, value);
 }

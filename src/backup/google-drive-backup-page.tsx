@@ -3,7 +3,7 @@ import { AppBarIconButton, DefaultAppBar } from '../components/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../components/app-context';
 import { useCmnDialog } from '../components/dialogs/cmn-dialog';
 import { useCommonProgressDialog } from '../components/dialogs/common-progress-dialog';
-import { useDialogIds, useDialogSemantics } from '../components/dialogs/dialog-parts';
+import { DialogButton, useDialogIds, useDialogSemantics } from '../components/dialogs/dialog-parts';
 import { BackArrowIcon, CloudUploadIcon } from '../components/icons';
 import { PageScaffold } from '../components/page-scaffold';
 import { useAppearance } from '../components/use-appearance';
@@ -73,16 +73,25 @@ function BackupProgressDialog({ viewModel }: { viewModel: GoogleDriveBackupPageV
     descriptionId: messageId,
   });
   const percent = Math.round(state.progress * 100);
+  const isWaiting = state.isWaitingForSignIn;
+  const title = isWaiting
+    ? 'signInAgainTitle'
+    : state.isBackupMode
+      ? 'creatingBackup'
+      : 'restoringBackup';
+  const message = isWaiting
+    ? 'signInToContinueMessage'
+    : state.isBackupMode
+      ? 'creatingBackupDescription'
+      : 'restoringBackupDescription';
   return (
     <div ref={ref} className="backup-progress">
       <div className={`backup-progress__card${isLightTheme ? '' : ' is-dark'}`}>
         <h2 id={titleId} className="backup-progress__title" style={{ color: themeColor }}>
-          {translate(state.isBackupMode ? 'creatingBackup' : 'restoringBackup')}
+          {translate(title)}
         </h2>
         <p id={messageId} className="backup-progress__message">
-          {translate(
-            state.isBackupMode ? 'creatingBackupDescription' : 'restoringBackupDescription',
-          )}
+          {translate(message)}
         </p>
         <div
           className="backup-progress__bar"
@@ -97,6 +106,26 @@ function BackupProgressDialog({ viewModel }: { viewModel: GoogleDriveBackupPageV
             style={{ width: `${percent}%`, backgroundColor: themeColor }}
           />
         </div>
+        {isWaiting && (
+          <div className="backup-progress__buttons">
+            {/* The sign-in window opens in this tap: nothing is awaited before it. */}
+            <DialogButton
+              label={translate('signInToContinueButton')}
+              background={themeColor}
+              labelColor="#FFFFFF"
+              isCompact={false}
+              isInitialFocus
+              onPress={() => viewModel.continueWithSignIn()}
+            />
+            <DialogButton
+              label={translate('cancel')}
+              background={isLightTheme ? appColors.negativeButtonLight : appColors.darkBackground}
+              labelColor={appColors.inactiveGrey}
+              isCompact={false}
+              onPress={() => viewModel.stopPausedRun()}
+            />
+          </div>
+        )}
       </div>
     </div>
   );
