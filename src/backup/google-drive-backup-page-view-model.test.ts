@@ -17,6 +17,7 @@ import type {
   EditorYesNoDialogArgs,
 } from '../pages/home/post-editor-shared';
 import { RestoreFailedError } from './backup-restore';
+import type { RestoreRefusalReason } from './restore-validation';
 import {
   backupStatusText,
   GoogleDriveBackupPageViewModel,
@@ -438,7 +439,7 @@ describe('backup and restore', () => {
     await page.viewModel.downloadGoogleDriveFile();
 
     expect(page.dialogs.titles.at(-1)).toBe(en.restoreFailedTitle);
-    expect(page.dialogs.confirms.at(-1)?.msgStr).toBe(en.restoreInvalidBackup);
+    expect(page.dialogs.confirms.at(-1)?.msgStr).toBe(en.restoreRefusedUnreadable);
     expect(page.restarts).toEqual([]);
     expect(page.bars).toEqual({ opened: 1, closed: 1 });
     expect(
@@ -595,17 +596,14 @@ describe('a run whose token cannot be renewed', () => {
 });
 
 describe('restoreFailureReport', () => {
-  const failure = (localUnchanged: boolean, restartRequired: boolean, reason?: string) =>
-    Object.assign(
-      new RestoreFailedError(
-        'validate',
-        'brisling_database.db',
-        localUnchanged,
-        restartRequired,
-        {},
-      ),
-      reason === undefined ? {} : { reason },
-    );
+  const failure = (
+    localUnchanged: boolean,
+    restartRequired: boolean,
+    reason?: RestoreRefusalReason,
+  ) =>
+    new RestoreFailedError('validate', 'brisling_database.db', localUnchanged, restartRequired, {
+      ...(reason === undefined ? {} : { reason }),
+    });
   it.each([
     {
       name: 'a put-back that failed',
@@ -661,17 +659,23 @@ describe('restoreFailureReport', () => {
       key: 'restoreRefusedForeignWal',
       restart: false,
     },
-    {
-      name: 'a reason it does not know',
-      error: failure(true, false, 'other'),
-      key: 'restoreInvalidBackup',
-      restart: false,
-    },
     { name: 'no reason', error: failure(true, false), key: 'restoreInvalidBackup', restart: false },
     {
       name: 'a failed download',
       error: new RestoreFailedError('download', 'a.png', true, false, {}),
       key: 'restoreFailedMessage',
+      restart: false,
+    },
+    {
+      name: 'a device that filled up while the files arrived',
+      error: new RestoreFailedError('storageFull', 'a.png', true, false, {}),
+      key: 'restoreStorageFull',
+      restart: false,
+    },
+    {
+      name: 'a file that could not be stored for another reason',
+      error: new RestoreFailedError('write', 'a.png', true, false, {}),
+      key: 'restoreFailedLocal',
       restart: false,
     },
   ])('$name: $key', ({ error, key, restart }) => {
@@ -688,7 +692,7 @@ describe('restoreFailureReport', () => {
       'triggersOrViews',
       'unreadable',
       'foreignWal',
-    ]) {
+    ] as const) {
       expect(en[restoreFailureReport(failure(true, false, reason)).message]).toMatch(untouched);
     }
   });

@@ -11,6 +11,8 @@ import type { Database } from '../platform/database';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { AnalyticsService } from '../utilities/analytics-service';
 import { downloadGoogleDriveFile, RestoreFailedError } from './backup-restore';
+import type { RestoreStep } from './backup-restore';
+import type { RestoreRefusalReason } from './restore-validation';
 import {
   BackupDeletionError,
   deleteGoogleDriveFiles,
@@ -33,10 +35,6 @@ import type {
 } from '../pages/home/post-editor-shared';
 
 export { signedInKey, type GoogleAccount } from './google-session';
-
-/** Why the restore core refused a backup before touching anything on the device. */
-type RestoreRefusalReason =
-  'tooNew' | 'badVersion' | 'schemaMismatch' | 'triggersOrViews' | 'unreadable' | 'foreignWal';
 
 export type BackupWork = 'backup' | 'restore' | 'delete';
 
@@ -659,22 +657,19 @@ export function restoreFailureReport(error: unknown): RestoreFailureReport {
   if (!error.localUnchanged) return { message: 'restoreNotPutBack', isRestartNeeded: true };
   // The local diary is as it was, but the app's handle on it was closed.
   if (error.restartRequired) return { message: 'restoreFailedRestart', isRestartNeeded: true };
-  const reason = refusalReasonOf(error);
-  if (reason !== undefined) return { message: refusalMessages[reason], isRestartNeeded: false };
-  const isInvalid =
-    error.step === 'noDatabase' || error.step === 'validate' || error.step === 'wal';
-  return {
-    message: isInvalid ? 'restoreInvalidBackup' : 'restoreFailedMessage',
-    isRestartNeeded: false,
-  };
+  if (error.reason !== undefined) {
+    return { message: refusalMessages[error.reason], isRestartNeeded: false };
+  }
+  return { message: stepMessages[error.step], isRestartNeeded: false };
 }
 
-function refusalReasonOf(error: RestoreFailedError): RestoreRefusalReason | undefined {
-  if (!('reason' in error)) return undefined;
-  const reason = error.reason;
-  return typeof reason === 'string' && isRefusalReason(reason) ? reason : undefined;
-}
-
-function isRefusalReason(value: string): value is RestoreRefusalReason {
-  return Object.hasOwn(refusalMessages, value);
-}
+/** A restore that stopped before anything local changed, by the step it stopped at. */
+const stepMessages: Record<RestoreStep, LocalizationKey> = {
+  list: 'restoreFailedMessage',
+  download: 'restoreFailedMessage',
+  noDatabase: 'restoreInvalidBackup',
+  validate: 'restoreInvalidBackup',
+  wal: 'restoreInvalidBackup',
+  storageFull: 'restoreStorageFull',
+  write: 'restoreFailedLocal',
+};

@@ -64,7 +64,9 @@ describe('checkPassword', () => {
 
   it('refuses a stored hash whose last byte was changed', async () => {
     const stored = await hashPassword('1234');
-    const tampered = stored.slice(0, -2) + (stored.at(-2) === 'A' ? 'B' : 'A') + '=';
+    // The last character before "=" holds the last byte's low bits and two unused bits, so
+    // the swap must change a used bit: "A" and "E" differ in the lowest used one.
+    const tampered = stored.slice(0, -2) + (stored.at(-2) === 'A' ? 'E' : 'A') + '=';
     expect((await checkPassword('1234', tampered)).kind).toBe('mismatch');
   });
 });
