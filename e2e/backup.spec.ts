@@ -51,6 +51,8 @@ test.use({
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => {
     window.__TALLOWEN_E2E__ = true;
+    // Retries keep their order and count; only their minutes shrink.
+    window.__TALLOWEN_WAIT_SCALE__ = 0.01;
   });
 });
 
@@ -66,6 +68,8 @@ async function newProfile(browser: Browser, emulator: GoogleEmulator): Promise<P
   });
   await context.addInitScript(() => {
     window.__TALLOWEN_E2E__ = true;
+    // Retries keep their order and count; only their minutes shrink.
+    window.__TALLOWEN_WAIT_SCALE__ = 0.01;
   });
   await serveConfig(context, emulatorAppConfig(emulator.url));
   return context.newPage();
@@ -575,6 +579,8 @@ test('dark mode: the page signed out, signed in, during progress and after a fai
 base('without a Google client the page says backup is not set up', async ({ page }) => {
   await page.addInitScript(() => {
     window.__TALLOWEN_E2E__ = true;
+    // Retries keep their order and count; only their minutes shrink.
+    window.__TALLOWEN_WAIT_SCALE__ = 0.01;
   });
   await page.route('**/app-config.json', (route) => route.fulfill({ json: {} }));
   await openBackupPage(page);

@@ -60,6 +60,8 @@ async function setUp(): Promise<{ emulator: GoogleEmulator; drive: DriveClient; 
     sleep: async (ms) => {
       waits.push(ms);
     },
+    // No jitter, so the waits can be compared.
+    random: () => 0,
   });
   return { emulator, drive, waits };
 }
@@ -242,7 +244,7 @@ describe('downloadGoogleDriveFile', () => {
 
       await expect(failure).rejects.toBeInstanceOf(RestoreFailedError);
       await expect(failure).rejects.toMatchObject({ step: 'download', fileName: photoNames[1] });
-      expect(waits).toEqual([2000, 4000, 6000]);
+      expect(waits).toEqual([2000, 4000, 8000, 16000, 32000, 64000, 64000]);
       expect(await localState(target)).toEqual(before);
     },
   );

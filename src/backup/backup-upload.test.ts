@@ -55,6 +55,8 @@ async function setUp(): Promise<Setup> {
     sleep: async (ms) => {
       waits.push(ms);
     },
+    // No jitter, so the waits can be compared.
+    random: () => 0,
   });
   const scope = await startApp(createNodePlatform(await newDirectory()));
   closers.push(() => scope.database.close());
@@ -206,7 +208,7 @@ describe('uploadFileToGoogleDrive', () => {
         leftoverIds: [],
       });
       expect(fingerprint(setup.emulator.files())).toEqual(before);
-      expect(setup.waits).toEqual([2000, 4000, 6000]);
+      expect(setup.waits).toEqual([2000, 4000, 8000, 16000, 32000, 64000, 64000]);
       expect(progress).toEqual([0, 1, 2]);
       await expectLocalDiaryIntact(setup);
     },

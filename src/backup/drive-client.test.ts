@@ -4,7 +4,12 @@ import type { EmulatorRequest, FaultKind, GoogleEmulator } from '../../server/go
 import { SignInRequiredError } from '../platform/google-auth';
 import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
 import { tempDirectories } from '../test/temp-dir';
-import { DriveClient, DriveRequestError, multipartUploadLimit } from './drive-client';
+import {
+  DriveClient,
+  DriveRequestError,
+  driveRetryWaitMs,
+  multipartUploadLimit,
+} from './drive-client';
 
 const newDirectory = tempDirectories();
 const running: GoogleEmulator[] = [];
@@ -46,6 +51,8 @@ async function setUp(clock?: () => number, transport: typeof fetch = fetch): Pro
     sleep: async (ms) => {
       waits.push(ms);
     },
+    // No jitter, so the waits can be compared.
+    random: () => 0,
     listPageSize: 2,
   });
   return { emulator, tokens, client, waits, lines };
@@ -282,7 +289,7 @@ describe('DriveClient', () => {
     { kind: 'truncate', on: 'list', matches: isList },
     { kind: 429, on: 'delete', matches: isDelete },
     { kind: 'drop', on: 'delete', matches: isDelete },
-  ])('retries a $on after $kind three times with waits of 2, 4 and 6 s', async (table) => {
+  ])('retries a $on after $kind three times with waits of 2, 4 and 8 s', async (table) => {
     const { emulator, client, waits, lines } = await setUp();
     const existing = await upload(client, 'existing.png', bytesOf(300_000));
     emulator.faults.failWhere(table.matches, table.kind, 3);
@@ -295,7 +302,7 @@ describe('DriveClient', () => {
     }
     if (table.on === 'delete') await client.deleteFile(existing.id);
 
-    expect(waits).toEqual([2000, 4000, 6000]);
+    expect(waits).toEqual([2000, 4000, 8000]);
     expect(lines.filter((line) => line.includes('retry'))).toHaveLength(3);
     const names = emulator.files().map((file) => file.name);
     if (table.on === 'upload') expect(names).toEqual(['existing.png', 'new.png']);
@@ -308,7 +315,7 @@ describe('DriveClient', () => {
     { kind: 429, status: 429, reason: 'rateLimitExceeded' },
     { kind: 403, status: 403, reason: 'userRateLimitExceeded' },
     { kind: 'drop', status: undefined, reason: 'networkError' },
-  ])('gives up on an upload after four tries of $kind with a named error', async (table) => {
+  ])('gives up on an upload after eight tries of $kind with a named error', async (table) => {
     const { emulator, client, waits } = await setUp();
     emulator.faults.failWhere(isUpload, table.kind);
 
@@ -319,9 +326,9 @@ describe('DriveClient', () => {
       operation: 'upload photo.png',
       status: table.status,
       reason: table.reason,
-      attempts: 4,
+      attempts: 8,
     });
-    expect(waits).toEqual([2000, 4000, 6000]);
+    expect(waits).toEqual([2000, 4000, 8000, 16000, 32000, 64000, 64000]);
     expect(emulator.files()).toEqual([]);
   });
 
@@ -332,8 +339,8 @@ describe('DriveClient', () => {
 
     const failure = client.downloadFile(entry.id);
 
-    await expect(failure).rejects.toMatchObject({ reason: 'truncatedBody', attempts: 4 });
-    expect(waits).toEqual([2000, 4000, 6000]);
+    await expect(failure).rejects.toMatchObject({ reason: 'truncatedBody', attempts: 8 });
+    expect(waits).toEqual([2000, 4000, 8000, 16000, 32000, 64000, 64000]);
   });
 
   it('retries a download whose body ended cleanly but short of its declared length', async () => {
@@ -387,5 +394,72 @@ describe('DriveClient', () => {
     ).toBe(true);
     expect(emulator.files()).toHaveLength(1);
     expect(waits).toEqual([2000]);
+  });
+});
+
+describe('driveRetryWaitMs', () => {
+  it.each([
+    { label: 'the first retry', retry: 1, random: 0, after: undefined, wait: 2000 },
+    { label: 'jitter on top', retry: 2, random: 0.5, after: undefined, wait: 4500 },
+    {
+      label: 'the doubling, capped at 64 s',
+      retry: 6,
+      random: 0.999,
+      after: undefined,
+      wait: 64_000,
+    },
+    { label: 'a longer Retry-After', retry: 1, random: 0, after: 90_000, wait: 90_000 },
+    { label: 'a shorter Retry-After', retry: 3, random: 0, after: 1000, wait: 8000 },
+    {
+      label: 'a Retry-After past all patience',
+      retry: 1,
+      random: 0,
+      after: 3_600_000,
+      wait: undefined,
+    },
+    { label: 'the last try', retry: 8, random: 0, after: undefined, wait: undefined },
+  ])('$label: $wait', ({ retry, random, after, wait }) => {
+    expect(driveRetryWaitMs(retry, random, after)).toBe(wait);
+  });
+
+  it.each([
+    { label: 'seconds', header: '120', wait: 120_000 },
+    { label: 'an HTTP date', header: 'Wed, 30 Dec 2026 12:01:30 GMT', wait: 90_000 },
+  ])('honours a Retry-After given as $label', async ({ header, wait }) => {
+    let refusals = 1;
+    // A rate limit answered once before the emulator is reached.
+    const limited: typeof fetch = async (input, init) => {
+      if (
+        refusals > 0 &&
+        (input instanceof Request ? input.url : input.toString()).includes('/files?')
+      ) {
+        refusals -= 1;
+        return new Response(
+          JSON.stringify({ error: { errors: [{ reason: 'rateLimitExceeded' }] } }),
+          {
+            status: 429,
+            headers: { 'Retry-After': header },
+          },
+        );
+      }
+      return fetch(input, init);
+    };
+    const { emulator, tokens } = await setUp();
+    const waits: number[] = [];
+    const timed = new DriveClient({
+      fetch: limited,
+      tokens,
+      driveApiRoot: `${emulator.url}/drive/v3/`,
+      driveUploadRoot: `${emulator.url}/upload/drive/v3/`,
+      log: { debug: () => undefined },
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
+      random: () => 0,
+      now: () => Date.parse('2026-12-30T12:00:00Z'),
+    });
+
+    expect(await timed.listAppDataFiles()).toEqual([]);
+    expect(waits).toEqual([wait]);
   });
 });

@@ -5,8 +5,38 @@ import type { Logger } from '../platform/log';
 /** Files up to this size go up in one multipart request; larger ones use a resumable session. */
 export const multipartUploadLimit = 5 * 1024 * 1024;
 
-/** Waits before the second, third and fourth try of a request that failed for a passing reason. */
-export const driveRetryWaitsMs: readonly number[] = [2000, 4000, 6000];
+/**
+ * How a request that failed for a passing reason is tried again, as Google asks for Drive:
+ * waits that double from the first, each with up to a second of jitter and never over 64 s,
+ * or as long as the answer's Retry-After says when that is longer.
+ */
+export const driveRetry = {
+  attempts: 8,
+  firstWaitMs: 2000,
+  maxWaitMs: 64_000,
+  jitterMs: 1000,
+  /** A Retry-After longer than this ends the request rather than holding the run for it. */
+  maxRetryAfterMs: 10 * 60_000,
+} as const;
+
+/**
+ * The wait before retry number `retry` (1 for the second try), or undefined when no try is
+ * left. `random` is in [0, 1); `retryAfterMs` is what the answer asked for, if anything.
+ */
+export function driveRetryWaitMs(
+  retry: number,
+  random: number,
+  retryAfterMs?: number,
+): number | undefined {
+  if (retry >= driveRetry.attempts) return undefined;
+  if (retryAfterMs !== undefined && retryAfterMs > driveRetry.maxRetryAfterMs) return undefined;
+  const doubled = driveRetry.firstWaitMs * 2 ** (retry - 1);
+  const backoff = Math.min(
+    driveRetry.maxWaitMs,
+    doubled + Math.floor(random * driveRetry.jitterMs),
+  );
+  return Math.max(backoff, retryAfterMs ?? 0);
+}
 
 /** How many files one listing request asks for; the listing follows every page regardless. */
 export const defaultListPageSize = 1000;
@@ -40,6 +70,10 @@ export interface DriveClientOptions {
   readonly log: Logger;
   /** Waits between retries; tests pass one that records instead of waiting. */
   readonly sleep?: (ms: number) => Promise<void>;
+  /** A number in [0, 1) for each retry's jitter. */
+  readonly random?: () => number;
+  /** Epoch milliseconds, to read a Retry-After given as a date. */
+  readonly now?: () => number;
   readonly listPageSize?: number;
   /**
    * Called when no token can be had without the user; resolves once they signed in again, and
@@ -81,6 +115,8 @@ class RequestFailure extends Error {
     readonly reason: string,
     readonly detail: string,
     readonly isPassing: boolean,
+    /** The answer's Retry-After header, as sent. */
+    readonly retryAfter: string | null = null,
   ) {
     super(reason);
   }
@@ -108,6 +144,8 @@ export class DriveClient {
   readonly #uploadRoot: string;
   readonly #log: Logger;
   readonly #sleep: (ms: number) => Promise<void>;
+  readonly #random: () => number;
+  readonly #now: () => number;
   readonly #pageSize: number;
   readonly #waitForSignIn: (() => Promise<void>) | undefined;
 
@@ -118,6 +156,8 @@ export class DriveClient {
     this.#uploadRoot = withTrailingSlash(options.driveUploadRoot);
     this.#log = options.log;
     this.#sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.#random = options.random ?? Math.random;
+    this.#now = options.now ?? Date.now;
     this.#pageSize = options.listPageSize ?? defaultListPageSize;
     this.#waitForSignIn = options.waitForSignIn;
   }
@@ -446,7 +486,9 @@ export class DriveClient {
         return await attempt();
       } catch (error) {
         if (!(error instanceof RequestFailure)) throw error;
-        const wait = error.isPassing ? driveRetryWaitsMs[tries - 1] : undefined;
+        const wait = error.isPassing
+          ? driveRetryWaitMs(tries, this.#random(), retryAfterMs(error.retryAfter, this.#now()))
+          : undefined;
         const status = error.status === undefined ? '' : `${error.status} `;
         if (wait === undefined) {
           this.#log.debug(
@@ -463,6 +505,15 @@ export class DriveClient {
   }
 }
 
+/** Retry-After as seconds or as an HTTP date; undefined when absent or unreadable. */
+function retryAfterMs(header: string | null, now: number): number | undefined {
+  if (header === null) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - now);
+}
+
 class BadPageTokenError extends Error {
   override name = 'BadPageTokenError';
 }
@@ -474,7 +525,7 @@ async function throwUnlessOk(response: Response): Promise<void> {
   const status = response.status;
   const isPassing =
     status === 429 || status >= 500 || (status === 403 && rateLimitReasons.has(reason));
-  throw new RequestFailure(status, reason, message, isPassing);
+  throw new RequestFailure(status, reason, message, isPassing, response.headers.get('retry-after'));
 }
 
 async function readErrorBody(response: Response): Promise<{ reason: string; message: string }> {

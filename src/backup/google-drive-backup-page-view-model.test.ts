@@ -137,7 +137,6 @@ function openPage(device: Device): Page {
       analytics: device.scope.locator.get(analyticsServiceKey),
       themeNotifier: device.scope.themeNotifier,
       switchAppThemeNotifier: device.scope.switchAppThemeNotifier,
-      sleep: async () => undefined,
     },
     en.backUp,
   );

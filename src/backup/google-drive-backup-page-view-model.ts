@@ -64,8 +64,6 @@ export interface GoogleDriveBackupPageDependencies extends GoogleDriveBackupPage
   readonly analytics: AnalyticsService;
   readonly themeNotifier: ThemeNotifier;
   readonly switchAppThemeNotifier: SwitchAppThemeNotifier;
-  /** Waits between Drive retries; tests pass one that does not wait. */
-  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 export interface GoogleDriveBackupPageState {
@@ -117,8 +115,8 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       google: platform.google,
       secureStore: platform.secureStore,
       clock: platform.clock,
+      random: platform.random,
       log: platform.log,
-      sleep: deps.sleep,
       afterSignIn: async () => {
         await this.listGoogleDriveFiles();
       },

@@ -50,8 +50,8 @@ async function signedInSession() {
     google,
     secureStore: platform.secureStore,
     clock: platform.clock,
+    random: platform.random,
     log: platform.log,
-    sleep: async () => undefined,
   });
   closers.push(async () => session.dispose());
   expect(await session.signIn()).toBe('signedIn');

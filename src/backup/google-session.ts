@@ -1,5 +1,6 @@
 import { Notifier } from '../models/listenable';
 import type { Clock } from '../platform/clock';
+import type { RandomSource } from '../platform/random';
 import {
   SignInCancelledError,
   SignInPopupBlockedError,
@@ -45,15 +46,16 @@ export class RunStoppedError extends SignInRequiredError {}
 export interface GoogleSessionOptions {
   readonly google: GoogleServices | undefined;
   readonly secureStore: SecureStore;
+  /** Its waits space out the Drive retries. */
   readonly clock: Clock;
+  /** Draws each retry's jitter. */
+  readonly random: RandomSource;
   readonly log: Logger;
   /**
    * Runs after a sign-in yields a token and before the flag is stored (the page lists the
    * folder there); when it rejects, the sign-in counts as failed.
    */
   readonly afterSignIn?: () => Promise<void>;
-  /** Waits between Drive retries; tests pass one that does not wait. */
-  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 interface PendingSignIn {
@@ -270,7 +272,9 @@ export class GoogleSession extends Notifier<GoogleSessionState> {
       driveApiRoot: google.driveApiRoot,
       driveUploadRoot: google.driveUploadRoot,
       log: this.options.log,
-      sleep: this.options.sleep,
+      sleep: (ms) => this.options.clock.sleep(ms),
+      random: () => this.options.random.next(),
+      now: () => this.options.clock.now().getTime(),
       waitForSignIn,
     });
   }

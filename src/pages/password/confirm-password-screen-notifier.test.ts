@@ -20,7 +20,7 @@ class PartlyRefusingStore extends MemoryPreferenceStore {
 
 function setUp(preferences: MemoryPreferenceStore = new MemoryPreferenceStore()) {
   const status = new ManagePasswordStatusNotifier(false, preferences);
-  const clock = { now: () => new Date(Date.UTC(2026, 0, 1)) };
+  const clock = { now: () => new Date(Date.UTC(2026, 0, 1)), sleep: async () => undefined };
   const log = { debug: () => undefined };
   const passwordStore = new PasswordLockStore({ preferences, clock, log });
   let closes = 0;

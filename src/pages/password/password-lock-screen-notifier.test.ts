@@ -9,6 +9,9 @@ class FakeClock {
   now(): Date {
     return new Date(this.nowMs);
   }
+  async sleep(ms: number): Promise<void> {
+    this.nowMs += ms;
+  }
 }
 
 async function setUp(

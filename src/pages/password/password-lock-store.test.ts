@@ -18,6 +18,9 @@ class FakeClock {
   advance(ms: number): void {
     this.nowMs += ms;
   }
+  async sleep(ms: number): Promise<void> {
+    this.advance(ms);
+  }
 }
 
 /** Says yes to the password write but keeps nothing, as a store that lost it would. */

@@ -22,7 +22,7 @@ function setUp(locked: boolean) {
     managePasswordStatusNotifier: new ManagePasswordStatusNotifier(locked, preferences),
     sharedPreferencesClient: new SharedPreferencesClient(preferences),
     preferences,
-    clock: { now: () => new Date() },
+    clock: { now: () => new Date(), sleep: async () => undefined },
     log: { debug: () => undefined },
   };
   return { deps, navigator, preferences };

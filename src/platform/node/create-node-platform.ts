@@ -86,7 +86,7 @@ export function createNodePlatform(root: string, options: NodePlatformOptions = 
     packageInfo: { appName: 'Tallowen', version: '0.0.0-test', buildNumber: '1' },
     analytics: new RecordingAnalyticsSink(),
     log,
-    clock: { now: options.now ?? (() => new Date()) },
+    clock: { now: options.now ?? (() => new Date()), sleep: async () => undefined },
     config,
     google: options.google,
     logLines,

@@ -101,8 +101,17 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     analytics: analyticsSink(config, log),
     log,
-    clock: { now: () => new Date() },
+    clock: { now: () => new Date(), sleep: browserSleep },
     config,
     google: googleServices(config, log),
   };
+}
+
+/**
+ * A browser test can ask for shorter waits (the retries of a failing transfer add up to
+ * minutes); ordinary starts always wait the full time.
+ */
+function browserSleep(ms: number): Promise<void> {
+  const scale = window.__TALLOWEN_E2E__ === true ? (window.__TALLOWEN_WAIT_SCALE__ ?? 1) : 1;
+  return new Promise((resolve) => setTimeout(resolve, ms * scale));
 }
