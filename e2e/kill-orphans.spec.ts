@@ -199,12 +199,9 @@ test('a save killed while its six photos are written leaves no photo of ours tha
   }
 });
 
-// FIXME: the Drive half. The backup still uploads every photo-like file of the documents
-// directory, so a file that nothing names but the sweep must keep still reaches Drive: a name
-// not of our own, or the browser's swap file of a photo write that the kill cut off
-// ("<name>.png.crswap", seen after kills during a save). It holds once the backup uploads
-// only the files that records name.
-test.fixme('a backup uploads no file that no record names, whatever its name', async () => {
+// A file that nothing names but the sweep keeps (a name not of our own) never reaches Drive
+// either, nor the browser's swap file of a photo write that a kill cut off.
+test('a backup uploads no file that no record names, whatever its name', async () => {
   const { page } = running();
   await openApp(page);
   const unnamed = ['notes.png', '1798696298613-0.png.crswap'];

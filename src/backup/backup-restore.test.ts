@@ -170,6 +170,39 @@ describe('downloadGoogleDriveFile', () => {
     );
   });
 
+  it('brings back the same diary from an incremental backup as from a full one', async () => {
+    const { drive } = await setUp();
+    const source = await backedUpDevice(drive);
+    const added = '1700000000009-0.png';
+    await source.scope.database.run(
+      'INSERT INTO tweets(id, text, createdAt, diaryId, isMultipleImage, imagePath) VALUES (?, ?, ?, ?, ?, ?)',
+      [1700000000009, 'since the backup', '2026-05-02T10:00:00.000', 0, 0, `/Documents/${added}`],
+    );
+    await source.scope.platform.files.writeFile(`/Documents/${added}`, photoBytes(9));
+    const { platform, database } = source.scope;
+    const second = await uploadFileToGoogleDrive({
+      drive,
+      database,
+      files: platform.files,
+      log: platform.log,
+    });
+    expect(second.kept).toBe(photoNames.length);
+    const target = await localDevice();
+
+    await restore(drive, target);
+
+    const { posts } = await reopen(target);
+    expect(posts.map((row) => Number(row.id))).toEqual([
+      1700000000000, 1700000000001, 1700000000009,
+    ]);
+    const { files } = target.scope.platform;
+    for (const [index, name] of [...photoNames, added].entries()) {
+      expect(Buffer.from(await files.readFile(`/Documents/${name}`))).toEqual(
+        Buffer.from(photoBytes(index === photoNames.length ? 9 : index)),
+      );
+    }
+  });
+
   it('keeps the newest entry per name and skips unsafe names', async () => {
     const { drive } = await setUp();
     await backedUpDevice(drive);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startGoogleEmulator } from '../../server/google-emulator';
 import type { EmulatedFile, EmulatorRequest, GoogleEmulator } from '../../server/google-emulator';
@@ -115,6 +116,14 @@ const isUploadOf = (name: string) => (request: EmulatorRequest) =>
 const expectedNames = [...photoNames, backupDatabaseName].sort();
 const lastPhoto = photoNames[photoNames.length - 1] ?? '';
 
+/** New bytes for every photo, so that the next backup must send them all again. */
+async function changePhotos(setup: Setup): Promise<void> {
+  for (const [index, name] of photoNames.entries()) {
+    await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 50));
+  }
+}
+
+/** The local diary as `changePhotos` left it. */
 async function expectLocalDiaryIntact(setup: Setup): Promise<void> {
   const rows = await setup.scope.database.select('SELECT id FROM tweets WHERE imagePath != ?', [
     '',
@@ -122,7 +131,7 @@ async function expectLocalDiaryIntact(setup: Setup): Promise<void> {
   expect(rows).toHaveLength(photoNames.length);
   for (const [index, name] of photoNames.entries()) {
     const bytes = await setup.scope.platform.files.readFile(`/Documents/${name}`);
-    expect(Buffer.from(bytes).equals(Buffer.from(photoBytes(index)))).toBe(true);
+    expect(Buffer.from(bytes).equals(Buffer.from(photoBytes(index + 50)))).toBe(true);
   }
 }
 
@@ -160,22 +169,60 @@ describe('uploadFileToGoogleDrive', () => {
     expect(setup.waits).toEqual([]);
   });
 
-  it('replaces the previous backup, leaving exactly one set', async () => {
+  it('after one new post sends only its photo and the database, and leaves one set', async () => {
     const setup = await setUp();
     const first = await backUp(setup);
     const added = '1700000000003-0.png';
+    await insertPost(setup.scope, 1700000000003, `/Documents/${added}`);
     await setup.scope.platform.files.writeFile(`/Documents/${added}`, photoBytes(9));
 
     const second = await backUp(setup);
 
+    expect(second.uploaded.map((entry) => entry.name)).toEqual([added, backupDatabaseName]);
+    expect(second.kept).toBe(photoNames.length);
     const stored = setup.emulator.files();
     expect(stored.map((file) => file.name).sort()).toEqual([...expectedNames, added].sort());
-    expect(stored.map((file) => file.id).sort()).toEqual(
-      second.uploaded.map((entry) => entry.id).sort(),
-    );
-    const firstIds = new Set(first.uploaded.map((entry) => entry.id));
-    expect(stored.some((file) => firstIds.has(file.id))).toBe(false);
+    const firstDatabase = first.uploaded.find((entry) => entry.name === backupDatabaseName);
+    expect(stored.map((file) => file.id)).not.toContain(firstDatabase?.id);
     expect((await readBackupState(setup.drive)).driveFileList).toHaveLength(stored.length);
+  });
+
+  it.each([
+    { label: 'a photo changed in place', change: 'bytes' },
+    { label: 'a photo no post names any more', change: 'unnamed' },
+    { label: 'a file we did not write', change: 'foreign' },
+  ] as const)('after $label, the folder holds exactly the new set', async ({ change }) => {
+    const setup = await setUp();
+    await backUp(setup);
+    const [firstPhoto, secondPhoto] = photoNames;
+    if (change === 'bytes') {
+      await setup.scope.platform.files.writeFile(`/Documents/${firstPhoto}`, photoBytes(70));
+    } else if (change === 'unnamed') {
+      await setup.scope.database.run('UPDATE tweets SET imagePath = ? WHERE imagePath = ?', [
+        '',
+        `/Documents/${secondPhoto}`,
+      ]);
+    } else {
+      await setup.drive.uploadFile({
+        name: 'notes.txt',
+        modifiedTime: new Date(),
+        body: photoBytes(3),
+      });
+    }
+
+    const result = await backUp(setup);
+
+    const stored = setup.emulator.files();
+    const wanted =
+      change === 'unnamed' ? expectedNames.filter((name) => name !== secondPhoto) : expectedNames;
+    expect(stored.map((file) => file.name).sort()).toEqual(wanted);
+    const sent = result.uploaded.map((entry) => entry.name);
+    expect(sent).toEqual(
+      change === 'bytes' ? [firstPhoto, backupDatabaseName] : [backupDatabaseName],
+    );
+    const firstStored = stored.find((file) => file.name === firstPhoto);
+    const local = await setup.scope.platform.files.readFile(`/Documents/${firstPhoto}`);
+    expect(firstStored?.md5Checksum).toBe(createHash('md5').update(local).digest('hex'));
   });
 
   it('includes a write queued just before the backup in the snapshot', async () => {
@@ -195,6 +242,7 @@ describe('uploadFileToGoogleDrive', () => {
     async ({ kind }) => {
       const setup = await setUp();
       await backUp(setup);
+      await changePhotos(setup);
       const before = fingerprint(setup.emulator.files());
       setup.emulator.faults.failWhere(isUploadOf(lastPhoto), kind);
       const progress: number[] = [];
@@ -214,9 +262,39 @@ describe('uploadFileToGoogleDrive', () => {
     },
   );
 
+  it('stops every lane after a fault in one, removes what the run sent and keeps the old backup', async () => {
+    const setup = await setUp();
+    const more = Array.from({ length: 12 }, (_, i) => `${1700000000100 + i}-0.png`);
+    for (const [index, name] of more.entries()) {
+      await insertPost(setup.scope, 1700000000100 + index, `/Documents/${name}`);
+      await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 20));
+    }
+    await backUp(setup);
+    await changePhotos(setup);
+    for (const [index, name] of more.entries()) {
+      await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 80));
+    }
+    const before = fingerprint(setup.emulator.files());
+    setup.emulator.faults.failWhere(isUploadOf(more[1] ?? ''), 'drop');
+    const sent = new Set<string>();
+    const counting = (request: EmulatorRequest) => {
+      if (request.isDrive && request.path.startsWith('/upload/')) sent.add(request.fileName ?? '');
+      return false;
+    };
+    setup.emulator.faults.failWhere(counting, 503);
+
+    const failure = backUp(setup);
+
+    await expect(failure).rejects.toMatchObject({ step: 'upload', leftoverIds: [] });
+    expect(fingerprint(setup.emulator.files())).toEqual(before);
+    // The lanes finish the file they hold and take no more: the rest was never sent.
+    expect(sent.size).toBeLessThan(photoNames.length + more.length);
+  });
+
   it('stops on a refused refresh, removes its uploads and keeps the old backup', async () => {
     const setup = await setUp();
     await backUp(setup);
+    await changePhotos(setup);
     const before = fingerprint(setup.emulator.files());
     // Both the first send and the one after the silent refresh are refused.
     setup.emulator.faults.failWhere(isUploadOf(lastPhoto), 401, 2);
@@ -232,6 +310,7 @@ describe('uploadFileToGoogleDrive', () => {
   it('never leaves a newer database behind when the sign-in is revoked mid-run', async () => {
     const setup = await setUp();
     await backUp(setup);
+    await changePhotos(setup);
     const before = fingerprint(setup.emulator.files());
     const token = await setup.tokens.getToken({ interactive: false });
     // Revoked as the last photo goes out: the silent refresh fails, so nothing can be cleaned.
@@ -245,8 +324,9 @@ describe('uploadFileToGoogleDrive', () => {
     await expect(failure).rejects.toBeInstanceOf(SignInRequiredError);
     const after = fingerprint(setup.emulator.files());
     expect(after.slice(0, before.length)).toEqual(before);
+    // The lanes beside the last photo may have sent theirs; never the database.
     const added = after.slice(before.length).map((file) => file.name);
-    expect(added.sort()).toEqual(photoNames.slice(0, -1).sort());
+    expect(photoNames).toEqual(expect.arrayContaining(added));
     expect(added).not.toContain(backupDatabaseName);
     await expectLocalDiaryIntact(setup);
   });

@@ -2,7 +2,10 @@ import type { Database } from '../platform/database';
 import type { FileStore } from '../platform/files';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { Logger } from '../platform/log';
+import { readNamedPhotoFileNames } from '../extensions/named-photo-files';
 import type { DriveClient, DriveFileEntry } from './drive-client';
+import { runInLanes } from './lanes';
+import { md5Hex } from './md5';
 
 /** The name the database snapshot has in the backup; the restore looks for exactly this. */
 export const backupDatabaseName = 'brisling_database.db';
@@ -20,15 +23,17 @@ export interface BackupUploadOptions {
   readonly database: Database;
   readonly files: FileStore;
   readonly log: Logger;
-  /** Called before the first file and after each uploaded file. */
+  /** Called before the first file and after each file sent or found already there. */
   readonly onProgress?: (done: number, total: number) => void;
   /** The `modifiedTime` of each uploaded file; the current time unless given. */
   readonly now?: () => Date;
 }
 
 export interface BackupResult {
-  /** The files of the new backup, the database snapshot last. */
+  /** The files this run sent, the database snapshot last. */
   readonly uploaded: readonly DriveFileEntry[];
+  /** How many photos were already in the folder unchanged and stayed. */
+  readonly kept: number;
   /**
    * Files of the previous backup that could not be removed. The new backup is complete
    * regardless; the next backup removes them with everything else it finds.
@@ -75,7 +80,10 @@ export async function readBackupState(drive: DriveClient): Promise<BackupState> 
 
 /**
  * Replaces the backup in the app-data folder with the local diary: a consistent snapshot of
- * the database and every photo of the documents directory.
+ * the database and every photo file that a post or a diary names. A photo already in the
+ * folder unchanged (the newest entry of its name, of the same size and MD5) stays as it is;
+ * new and changed ones go up in lanes, the database last, and only then is everything the new
+ * backup does not use removed, so the folder holds one complete backup at every moment.
  *
  * Resolves only when the whole new backup is in the folder. Rejects with `BackupFailedError`
  * when any file could not be read or uploaded, and passes `SignInRequiredError` on as is; in
@@ -86,10 +94,15 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
   const { drive, database, files, log } = options;
   const now = options.now ?? (() => new Date());
 
-  // Queued before anything else, so the snapshot holds every write made before the tap.
+  // Queued before anything else, so the snapshot holds every write made before the tap; the
+  // names are read right behind it in the same queue, so they are the snapshot's names.
   let snapshot: Uint8Array;
+  let named: ReadonlySet<string>;
   try {
-    snapshot = await database.exportBytes();
+    [snapshot, named] = await Promise.all([
+      database.exportBytes(),
+      readNamedPhotoFileNames(database),
+    ]);
   } catch (error) {
     throw new BackupFailedError('snapshot', backupDatabaseName, [], { cause: error });
   }
@@ -99,48 +112,104 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
   try {
     // Listed before the run: only these ids are removed once the new set is complete.
     oldEntries = await drive.listAppDataFiles();
-    photoNames = (await files.list(files.documentsPath)).filter((name) =>
-      joinPath(files.documentsPath, name).includes('png'),
-    );
+    const local = await files.list(files.documentsPath);
+    photoNames = local.filter((name) => named.has(name));
+    const unnamed = local.length - photoNames.length;
+    if (unnamed > 0) log.debug(`backup: ${unnamed} local files that nothing names stay local`);
   } catch (error) {
     if (error instanceof SignInRequiredError) throw error;
     throw new BackupFailedError('list', undefined, [], { cause: error });
   }
   log.debug(`backup: existing files count: ${oldEntries.length}, photos: ${photoNames.length}`);
 
+  const reusable = reusableEntries(oldEntries);
   const total = photoNames.length + 1;
   const uploaded: DriveFileEntry[] = [];
+  const kept = new Set<string>();
+  let done = 0;
   options.onProgress?.(0, total);
+  const finishOne = (): void => {
+    done += 1;
+    options.onProgress?.(done, total);
+  };
   const send = async (name: string, body: Uint8Array): Promise<void> => {
     uploaded.push(await drive.uploadFile({ name, modifiedTime: now(), body }));
     log.debug(`backup: ${name}をアップロードしました。`);
-    options.onProgress?.(uploaded.length, total);
   };
 
   // The database goes last: it is what makes a set a backup, so a run cut short can never
   // leave a newer database beside photos it names but that were not sent.
-  let current: { step: BackupStep; name: string } = { step: 'read', name: '' };
+  let failed: { step: BackupStep; name: string } = { step: 'read', name: '' };
   try {
-    for (const name of photoNames) {
-      current = { step: 'read', name };
-      const bytes = await files.readFile(joinPath(files.documentsPath, name));
-      current = { step: 'upload', name };
-      await send(name, bytes);
-    }
-    current = { step: 'upload', name: backupDatabaseName };
+    await runInLanes(photoNames, async (name) => {
+      let step: BackupStep = 'read';
+      try {
+        const bytes = await files.readFile(joinPath(files.documentsPath, name));
+        const remote = reusable.get(name);
+        if (remote !== undefined && isSameFile(remote, bytes)) {
+          kept.add(remote.id);
+        } else {
+          step = 'upload';
+          await send(name, bytes);
+        }
+        finishOne();
+      } catch (error) {
+        failed = { step, name };
+        throw error;
+      }
+    });
+    failed = { step: 'upload', name: backupDatabaseName };
     await send(backupDatabaseName, snapshot);
+    finishOne();
   } catch (error) {
     const { left } = await removeEntries(drive, log, uploaded, 'failed run');
     const leftoverIds = left.map((entry) => entry.id);
     if (error instanceof SignInRequiredError) throw error;
-    log.debug(`backup: ${current.step} of ${current.name} failed: ${errorText(error)}`);
-    throw new BackupFailedError(current.step, current.name, leftoverIds, { cause: error });
+    log.debug(`backup: ${failed.step} of ${failed.name} failed: ${errorText(error)}`);
+    throw new BackupFailedError(failed.step, failed.name, leftoverIds, { cause: error });
   }
+  log.debug(`backup: ${kept.size} photos were already in the backup unchanged`);
 
-  // Old backups are removed only after the new set is uploaded, so a failed backup never
-  // leaves the user with none.
-  const { left: oldLeftovers } = await removeEntries(drive, log, oldEntries, 'old');
-  return { uploaded, oldLeftovers };
+  // What the new backup does not use goes only now, so a failed backup never leaves the user
+  // with none: the previous database, replaced photos, photos no post names any more, and
+  // files we did not write.
+  const unused = oldEntries.filter((entry) => !kept.has(entry.id));
+  const { left: oldLeftovers } = await removeEntries(drive, log, unused, 'old');
+  return { uploaded, kept: kept.size, oldLeftovers };
+}
+
+/**
+ * The entry a restore would take for each name: the newest. Only that one can be kept; an
+ * older copy behind a newer one would never be restored, and of two equally new ones neither
+ * is sure to be.
+ */
+function reusableEntries(entries: readonly DriveFileEntry[]): Map<string, DriveFileEntry> {
+  const newest = new Map<string, DriveFileEntry>();
+  const tied = new Set<string>();
+  for (const entry of entries) {
+    const other = newest.get(entry.name);
+    if (other === undefined || timeOf(entry) > timeOf(other)) {
+      newest.set(entry.name, entry);
+      tied.delete(entry.name);
+    } else if (timeOf(entry) === timeOf(other)) {
+      tied.add(entry.name);
+    }
+  }
+  for (const name of tied) newest.delete(name);
+  return newest;
+}
+
+function isSameFile(remote: DriveFileEntry, bytes: Uint8Array): boolean {
+  return (
+    remote.size === bytes.byteLength &&
+    remote.md5Checksum !== undefined &&
+    remote.md5Checksum === md5Hex(bytes)
+  );
+}
+
+function timeOf(entry: DriveFileEntry): number {
+  const time = entry.modifiedTime === undefined ? Number.NaN : Date.parse(entry.modifiedTime);
+  return Number.isFinite(time) ? time : Number.NEGATIVE_INFINITY;
 }
 
 /** Thrown by `deleteGoogleDriveFiles` when some files of the backup are still in the folder. */
@@ -178,20 +247,24 @@ async function removeEntries(
   kind: 'old' | 'failed run' | 'listed',
 ): Promise<{ left: DriveFileEntry[]; signInError?: SignInRequiredError }> {
   const left: DriveFileEntry[] = [];
-  for (const [index, entry] of entries.entries()) {
+  const removed = new Set<string>();
+  let signInError: SignInRequiredError | undefined;
+  // A lost sign-in stops the lanes; any other failure leaves that file and goes on.
+  await runInLanes(entries, async (entry) => {
     try {
       await drive.deleteFile(entry.id);
+      removed.add(entry.id);
       log.debug(`backup: ${entry.name}を削除しました。`);
     } catch (error) {
       log.debug(`backup: could not remove the ${kind} ${entry.name}: ${errorText(error)}`);
-      if (error instanceof SignInRequiredError) {
-        left.push(...entries.slice(index));
-        return { left, signInError: error };
-      }
-      left.push(entry);
+      if (error instanceof SignInRequiredError) throw error;
     }
-  }
-  return { left };
+  }).catch((error: unknown) => {
+    if (!(error instanceof SignInRequiredError)) throw error;
+    signInError = error;
+  });
+  for (const entry of entries) if (!removed.has(entry.id)) left.push(entry);
+  return signInError === undefined ? { left } : { left, signInError };
 }
 
 function joinPath(directory: string, name: string): string {

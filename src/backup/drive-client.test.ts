@@ -106,6 +106,7 @@ describe('DriveClient', () => {
         name: file?.name,
         modifiedTime: file?.modifiedTime,
         size: file?.size,
+        md5Checksum: file?.md5Checksum,
       });
     }
     if (table.files > 2) {

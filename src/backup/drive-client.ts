@@ -49,6 +49,8 @@ export interface DriveFileEntry {
   readonly modifiedTime?: string;
   /** Size in bytes, when Drive reported it. */
   readonly size?: number;
+  /** The content's MD5 as 32 hex digits, when Drive reported it. */
+  readonly md5Checksum?: string;
 }
 
 export interface DriveUpload {
@@ -131,8 +133,8 @@ function final(status: number | undefined, reason: string, detail = ''): Request
 }
 
 const rateLimitReasons = new Set(['userRateLimitExceeded', 'rateLimitExceeded']);
-const listFields = 'nextPageToken,files(id,name,modifiedTime,size)';
-const entryFields = 'id,name,modifiedTime,size';
+const listFields = 'nextPageToken,files(id,name,modifiedTime,size,md5Checksum)';
+const entryFields = 'id,name,modifiedTime,size,md5Checksum';
 /** Marks a multipart create so a retry can tell whether an earlier try already made the file. */
 const uploadKeyProperty = 'tallowenUploadKey';
 
@@ -606,11 +608,13 @@ function parseEntry(value: unknown): DriveFileEntry | undefined {
   const modifiedTime = stringField(value, 'modifiedTime');
   const sizeText = stringField(value, 'size');
   const size = sizeText === undefined ? undefined : Number(sizeText);
+  const md5Checksum = stringField(value, 'md5Checksum');
   return {
     id,
     name,
     ...(modifiedTime === undefined ? {} : { modifiedTime }),
     ...(size === undefined || !Number.isSafeInteger(size) ? {} : { size }),
+    ...(md5Checksum === undefined ? {} : { md5Checksum }),
   };
 }
 

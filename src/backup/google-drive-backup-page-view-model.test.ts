@@ -470,7 +470,7 @@ describe('a run whose token cannot be renewed', () => {
   it('waits for the user, then the backup goes on from where it stopped and completes', async () => {
     const emulator = await startEmulator();
     const { device, page, previous } = await phoneWithBackup(emulator, 3);
-    // The listing, the first photo, then the second photo finds its token expired.
+    // The listing, the new post's photo, then the database finds its token expired.
     emulator.faults.failNth(3, 'expire');
 
     const run = page.viewModel.uploadFileToGoogleDrive();
@@ -482,7 +482,7 @@ describe('a run whose token cannot be renewed', () => {
     const sentBeforeThePause = emulator
       .files()
       .filter((file) => !previous.some((old) => old.id === file.id));
-    expect(sentBeforeThePause.map((file) => file.name)).toEqual(['1700000000001-0.png']);
+    expect(sentBeforeThePause.map((file) => file.name)).toEqual(['1700000000004-0.png']);
     const signInsBefore = interactiveRequests(device);
 
     page.viewModel.continueWithSignIn();
@@ -504,12 +504,15 @@ describe('a run whose token cannot be renewed', () => {
       '1700000000004-0.png',
       'brisling_database.db',
     ]);
-    // Nothing sent before the pause was sent again, and the previous backup is gone.
+    // Nothing sent before the pause was sent again; of the previous backup only its unchanged
+    // photos stay.
     expect(files.map((file) => file.id)).toContain(sentBeforeThePause[0]?.id);
-    expect(files.filter((file) => previous.some((old) => old.id === file.id))).toEqual([]);
+    expect(
+      files.filter((file) => previous.some((old) => old.id === file.id)).map((file) => file.name),
+    ).toEqual(['1700000000001-0.png', '1700000000002-0.png', '1700000000003-0.png']);
   });
 
-  it('a run the user stops keeps the previous backup whole; the next backup clears what it sent', async () => {
+  it('a run the user stops keeps the previous backup whole; the next backup completes it', async () => {
     const emulator = await startEmulator();
     const { page, previous } = await phoneWithBackup(emulator, 2);
     emulator.faults.failNth(3, 'expire');
@@ -545,9 +548,9 @@ describe('a run whose token cannot be renewed', () => {
       '1700000000003-0.png',
       'brisling_database.db',
     ]);
-    expect(emulator.files().filter((file) => afterStop.some((old) => old.id === file.id))).toEqual(
-      [],
-    );
+    // The photo the stopped run sent is the newest of its name, so it serves the new backup.
+    const previousDatabase = previous.find((file) => file.name === 'brisling_database.db');
+    expect(emulator.files().map((file) => file.id)).not.toContain(previousDatabase?.id);
   });
 
   it('waits for the user during a restore, then brings the backup back and restarts', async () => {
