@@ -1,7 +1,7 @@
 /**
  * Backup and restore of a whole data set to the local Google emulator, through the backup
- * page as a user runs them, beside a plain sequential upload and download of the same bytes
- * to the same emulator from the same page.
+ * page as a user runs them, beside a plain 4-lane upload, deletion and download of the same
+ * bytes to the same emulator from the same page.
  */
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -23,7 +23,12 @@ export interface BackupBenchFigures {
   readonly files: number;
   readonly megabytes: number;
   readonly backup: number[];
+  /** A plain 4-lane upload of the same files plus a 4-lane deletion of the previous set. */
   readonly plainUpload: number[];
+  /** A backup after one new post with two photos, following a full backup. */
+  readonly incremental: number[];
+  /** A plain upload of those two photos and the database. */
+  readonly plainIncremental: number[];
   readonly restore: number[];
   readonly plainDownload: number[];
 }
@@ -90,25 +95,42 @@ export async function timeWork(
   return Date.now() - started;
 }
 
-/** A plain sequential upload, one multipart request a file, of the database and every photo. */
-function plainUpload(page: Page, emulator: GoogleEmulator, token: string): Promise<number> {
+interface PlainSend {
+  /** Only these photos (and the database); every photo when absent. */
+  readonly only?: readonly string[];
+  /** Sends each file with one byte more, so that no copy matches the local file. */
+  readonly altered?: boolean;
+}
+
+/**
+ * A plain upload in four lanes, one multipart request a file (one resumable PUT above 5 MB),
+ * of the database snapshot and the photos. Resolves with the time it took and the new ids.
+ */
+function plainUpload(
+  page: Page,
+  emulator: GoogleEmulator,
+  token: string,
+  send: PlainSend = {},
+): Promise<{ elapsed: number; ids: string[] }> {
   return page.evaluate(
-    async ({ uploadRoot, apiRoot, token }) => {
+    async ({ uploadRoot, token, only, altered }) => {
       const { scope } = window.tallowenTest as { scope: AppScope };
       const snapshot = await scope.database.exportBytes();
       const root = await navigator.storage.getDirectory();
       const documents = await root.getDirectoryHandle('Documents');
-      const photos: FileSystemFileHandle[] = [];
+      const files: { name: string; read: () => Promise<Blob> }[] = [];
       for await (const handle of (
         documents as unknown as { values(): AsyncIterable<FileSystemHandle> }
       ).values()) {
-        if (handle.kind === 'file') photos.push(handle as FileSystemFileHandle);
+        if (handle.kind !== 'file' || (only !== null && !only.includes(handle.name))) continue;
+        files.push({ name: handle.name, read: () => (handle as FileSystemFileHandle).getFile() });
       }
+      const database = new Blob([snapshot as Uint8Array<ArrayBuffer>]);
       const ids: string[] = [];
-      // Multipart up to 5 MB, as Drive allows; a larger file in one resumable PUT.
-      const send = async (name: string, body: Blob) => {
+      const auth = { Authorization: `Bearer ${token}` };
+      const sendOne = async (name: string, content: Blob) => {
+        const body = altered ? new Blob([content, new Uint8Array([0])]) : content;
         const metadata = JSON.stringify({ name, parents: ['appDataFolder'] });
-        const auth = { Authorization: `Bearer ${token}` };
         let response: Response;
         if (body.size > 5 * 1024 * 1024) {
           const session = await fetch(`${uploadRoot}files?uploadType=resumable&fields=id`, {
@@ -136,24 +158,82 @@ function plainUpload(page: Page, emulator: GoogleEmulator, token: string): Promi
         ids.push(((await response.json()) as { id: string }).id);
       };
       const started = performance.now();
-      for (const photo of photos) await send(photo.name, await photo.getFile());
-      await send('plain-database', new Blob([snapshot as Uint8Array<ArrayBuffer>]));
-      const elapsed = performance.now() - started;
-      // Removed again, so the app's next backup finds only its own files.
-      for (const id of ids) {
-        await fetch(`${apiRoot}files/${id}`, {
-          method: 'DELETE',
-          headers: { Authorization: `Bearer ${token}` },
-        });
-      }
-      return elapsed;
+      let next = 0;
+      const lane = async () => {
+        while (next < files.length) {
+          const file = files[next++];
+          if (file !== undefined) await sendOne(file.name, await file.read());
+        }
+      };
+      await Promise.all([lane(), lane(), lane(), lane()]);
+      await sendOne('brisling_database.db', database);
+      return { elapsed: performance.now() - started, ids };
     },
     {
       uploadRoot: `${emulator.url}/upload/drive/v3/`,
-      apiRoot: `${emulator.url}/drive/v3/`,
       token,
+      only: send.only ?? null,
+      altered: send.altered ?? false,
     },
   );
+}
+
+/** A plain deletion of the files in four lanes; resolves with the time it took. */
+function plainDelete(
+  page: Page,
+  emulator: GoogleEmulator,
+  token: string,
+  ids: readonly string[],
+): Promise<number> {
+  return page.evaluate(
+    async ({ apiRoot, token, ids }) => {
+      const started = performance.now();
+      let next = 0;
+      const lane = async () => {
+        while (next < ids.length) {
+          const id = ids[next++] ?? '';
+          const response = await fetch(`${apiRoot}files/${id}`, {
+            method: 'DELETE',
+            headers: { Authorization: `Bearer ${token}` },
+          });
+          if (!response.ok) throw new Error(`plain delete: ${response.status}`);
+        }
+      };
+      await Promise.all([lane(), lane(), lane(), lane()]);
+      return performance.now() - started;
+    },
+    { apiRoot: `${emulator.url}/drive/v3/`, token, ids: [...ids] },
+  );
+}
+
+/** Adds a post with two new photos to the running app, as a user would between backups. */
+function addPostWithTwoPhotos(page: Page, run: number): Promise<string[]> {
+  return page.evaluate(async (run) => {
+    const { scope } = window.tallowenTest as { scope: AppScope };
+    const id = 1_900_000_000_000 + run;
+    const names = [`${id}-0.png`, `${id}-1.png`];
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('Documents');
+    for (const [index, name] of names.entries()) {
+      const writable = await (
+        await documents.getFileHandle(name, { create: true })
+      ).createWritable();
+      await writable.write(new Uint8Array(200_000).fill(run * 7 + index));
+      await writable.close();
+    }
+    await scope.database.run(
+      'INSERT INTO tweets(id, text, createdAt, diaryId, isMultipleImage, imagePath) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        id,
+        'A new day',
+        '2026-12-31T09:00:00.000',
+        0,
+        1,
+        names.map((name) => `/Documents/${name}`).join(','),
+      ],
+    );
+    return names;
+  }, run);
 }
 
 /** A plain download of every file of the backup in four lanes, each written to a scratch folder. */
@@ -222,22 +302,52 @@ export async function measureBackupAndRestore(
     await openSignedInBackupPage(page);
     const { accessToken } = emulator.tokens.issue({ clientId: emulatorClientId });
 
-    const figures = { backup: [] as number[], plainUpload: [] as number[] };
-    // Interleaved, so a slow phase of the machine touches both figures alike.
-    for (let run = 0; run < runs; run++) {
-      figures.plainUpload.push(await plainUpload(page, emulator, accessToken));
-      figures.backup.push(
-        await timeWork(
-          page,
-          en.createBackup,
-          en.createBackupTitle,
-          en.proceedToBackup,
-          en.backupCreationCompleted,
-        ),
+    const figures = {
+      backup: [] as number[],
+      plainUpload: [] as number[],
+      incremental: [] as number[],
+      plainIncremental: [] as number[],
+    };
+    const backUp = async (): Promise<number> => {
+      const elapsed = await timeWork(
+        page,
+        en.createBackup,
+        en.createBackupTitle,
+        en.proceedToBackup,
+        en.backupCreationCompleted,
       );
       await dialogTitled(page, en.backupCreationCompleted)
         .getByRole('button', { name: 'OK' })
         .click();
+      return elapsed;
+    };
+    const clearFolder = () =>
+      plainDelete(
+        page,
+        emulator,
+        accessToken,
+        emulator.files().map((file) => file.id),
+      );
+    // Interleaved, so a slow phase of the machine touches both figures alike.
+    for (let run = 0; run < runs; run++) {
+      // A previous set of the same names that matches nothing, so the backup sends every file
+      // and then removes that set.
+      await clearFolder();
+      await plainUpload(page, emulator, accessToken, { altered: true });
+      figures.backup.push(await backUp());
+      const previous = emulator.files().map((file) => file.id);
+      const plain = await plainUpload(page, emulator, accessToken);
+      const removal = await plainDelete(page, emulator, accessToken, previous);
+      figures.plainUpload.push(plain.elapsed + removal);
+
+      // One new post with two photos after a full backup: only they and the database go up.
+      await clearFolder();
+      await backUp();
+      const added = await addPostWithTwoPhotos(page, run);
+      figures.incremental.push(await backUp());
+      const sent = await plainUpload(page, emulator, accessToken, { only: added });
+      figures.plainIncremental.push(sent.elapsed);
+      await plainDelete(page, emulator, accessToken, sent.ids);
     }
     const backupFiles = emulator.files();
     const megabytes = backupFiles.reduce((sum, file) => sum + file.size, 0) / (1024 * 1024);
@@ -265,6 +375,8 @@ export async function measureBackupAndRestore(
       megabytes,
       backup: figures.backup,
       plainUpload: figures.plainUpload,
+      incremental: figures.incremental,
+      plainIncremental: figures.plainIncremental,
       restore,
       plainDownload: download,
     };

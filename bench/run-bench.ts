@@ -435,7 +435,7 @@ async function benchBackup(browser: Browser, baseUrl: string): Promise<BenchResu
   const figures = await measureBackupAndRestore(browser, baseUrl, directory);
   const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
   console.log(
-    `bench: 10k: ${figures.files} files, ${figures.megabytes.toFixed(1)} MB; backup ms [${show(figures.backup)}], plain upload ms [${show(figures.plainUpload)}]; restore ms [${show(figures.restore)}], plain download ms [${show(figures.plainDownload)}]`,
+    `bench: 10k: ${figures.files} files, ${figures.megabytes.toFixed(1)} MB; backup ms [${show(figures.backup)}], plain 4-lane upload and deletion ms [${show(figures.plainUpload)}]; incremental backup ms [${show(figures.incremental)}], plain upload of its files ms [${show(figures.plainIncremental)}]; restore ms [${show(figures.restore)}], plain download ms [${show(figures.plainDownload)}]`,
   );
   return [
     result(
@@ -443,6 +443,12 @@ async function benchBackup(browser: Browser, baseUrl: string): Promise<BenchResu
       round(median(figures.backup), 0),
       'ms',
       round(median(figures.plainUpload), 0),
+    ),
+    result(
+      'backup-incremental-10k',
+      round(median(figures.incremental), 0),
+      'ms',
+      round(median(figures.plainIncremental), 0),
     ),
     result(
       'restore-10k',
