@@ -6,7 +6,7 @@ import en from '../src/languages/en.json' with { type: 'json' };
 import { Tweet } from '../src/models/tweet';
 import type { AppNavigator } from '../src/utilities/navigator';
 import { currentDatabaseBytes } from './support/diary-files';
-import { importDatabase, writeDocumentsFile } from './support/opfs';
+import { documentNames, importDatabase, writeDocumentsFile } from './support/opfs';
 
 interface Hooks {
   readonly navigator: AppNavigator;
@@ -16,24 +16,6 @@ interface Hooks {
 const fixture = (name: string) => `e2e/fixtures/photos/${name}`;
 const newEditor = (page: Page) => page.locator('[data-route-name="create-new-tweet-screen"]');
 const editEditor = (page: Page) => page.locator('[data-route-name="edit-post-screen"]');
-
-/** The names of the files in the app's documents directory, read in the page. */
-function documents(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let directory: FileSystemDirectoryHandle;
-    try {
-      directory = await root.getDirectoryHandle('Documents');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const [name, handle] of directory.entries()) {
-      if (handle.kind === 'file') names.push(name);
-    }
-    return names.sort();
-  });
-}
 
 /** The size of a picture in the documents directory, decoded by the browser. */
 function documentSize(page: Page, name: string): Promise<{ width: number; height: number }> {
@@ -126,7 +108,7 @@ test('a post with two photos is stored as two files and shown with a two-page ca
   await newEditor(page).getByRole('button', { name: en.complete }).click();
   await expect(newEditor(page)).toHaveCount(0);
 
-  const names = await documents(page);
+  const names = await documentNames(page);
   expect(names).toHaveLength(2);
   const [first, second] = names.map((name) => /^(\d+)-(\d)\.png$/.exec(name));
   expect(first?.[2]).toBe('0');
@@ -145,7 +127,7 @@ test('a post with two photos is stored as two files and shown with a two-page ca
   await page.reload();
   await expect(page.getByTestId('tab-shell')).toBeVisible();
   expect(await storedPosts(page)).toEqual([post]);
-  expect(await documents(page)).toEqual(names);
+  expect(await documentNames(page)).toEqual(names);
   await expect(page.locator(`[data-timeline-post="${post?.id}"]`)).toBeVisible();
 });
 
@@ -160,7 +142,7 @@ test('a single photo is cropped before it is stored', async ({ page }) => {
   await newEditor(page).getByRole('button', { name: en.complete }).click();
   await expect(newEditor(page)).toHaveCount(0);
 
-  const names = await documents(page);
+  const names = await documentNames(page);
   expect(names).toHaveLength(1);
   expect(names[0]).toMatch(/^\d+\.png$/);
   const size = await documentSize(page, names[0] ?? '');
@@ -183,7 +165,7 @@ test('the camera button opens the chooser within the tap', async ({ page }) => {
   await expect(newEditor(page).locator('.post-editor__single-photo')).toBeVisible();
   await newEditor(page).getByRole('button', { name: en.complete }).click();
   await expect(newEditor(page)).toHaveCount(0);
-  const [name] = await documents(page);
+  const [name] = await documentNames(page);
   // The photo is stored upright: its orientation tag is applied, not kept.
   const size = await documentSize(page, name ?? '');
   expect(size.height).toBeGreaterThan(size.width);
@@ -201,7 +183,7 @@ test('six photos are kept and stored, a seventh is refused', async ({ page }) =>
   await expect(newEditor(page).locator('.image-carousel__slide')).toHaveCount(6);
   await newEditor(page).getByRole('button', { name: en.complete }).click();
   await expect(newEditor(page)).toHaveCount(0);
-  const positions = (await documents(page)).map((name) => /-(\d)\.png$/.exec(name)?.[1]);
+  const positions = (await documentNames(page)).map((name) => /-(\d)\.png$/.exec(name)?.[1]);
   expect(positions.sort()).toEqual(['0', '1', '2', '3', '4', '5']);
   const [post] = await storedPosts(page);
   expect(post?.imagePath.split(',')).toHaveLength(6);
@@ -236,8 +218,8 @@ test('editing a photo replaces its file and deletes the old one', async ({ page 
   await editEditor(page).getByRole('button', { name: en.complete }).click();
   await expect(editEditor(page)).toHaveCount(0);
 
-  await expect.poll(() => documents(page)).toHaveLength(1);
-  const [name] = await documents(page);
+  await expect.poll(() => documentNames(page)).toHaveLength(1);
+  const [name] = await documentNames(page);
   expect(name).not.toBe('1772000000000.png');
   expect(await storedPosts(page)).toEqual([{ ...post.toMap(), imagePath: `/Documents/${name}` }]);
 });
@@ -260,7 +242,7 @@ test('deleting a post removes it and its photos', async ({ page }) => {
   await dialog.getByRole('button', { name: en.doDelete }).click();
   await expect(editEditor(page)).toHaveCount(0);
   expect(await storedPosts(page)).toEqual([]);
-  await expect.poll(() => documents(page)).toEqual([]);
+  await expect.poll(() => documentNames(page)).toEqual([]);
   await page.reload();
   await expect(page.getByTestId('tab-shell')).toBeVisible();
   expect(await storedPosts(page)).toEqual([]);
@@ -309,7 +291,7 @@ test('a picture the browser cannot read is named and nothing is saved', async ({
   await expect(page.getByRole('alertdialog', { name: en.imageUnreadable })).toBeVisible();
   await expect(newEditor(page)).toBeVisible();
   expect(await storedPosts(page)).toEqual([]);
-  expect(await documents(page)).toEqual([]);
+  expect(await documentNames(page)).toEqual([]);
 });
 
 test('the date pill opens the picker, and a picked time is the post date', async ({ page }) => {

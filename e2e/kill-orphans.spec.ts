@@ -22,7 +22,7 @@ import {
   type KillableBrowser,
   type Profile,
 } from './support/killable-browser';
-import { importDatabase, openStoragePage } from './support/opfs';
+import { documentNames, importDatabase, openStoragePage } from './support/opfs';
 
 interface Hooks {
   readonly scope: AppScope;
@@ -30,24 +30,6 @@ interface Hooks {
 
 const fixture = (name: string) => `e2e/fixtures/photos/${name}`;
 const newEditor = (page: Page) => page.locator('[data-route-name="create-new-tweet-screen"]');
-
-/** The names of the files in the app's documents directory, read in the page. */
-function documents(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let directory: FileSystemDirectoryHandle;
-    try {
-      directory = await root.getDirectoryHandle('Documents');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const [name, handle] of directory.entries()) {
-      if (handle.kind === 'file') names.push(name);
-    }
-    return names.sort();
-  });
-}
 
 /** What the app's own tables hold, read through its open handle. */
 function storedRecords(page: Page) {
@@ -71,7 +53,7 @@ function storedRecords(page: Page) {
 async function unnamedOwnPhotoFiles(page: Page): Promise<string[]> {
   const { posts, diaries } = await storedRecords(page);
   const named = namedPhotoFileNames(posts, diaries);
-  return (await documents(page)).filter((name) => isOwnPhotoFileName(name) && !named.has(name));
+  return (await documentNames(page)).filter((name) => isOwnPhotoFileName(name) && !named.has(name));
 }
 
 function sweepOutcome(page: Page): Promise<OrphanPhotoSweepOutcome> {
@@ -174,7 +156,7 @@ test('a save killed while its six photos are written leaves no photo of ours tha
   const postsBefore = (await storedRecords(page)).posts;
 
   await editor.getByRole('button', { name: en.complete }).click();
-  await waitUntil(async () => (await documents(page)).some(isOwnPhotoFileName));
+  await waitUntil(async () => (await documentNames(page)).some(isOwnPhotoFileName));
   const restarted = await killAndRestart();
   await openApp(restarted);
 
@@ -313,7 +295,7 @@ for (const { moment, arm } of killMoments) {
     const isWhole = diaries.some((diary) => diary.id === travel.id);
     if (isWhole) {
       expect(travelLeft).toHaveLength(postCount);
-      expect(await documents(restarted)).toEqual(expect.arrayContaining(travelPhotos));
+      expect(await documentNames(restarted)).toEqual(expect.arrayContaining(travelPhotos));
     } else {
       expect(travelLeft).toEqual([]);
     }

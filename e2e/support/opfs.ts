@@ -262,6 +262,24 @@ export async function writeDocumentsFile(
  * Milliseconds, measured in the page, to start the worker, open the database file and
  * read every row of the four tables: the floor for the app's cold start.
  */
+/** The names of the files in the app's documents directory, read in the page. */
+export function documentNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await root.getDirectoryHandle('Documents');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const [name, handle] of directory.entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names.sort();
+  });
+}
+
 export async function measureRawOpenAndRead(page: Page): Promise<number> {
   await openStoragePage(page);
   return page.evaluate(

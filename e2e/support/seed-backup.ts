@@ -8,11 +8,10 @@ import { join } from 'node:path';
 import { emulatorClientId } from '../../server/emulator-config';
 import type { GoogleEmulator } from '../../server/google-emulator';
 import { backupDatabaseName } from '../../src/backup/backup-upload';
-import { DriveClient } from '../../src/backup/drive-client';
 import { runInLanes } from '../../src/backup/lanes';
 import { createNodePlatform } from '../../src/platform/node/create-node-platform';
-import { EmulatorTokenSource } from '../../src/platform/node/emulator-token-source';
 import { startApp } from '../../src/startup';
+import { connectEmulatorDrive } from '../../src/test/emulator-drive';
 
 export interface SeededBackup {
   /** The ids of the posts, in order. */
@@ -31,20 +30,7 @@ export async function seedBackup(
   const root = await mkdtemp(join(tmpdir(), 'tallowen-seed-'));
   try {
     const scope = await startApp(createNodePlatform(root));
-    const tokens = new EmulatorTokenSource({
-      fetch,
-      authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
-      revokeEndpoint: `${emulator.url}/revoke`,
-      clientId: emulatorClientId,
-    });
-    await tokens.getToken({ interactive: true });
-    const drive = new DriveClient({
-      fetch,
-      tokens,
-      driveApiRoot: `${emulator.url}/drive/v3/`,
-      driveUploadRoot: `${emulator.url}/upload/drive/v3/`,
-      log: { debug: () => undefined },
-    });
+    const { drive } = await connectEmulatorDrive(emulator, { clientId: emulatorClientId });
     const postIds = Array.from({ length: shape.posts }, (_, i) => 1_760_000_000_000 + i);
     const photoNames: string[] = [];
     const filler = 'restored words '

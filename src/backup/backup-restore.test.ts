@@ -8,13 +8,13 @@ import type { DatabaseFactory } from '../platform/database';
 import { StorageFullError } from '../platform/files';
 import type { FileStore } from '../platform/files';
 import { createNodePlatform } from '../platform/node/create-node-platform';
-import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
 import { startApp } from '../startup';
 import { withOverrides } from '../test/forwarding';
+import { connectEmulatorDrive } from '../test/emulator-drive';
 import { tempDirectories } from '../test/temp-dir';
 import { downloadGoogleDriveFile, RestoreFailedError } from './backup-restore';
 import { backupDatabaseName, uploadFileToGoogleDrive } from './backup-upload';
-import { DriveClient } from './drive-client';
+import type { DriveClient } from './drive-client';
 import { restoredDatabaseName, stagingFolder } from './restore-swap';
 
 const newDirectory = tempDirectories();
@@ -43,26 +43,7 @@ async function startDevice(): Promise<Device> {
 async function setUp(): Promise<{ emulator: GoogleEmulator; drive: DriveClient; waits: number[] }> {
   const emulator = await startGoogleEmulator({ port: 0, dataDir: await newDirectory() });
   closers.push(() => emulator.close());
-  const tokens = new EmulatorTokenSource({
-    fetch,
-    authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
-    revokeEndpoint: `${emulator.url}/revoke`,
-    clientId: 'tallowen-test',
-  });
-  await tokens.getToken({ interactive: true });
-  const waits: number[] = [];
-  const drive = new DriveClient({
-    fetch,
-    tokens,
-    driveApiRoot: `${emulator.url}/drive/v3/`,
-    driveUploadRoot: `${emulator.url}/upload/drive/v3/`,
-    log: { debug: () => undefined },
-    sleep: async (ms) => {
-      waits.push(ms);
-    },
-    // No jitter, so the waits can be compared.
-    random: () => 0,
-  });
+  const { drive, waits } = await connectEmulatorDrive(emulator);
   return { emulator, drive, waits };
 }
 

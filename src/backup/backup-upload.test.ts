@@ -5,9 +5,10 @@ import type { EmulatedFile, EmulatorRequest, GoogleEmulator } from '../../server
 import type { AppScope } from '../dependency/app-scope';
 import { SignInRequiredError } from '../platform/google-auth';
 import { createNodePlatform } from '../platform/node/create-node-platform';
-import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
+import type { EmulatorTokenSource } from '../platform/node/emulator-token-source';
 import { NodeDatabaseFactory } from '../platform/node/node-database';
 import { startApp } from '../startup';
+import { connectEmulatorDrive } from '../test/emulator-drive';
 import { tempDirectories } from '../test/temp-dir';
 import {
   BackupFailedError,
@@ -15,7 +16,7 @@ import {
   readBackupState,
   uploadFileToGoogleDrive,
 } from './backup-upload';
-import { DriveClient } from './drive-client';
+import type { DriveClient } from './drive-client';
 
 const newDirectory = tempDirectories();
 const closers: (() => Promise<void>)[] = [];
@@ -38,27 +39,7 @@ interface Setup {
 async function setUp(): Promise<Setup> {
   const emulator = await startGoogleEmulator({ port: 0, dataDir: await newDirectory() });
   closers.push(() => emulator.close());
-  const tokens = new EmulatorTokenSource({
-    fetch,
-    authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
-    revokeEndpoint: `${emulator.url}/revoke`,
-    clientId: 'tallowen-test',
-  });
-  await tokens.getToken({ interactive: true });
-  const waits: number[] = [];
-  const lines: string[] = [];
-  const drive = new DriveClient({
-    fetch,
-    tokens,
-    driveApiRoot: `${emulator.url}/drive/v3/`,
-    driveUploadRoot: `${emulator.url}/upload/drive/v3/`,
-    log: { debug: (line) => lines.push(line) },
-    sleep: async (ms) => {
-      waits.push(ms);
-    },
-    // No jitter, so the waits can be compared.
-    random: () => 0,
-  });
+  const { tokens, drive, waits, lines } = await connectEmulatorDrive(emulator);
   const scope = await startApp(createNodePlatform(await newDirectory()));
   closers.push(() => scope.database.close());
   for (const [index, name] of photoNames.entries()) {
