@@ -680,6 +680,8 @@ describe('a restore cut off at any change', () => {
     });
 
     await expect(failure).rejects.toMatchObject({ step: 'write', localUnchanged: false });
+    // Another restore before the restart would write over the journal that can undo this one.
+    await expect(restore(drive, target)).rejects.toMatchObject({ step: 'write' });
     const { posts } = await reopen(target);
     expect(posts.map((row) => Number(row.id))).toEqual(oldPosts);
     expect(await localState(target)).toEqual(before);

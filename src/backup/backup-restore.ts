@@ -9,7 +9,13 @@ import type { DriveClient, DriveFileEntry } from './drive-client';
 import { runInLanes } from './lanes';
 import { checkRestoreCandidate, RestoreRefusal } from './restore-validation';
 import type { CheckedCandidate, RestoreRefusalReason } from './restore-validation';
-import { discardRestoreWork, RestoreSwapError, stagingFolder, swapInRestore } from './restore-swap';
+import {
+  discardRestoreWork,
+  isRestorePending,
+  RestoreSwapError,
+  stagingFolder,
+  swapInRestore,
+} from './restore-swap';
 import type { SwapContext } from './restore-swap';
 import { replayWal, WalReplayError } from './wal-replay';
 
@@ -103,6 +109,12 @@ export async function downloadGoogleDriveFile(
   }
   const wal = entries.get(walName);
 
+  if (await isRestorePending(files)) {
+    // Its journal is what can still bring the diary back whole; a new restore must not touch it.
+    throw new RestoreFailedError('write', undefined, false, true, {
+      detail: 'an earlier restore is still to be finished or undone',
+    });
+  }
   await discardRestoreWork(context);
   let staged: StagedBackup;
   try {
@@ -178,10 +190,18 @@ async function stageBackup(
     return path;
   };
 
-  let databaseBytes = await files.readFile(await stage(database));
+  const readStaged = async (entry: DriveFileEntry): Promise<Uint8Array> => {
+    const path = await stage(entry);
+    try {
+      return await files.readFile(path);
+    } catch (error) {
+      throw new RestoreFailedError('write', entry.name, true, false, { cause: error });
+    }
+  };
+  let databaseBytes = await readStaged(database);
   let checked = await checkStaged(databases, databaseBytes, log, 'validate');
   if (wal !== undefined) {
-    const walBytes = await files.readFile(await stage(wal));
+    const walBytes = await readStaged(wal);
     databaseBytes = replayStagedWal(databaseBytes, walBytes, database, wal);
     checked = await checkStaged(databases, databaseBytes, log, 'wal');
   }

@@ -16,7 +16,9 @@ import {
   readBackupState,
   uploadFileToGoogleDrive,
 } from './backup-upload';
+import { driveRetry } from './drive-client';
 import type { DriveClient } from './drive-client';
+import { transferLanes } from './lanes';
 
 const newDirectory = tempDirectories();
 const closers: (() => Promise<void>)[] = [];
@@ -256,20 +258,33 @@ describe('uploadFileToGoogleDrive', () => {
       await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 80));
     }
     const before = fingerprint(setup.emulator.files());
-    setup.emulator.faults.failWhere(isUploadOf(more[1] ?? ''), 'drop');
-    const sent = new Set<string>();
-    const counting = (request: EmulatorRequest) => {
-      if (request.isDrive && request.path.startsWith('/upload/')) sent.add(request.fileName ?? '');
+    const failing = more[1] ?? '';
+    setup.emulator.faults.failWhere(isUploadOf(failing), 'drop');
+    // Which files went up for the first time after the failing one had used its last try.
+    let failingTries = 0;
+    const sentBefore = new Set<string>();
+    const startedAfter = new Set<string>();
+    const watch = (request: EmulatorRequest) => {
+      if (!request.isDrive || !request.path.startsWith('/upload/')) return false;
+      const name = request.fileName ?? '';
+      if (name === failing) failingTries += 1;
+      else if (failingTries < driveRetry.attempts) sentBefore.add(name);
+      else if (!sentBefore.has(name)) startedAfter.add(name);
       return false;
     };
-    setup.emulator.faults.failWhere(counting, 503);
+    setup.emulator.faults.failWhere(watch, 503);
 
     const failure = backUp(setup);
 
-    await expect(failure).rejects.toMatchObject({ step: 'upload', leftoverIds: [] });
+    await expect(failure).rejects.toMatchObject({
+      step: 'upload',
+      fileName: failing,
+      leftoverIds: [],
+    });
     expect(fingerprint(setup.emulator.files())).toEqual(before);
-    // The lanes finish the file they hold and take no more: the rest was never sent.
-    expect(sent.size).toBeLessThan(photoNames.length + more.length);
+    // The other lanes finish the file they hold and take no more.
+    expect(startedAfter.size).toBeLessThan(transferLanes);
+    expect(sentBefore.size + startedAfter.size).toBeLessThan(photoNames.length + more.length);
   });
 
   it('stops on a refused refresh, removes its uploads and keeps the old backup', async () => {

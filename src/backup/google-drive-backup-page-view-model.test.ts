@@ -508,7 +508,10 @@ describe('a run whose token cannot be renewed', () => {
     // photos stay.
     expect(files.map((file) => file.id)).toContain(sentBeforeThePause[0]?.id);
     expect(
-      files.filter((file) => previous.some((old) => old.id === file.id)).map((file) => file.name),
+      files
+        .filter((file) => previous.some((old) => old.id === file.id))
+        .map((file) => file.name)
+        .sort(),
     ).toEqual(['1700000000001-0.png', '1700000000002-0.png', '1700000000003-0.png']);
   });
 

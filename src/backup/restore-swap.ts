@@ -180,7 +180,7 @@ async function finish(context: SwapContext): Promise<void> {
 export async function discardRestoreWork(context: SwapContext): Promise<void> {
   const { databases, files, log } = context;
   try {
-    if (await isJournalKept(files)) {
+    if (await isRestorePending(files)) {
       log.debug('restore: a journal is kept, so its work files stay');
       return;
     }
@@ -194,7 +194,8 @@ export async function discardRestoreWork(context: SwapContext): Promise<void> {
   }
 }
 
-async function isJournalKept(files: FileStore): Promise<boolean> {
+/** Whether a cut-off restore still has to be finished or undone: its journal is kept. */
+export async function isRestorePending(files: FileStore): Promise<boolean> {
   return (await files.exists(journalPath)) && (await files.readFile(journalPath)).byteLength > 0;
 }
 
