@@ -418,6 +418,7 @@ class Interruption {
       readFile: (path) => (this.alive(), inner.readFile(path)),
       exists: (path) => (this.alive(), inner.exists(path)),
       list: (path) => (this.alive(), inner.list(path)),
+      listDetails: (path) => (this.alive(), inner.listDetails(path)),
       writeFile: (path, data) =>
         this.change(
           () => inner.writeFile(path, data),

@@ -9,6 +9,7 @@ import type { EmulatorTokenSource } from '../platform/node/emulator-token-source
 import { NodeDatabaseFactory } from '../platform/node/node-database';
 import { startApp } from '../startup';
 import { connectEmulatorDrive } from '../test/emulator-drive';
+import { withOverrides } from '../test/forwarding';
 import { tempDirectories } from '../test/temp-dir';
 import {
   BackupFailedError,
@@ -170,6 +171,29 @@ describe('uploadFileToGoogleDrive', () => {
     expect((await readBackupState(setup.drive)).driveFileList).toHaveLength(stored.length);
   });
 
+  it('reads no unchanged photo again once it knows its digest', async () => {
+    const setup = await setUp();
+    await backUp(setup);
+    const reads: string[] = [];
+    const { files } = setup.scope.platform;
+    const counting = withOverrides(files, {
+      readFile: (path: string) => {
+        reads.push(path);
+        return files.readFile(path);
+      },
+    });
+
+    const result = await uploadFileToGoogleDrive({
+      drive: setup.drive,
+      database: setup.scope.database,
+      files: counting,
+      log: setup.scope.platform.log,
+    });
+
+    expect(result.kept).toBe(photoNames.length);
+    expect(reads.filter((path) => path.startsWith('/Documents/'))).toEqual([]);
+  });
+
   it.each([
     { label: 'a photo changed in place', change: 'bytes' },
     { label: 'a photo no post names any more', change: 'unnamed' },
@@ -179,7 +203,10 @@ describe('uploadFileToGoogleDrive', () => {
     await backUp(setup);
     const [firstPhoto, secondPhoto] = photoNames;
     if (change === 'bytes') {
-      await setup.scope.platform.files.writeFile(`/Documents/${firstPhoto}`, photoBytes(70));
+      // Same size, one byte apart: only the digest tells.
+      const changed = photoBytes(0);
+      changed[100] = (changed[100] ?? 0) ^ 0xff;
+      await setup.scope.platform.files.writeFile(`/Documents/${firstPhoto}`, changed);
     } else if (change === 'unnamed') {
       await setup.scope.database.run('UPDATE tweets SET imagePath = ? WHERE imagePath = ?', [
         '',

@@ -1,11 +1,12 @@
 import type { Database } from '../platform/database';
-import type { FileStore } from '../platform/files';
+import type { FileDetails, FileStore } from '../platform/files';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { Logger } from '../platform/log';
 import { readNamedPhotoFileNames } from '../extensions/named-photo-files';
 import type { DriveClient, DriveFileEntry } from './drive-client';
 import { runInLanes } from './lanes';
 import { md5Hex } from './md5';
+import { PhotoDigests } from './photo-digests';
 
 /** The name the database snapshot has in the backup; the restore looks for exactly this. */
 export const backupDatabaseName = 'brisling_database.db';
@@ -108,22 +109,23 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
   }
 
   let oldEntries: DriveFileEntry[];
-  let photoNames: string[];
+  let photos: FileDetails[];
   try {
     // Listed before the run: only these ids are removed once the new set is complete.
     oldEntries = await drive.listAppDataFiles();
-    const local = await files.list(files.documentsPath);
-    photoNames = local.filter((name) => named.has(name));
-    const unnamed = local.length - photoNames.length;
+    const local = await files.listDetails(files.documentsPath);
+    photos = local.filter((file) => named.has(file.name));
+    const unnamed = local.length - photos.length;
     if (unnamed > 0) log.debug(`backup: ${unnamed} local files that nothing names stay local`);
   } catch (error) {
     if (error instanceof SignInRequiredError) throw error;
     throw new BackupFailedError('list', undefined, [], { cause: error });
   }
-  log.debug(`backup: existing files count: ${oldEntries.length}, photos: ${photoNames.length}`);
+  log.debug(`backup: existing files count: ${oldEntries.length}, photos: ${photos.length}`);
 
   const reusable = reusableEntries(oldEntries);
-  const total = photoNames.length + 1;
+  const digests = await PhotoDigests.read(files, log);
+  const total = photos.length + 1;
   const uploaded: DriveFileEntry[] = [];
   const kept = new Set<string>();
   let done = 0;
@@ -132,25 +134,41 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
     done += 1;
     options.onProgress?.(done, total);
   };
-  const send = async (name: string, body: Uint8Array): Promise<void> => {
-    uploaded.push(await drive.uploadFile({ name, modifiedTime: now(), body }));
+  const send = async (name: string, body: Uint8Array): Promise<DriveFileEntry> => {
+    const entry = await drive.uploadFile({ name, modifiedTime: now(), body });
+    uploaded.push(entry);
     log.debug(`backup: ${name}をアップロードしました。`);
+    return entry;
   };
 
   // The database goes last: it is what makes a set a backup, so a run cut short can never
   // leave a newer database beside photos it names but that were not sent.
   let failed: { step: BackupStep; name: string } = { step: 'read', name: '' };
   try {
-    await runInLanes(photoNames, async (name) => {
+    await runInLanes(photos, async (photo) => {
+      const { name } = photo;
       let step: BackupStep = 'read';
       try {
-        const bytes = await files.readFile(joinPath(files.documentsPath, name));
         const remote = reusable.get(name);
-        if (remote !== undefined && isSameFile(remote, bytes)) {
+        let bytes: Uint8Array | undefined;
+        let digest = digests.digestOf(photo);
+        if (remote !== undefined && remote.size === photo.size && digest === undefined) {
+          bytes = await files.readFile(joinPath(files.documentsPath, name));
+          digest = md5Hex(bytes);
+          digests.remember(photo, digest);
+        }
+        if (
+          remote?.md5Checksum !== undefined &&
+          remote.size === photo.size &&
+          digest === remote.md5Checksum
+        ) {
           kept.add(remote.id);
         } else {
+          bytes ??= await files.readFile(joinPath(files.documentsPath, name));
           step = 'upload';
-          await send(name, bytes);
+          const entry = await send(name, bytes);
+          // Drive's own digest of what it received serves the next backup.
+          if (entry.md5Checksum !== undefined) digests.remember(photo, entry.md5Checksum);
         }
         finishOne();
       } catch (error) {
@@ -169,6 +187,11 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
     throw new BackupFailedError(failed.step, failed.name, leftoverIds, { cause: error });
   }
   log.debug(`backup: ${kept.size} photos were already in the backup unchanged`);
+  await digests
+    .write(files, new Set(photos.map((photo) => photo.name)))
+    .catch((error: unknown) =>
+      log.debug(`backup: the photo digests were not kept: ${errorText(error)}`),
+    );
 
   // What the new backup does not use goes only now, so a failed backup never leaves the user
   // with none: the previous database, replaced photos, photos no post names any more, and
@@ -197,14 +220,6 @@ function reusableEntries(entries: readonly DriveFileEntry[]): Map<string, DriveF
   }
   for (const name of tied) newest.delete(name);
   return newest;
-}
-
-function isSameFile(remote: DriveFileEntry, bytes: Uint8Array): boolean {
-  return (
-    remote.size === bytes.byteLength &&
-    remote.md5Checksum !== undefined &&
-    remote.md5Checksum === md5Hex(bytes)
-  );
 }
 
 function timeOf(entry: DriveFileEntry): number {

@@ -2,6 +2,7 @@ import type { DatabaseFactory } from '../platform/database';
 import type { FileStore } from '../platform/files';
 import type { Logger } from '../platform/log';
 import { backupDatabaseName } from './backup-upload';
+import { runInLanes } from './lanes';
 
 /**
  * Where a restore keeps its work. Downloads arrive in `staging`; the local photos they
@@ -29,6 +30,9 @@ interface Journal {
   readonly photos: readonly StagedPhoto[];
   readonly databaseExisted: boolean;
 }
+
+/** Local file moves are cheap; a few at once keep the storage busy without crowding it. */
+const fileLanes = 8;
 
 export interface SwapContext {
   readonly databases: DatabaseFactory;
@@ -64,9 +68,8 @@ export async function swapInRestore(
   try {
     await databases.writeFileBytes(restoredDatabaseName, databaseBytes);
     databaseExisted = await databases.copyStoredFile(backupDatabaseName, previousDatabaseName);
-    for (const name of photoNames) {
-      photos.push({ name, existed: await files.exists(documentPath(files, name)) });
-    }
+    const local = new Set(await files.list(files.documentsPath));
+    for (const name of photoNames) photos.push({ name, existed: local.has(name) });
   } catch (error) {
     await discardRestoreWork(context);
     throw new RestoreSwapError(true, { cause: error });
@@ -118,20 +121,29 @@ export async function recoverInterruptedRestore(
   throw new Error('an interrupted restore could be neither finished nor undone');
 }
 
-/** Every step can be run again after a kill and lands in the same place. */
+/**
+ * Every step can be run again after a kill and lands in the same place. Each photo's moves
+ * depend on that photo alone, so they run side by side; the listings are taken once, as
+ * nothing else writes these folders meanwhile.
+ */
 async function goForward(context: SwapContext, journal: Journal): Promise<void> {
   const { databases, files } = context;
-  for (const { name } of journal.photos) {
-    const staged = `${stagingFolder}/${name}`;
-    if (!(await files.exists(staged))) continue;
-    const local = documentPath(files, name);
-    const aside = `${previousFolder}/${name}`;
-    if (await files.exists(local)) {
-      if (await files.exists(aside)) await files.deleteFile(local);
-      else await files.move(local, aside);
-    }
-    await files.move(staged, local);
-  }
+  const staged = await listed(files, stagingFolder);
+  const local = await listed(files, files.documentsPath);
+  const aside = await listed(files, previousFolder);
+  const toMove = journal.photos.filter(({ name }) => staged.has(name));
+  await runInLanes(
+    toMove,
+    async ({ name }) => {
+      const path = documentPath(files, name);
+      if (local.has(name)) {
+        if (aside.has(name)) await files.deleteFile(path);
+        else await files.move(path, `${previousFolder}/${name}`);
+      }
+      await files.move(`${stagingFolder}/${name}`, path);
+    },
+    fileLanes,
+  );
   if (!(await databases.copyStoredFile(restoredDatabaseName, backupDatabaseName))) {
     throw new Error('the restored database is missing');
   }
@@ -145,16 +157,21 @@ async function goBack(context: SwapContext, journal: Journal): Promise<boolean> 
     if (journal.step !== 'rollingBack') {
       await writeJournal(files, { ...journal, step: 'rollingBack' });
     }
-    for (const { name, existed } of journal.photos) {
-      const local = documentPath(files, name);
-      const aside = `${previousFolder}/${name}`;
-      if (await files.exists(aside)) {
-        if (await files.exists(local)) await files.deleteFile(local);
-        await files.move(aside, local);
-      } else if (!existed && (await files.exists(local))) {
-        await files.deleteFile(local);
-      }
-    }
+    const local = await listed(files, files.documentsPath);
+    const aside = await listed(files, previousFolder);
+    await runInLanes(
+      journal.photos,
+      async ({ name, existed }) => {
+        const path = documentPath(files, name);
+        if (aside.has(name)) {
+          if (local.has(name)) await files.deleteFile(path);
+          await files.move(`${previousFolder}/${name}`, path);
+        } else if (!existed && local.has(name)) {
+          await files.deleteFile(path);
+        }
+      },
+      fileLanes,
+    );
     if (journal.databaseExisted) {
       if (!(await databases.copyStoredFile(previousDatabaseName, backupDatabaseName))) {
         throw new Error('the previous database is missing');
@@ -237,6 +254,10 @@ function isJournal(value: unknown): value is Journal {
         typeof (photo as StagedPhoto).existed === 'boolean',
     )
   );
+}
+
+async function listed(files: FileStore, folder: string): Promise<Set<string>> {
+  return new Set(await files.list(folder));
 }
 
 function documentPath(files: FileStore, name: string): string {

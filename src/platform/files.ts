@@ -40,8 +40,18 @@ export interface FileStore {
   /** Names (not paths) of the files directly in the directory; [] when it does not exist. */
   list(directoryPath: string): Promise<string[]>;
 
+  /** The files directly in the directory with their size and last change, without reading them. */
+  listDetails(directoryPath: string): Promise<FileDetails[]>;
+
   /** Deletes every file directly in the directory, leaving the directory itself. */
   clearDirectory(directoryPath: string): Promise<void>;
+}
+
+export interface FileDetails {
+  readonly name: string;
+  readonly size: number;
+  /** When the content last changed, in epoch milliseconds. */
+  readonly modifiedMs: number;
 }
 
 export class FileNotFoundError extends Error {

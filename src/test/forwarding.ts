@@ -1,5 +1,5 @@
 import type { Database, DatabaseFactory, DatabaseValidation } from '../platform/database';
-import type { FileStore } from '../platform/files';
+import type { FileDetails, FileStore } from '../platform/files';
 
 /** A real database factory that tests extend to count or fail chosen calls. */
 export class ForwardingDatabaseFactory implements DatabaseFactory {
@@ -72,6 +72,10 @@ export class ForwardingFileStore implements FileStore {
 
   list(directoryPath: string): Promise<string[]> {
     return this.inner.list(directoryPath);
+  }
+
+  listDetails(directoryPath: string): Promise<FileDetails[]> {
+    return this.inner.listDetails(directoryPath);
   }
 
   clearDirectory(directoryPath: string): Promise<void> {

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import { FileNotFoundError, type FileStore } from '../files';
+import { FileNotFoundError, type FileDetails, type FileStore } from '../files';
 
 const isMissing = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ENOENT';
@@ -94,6 +94,16 @@ export class NodeFileStore implements FileStore {
       if (isMissing(error)) return [];
       throw error;
     }
+  }
+
+  async listDetails(directoryPath: string): Promise<FileDetails[]> {
+    const names = await this.list(directoryPath);
+    return Promise.all(
+      names.map(async (name) => {
+        const stats = await stat(join(this.real(directoryPath), name));
+        return { name, size: stats.size, modifiedMs: stats.mtimeMs };
+      }),
+    );
   }
 
   async clearDirectory(directoryPath: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { FileNotFoundError, StorageFullError, type FileStore } from '../files';
+import { FileNotFoundError, StorageFullError, type FileDetails, type FileStore } from '../files';
 
 function splitPath(path: string): { directories: string[]; name: string } {
   const parts = path.split('/').filter((part) => part !== '');
@@ -74,18 +74,19 @@ export class OpfsFileStore implements FileStore {
       },
     });
     let directory: FileSystemDirectoryHandle | undefined;
-    let created = false;
+    let handle: FileSystemFileHandle | undefined;
     try {
       directory = await this.directory(directories, true);
-      created = !(await this.exists(path));
-      const handle = await directory.getFileHandle(name, { create: true });
+      handle = await directory.getFileHandle(name, { create: true });
       writable = await handle.createWritable();
       // The writable is committed only by a clean close, so a failure leaves the old file.
       await source.pipeThrough(counter).pipeTo(writable);
       return written;
     } catch (error) {
       await writable?.abort().catch(() => undefined);
-      if (created) await directory?.removeEntry(name).catch(() => undefined);
+      // A file this call created is left empty by the abort; an older one keeps its content.
+      const left = await handle?.getFile().catch(() => undefined);
+      if (left?.size === 0) await directory?.removeEntry(name).catch(() => undefined);
       // A failure of the source is not a DOMException and reaches the caller as it was.
       throw translateError(error, path);
     }
@@ -136,6 +137,27 @@ export class OpfsFileStore implements FileStore {
       if (handle.kind === 'file') names.push(name);
     }
     return names.sort();
+  }
+
+  async listDetails(directoryPath: string): Promise<FileDetails[]> {
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await this.directory(directoryPath.split('/').filter(Boolean), false);
+    } catch {
+      return [];
+    }
+    const handles: FileSystemFileHandle[] = [];
+    for await (const handle of directory.values()) {
+      if (handle.kind === 'file') handles.push(handle);
+    }
+    // A File is only a reference: its size and date come without its bytes.
+    const details = await Promise.all(
+      handles.map(async (handle) => {
+        const file = await handle.getFile();
+        return { name: handle.name, size: file.size, modifiedMs: file.lastModified };
+      }),
+    );
+    return details.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   async clearDirectory(directoryPath: string): Promise<void> {
