@@ -416,6 +416,7 @@ class Interruption {
       documentsPath: inner.documentsPath,
       temporaryPath: inner.temporaryPath,
       readFile: (path) => (this.alive(), inner.readFile(path)),
+      readBlob: (path) => (this.alive(), inner.readBlob(path)),
       exists: (path) => (this.alive(), inner.exists(path)),
       list: (path) => (this.alive(), inner.list(path)),
       listDetails: (path) => (this.alive(), inner.listDetails(path)),

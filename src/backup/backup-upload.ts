@@ -40,6 +40,8 @@ export interface BackupResult {
    * regardless; the next backup removes them with everything else it finds.
    */
   readonly oldLeftovers: readonly DriveFileEntry[];
+  /** What the folder holds now, as far as this run changed it: no second listing needed. */
+  readonly folder: readonly DriveFileEntry[];
 }
 
 export type BackupStep = 'snapshot' | 'list' | 'read' | 'upload';
@@ -70,7 +72,11 @@ export class BackupFailedError extends Error {
  * Every completed listing replaces the previous state, an empty one included.
  */
 export async function readBackupState(drive: DriveClient): Promise<BackupState> {
-  const driveFileList = await drive.listAppDataFiles();
+  return backupStateOf(await drive.listAppDataFiles());
+}
+
+/** The state shown for a folder that holds these entries. */
+export function backupStateOf(driveFileList: readonly DriveFileEntry[]): BackupState {
   let newest: number | undefined;
   for (const entry of driveFileList) {
     const time = entry.modifiedTime === undefined ? Number.NaN : Date.parse(entry.modifiedTime);
@@ -89,7 +95,7 @@ export async function readBackupState(drive: DriveClient): Promise<BackupState> 
  * Resolves only when the whole new backup is in the folder. Rejects with `BackupFailedError`
  * when any file could not be read or uploaded, and passes `SignInRequiredError` on as is; in
  * both cases the previous backup is left as it was and this run's uploads are removed.
- * The caller lists the folder afterwards (`readBackupState`) to show the new state.
+ * The result says what the folder holds afterwards, so the caller need not list it again.
  */
 export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Promise<BackupResult> {
   const { drive, database, files, log } = options;
@@ -134,7 +140,7 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
     done += 1;
     options.onProgress?.(done, total);
   };
-  const send = async (name: string, body: Uint8Array): Promise<DriveFileEntry> => {
+  const send = async (name: string, body: Uint8Array | Blob): Promise<DriveFileEntry> => {
     const entry = await drive.uploadFile({ name, modifiedTime: now(), body });
     uploaded.push(entry);
     log.debug(`backup: ${name}をアップロードしました。`);
@@ -150,7 +156,7 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
       let step: BackupStep = 'read';
       try {
         const remote = reusable.get(name);
-        let bytes: Uint8Array | undefined;
+        let bytes: Uint8Array | Blob | undefined;
         let digest = digests.digestOf(photo);
         if (remote !== undefined && remote.size === photo.size && digest === undefined) {
           bytes = await files.readFile(joinPath(files.documentsPath, name));
@@ -164,7 +170,8 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
         ) {
           kept.add(remote.id);
         } else {
-          bytes ??= await files.readFile(joinPath(files.documentsPath, name));
+          // Sent from storage as it is read, unless it was read for its digest already.
+          bytes ??= await files.readBlob(joinPath(files.documentsPath, name));
           step = 'upload';
           const entry = await send(name, bytes);
           // Drive's own digest of what it received serves the next backup.
@@ -198,7 +205,12 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
   // files we did not write.
   const unused = oldEntries.filter((entry) => !kept.has(entry.id));
   const { left: oldLeftovers } = await removeEntries(drive, log, unused, 'old');
-  return { uploaded, kept: kept.size, oldLeftovers };
+  const folder = [
+    ...oldEntries.filter((entry) => kept.has(entry.id)),
+    ...oldLeftovers,
+    ...uploaded,
+  ];
+  return { uploaded, kept: kept.size, oldLeftovers, folder };
 }
 
 /**

@@ -15,6 +15,7 @@ import type { RestoreStep } from './backup-restore';
 import type { RestoreRefusalReason } from './restore-validation';
 import {
   BackupDeletionError,
+  backupStateOf,
   deleteGoogleDriveFiles,
   readBackupState,
   uploadFileToGoogleDrive,
@@ -344,7 +345,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       if (result.oldLeftovers.length > 0) {
         this.log(`backup: ${result.oldLeftovers.length} files of the previous backup remain`);
       }
-      await this.refreshAfterWork();
+      this.applyBackupState(backupStateOf(result.folder));
       dialog.close();
       this.showSingle('backupCreationCompleted');
     } catch (error) {
@@ -519,6 +520,9 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
   private showProgress(done: number, total: number, counter: 'uploadedCount' | 'restoredCount') {
     if (this.isDisposed) return;
     const progress = total > 0 && Number.isFinite(done / total) ? done / total : 0;
+    // The bar moves by whole percents: thousands of files need not draw thousands of frames.
+    const isVisible = Math.round(progress * 100) !== Math.round(this.state.progress * 100);
+    if (!isVisible && done !== 0 && done !== total) return;
     this.setState({ ...this.state, [counter]: done, progress });
   }
 

@@ -13,6 +13,12 @@ export interface FileStore {
   readFile(path: string): Promise<Uint8Array>;
 
   /**
+   * The file as a Blob that reads its bytes only as they are consumed, so it can be sent
+   * without holding it in memory. Rejects with FileNotFoundError when it does not exist.
+   */
+  readBlob(path: string): Promise<Blob>;
+
+  /**
    * Writes the whole file, creating its directory when needed. The file is complete
    * when the call resolves; rejects with StorageFullError when the quota is exhausted.
    */

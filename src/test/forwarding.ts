@@ -50,6 +50,10 @@ export class ForwardingFileStore implements FileStore {
     return this.inner.readFile(path);
   }
 
+  readBlob(path: string): Promise<Blob> {
+    return this.inner.readBlob(path);
+  }
+
   writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     return this.inner.writeFile(path, data);
   }

@@ -1,4 +1,4 @@
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, openAsBlob } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -24,6 +24,14 @@ export class NodeFileStore implements FileStore {
   async readFile(path: string): Promise<Uint8Array> {
     try {
       return new Uint8Array(await readFile(this.real(path)));
+    } catch (error) {
+      throw isMissing(error) ? new FileNotFoundError(path) : error;
+    }
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    try {
+      return await openAsBlob(this.real(path));
     } catch (error) {
       throw isMissing(error) ? new FileNotFoundError(path) : error;
     }

@@ -7,6 +7,10 @@ function splitPath(path: string): { directories: string[]; name: string } {
   return { directories: parts, name };
 }
 
+function directoryParts(directoryPath: string): string[] {
+  return directoryPath.split('/').filter((part) => part !== '');
+}
+
 function translateError(error: unknown, path: string): unknown {
   if (error instanceof DOMException) {
     if (error.name === 'NotFoundError') return new FileNotFoundError(path);
@@ -24,22 +28,60 @@ export class OpfsFileStore implements FileStore {
   readonly documentsPath = '/Documents';
   readonly temporaryPath = '/cache';
 
+  /** Directories found before, by path: each lookup from the root is a round trip per level. */
+  private readonly directories = new Map<string, FileSystemDirectoryHandle>();
+
   private async directory(
     parts: readonly string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle> {
+    const key = parts.join('/');
+    const known = this.directories.get(key);
+    if (known !== undefined) return known;
     let handle = await navigator.storage.getDirectory();
     for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
+    this.directories.set(key, handle);
     return handle;
+  }
+
+  /**
+   * Runs `work` in the directory. A directory removed behind the store's back leaves a handle
+   * that finds nothing, so a miss through a remembered one looks the path up afresh once.
+   */
+  private async inDirectory<T>(
+    parts: readonly string[],
+    create: boolean,
+    work: (directory: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const wasKnown = this.directories.has(parts.join('/'));
+    try {
+      return await work(await this.directory(parts, create));
+    } catch (error) {
+      if (!wasKnown || !(error instanceof DOMException) || error.name !== 'NotFoundError')
+        throw error;
+      this.directories.clear();
+      return work(await this.directory(parts, create));
+    }
   }
 
   async readFile(path: string): Promise<Uint8Array> {
     try {
       const { directories, name } = splitPath(path);
-      const file = await (
-        await (await this.directory(directories, false)).getFileHandle(name)
-      ).getFile();
+      const file = await this.inDirectory(directories, false, async (directory) =>
+        (await directory.getFileHandle(name)).getFile(),
+      );
       return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      throw translateError(error, path);
+    }
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    try {
+      const { directories, name } = splitPath(path);
+      return await this.inDirectory(directories, false, async (directory) =>
+        (await directory.getFileHandle(name)).getFile(),
+      );
     } catch (error) {
       throw translateError(error, path);
     }
@@ -49,8 +91,9 @@ export class OpfsFileStore implements FileStore {
     const { directories, name } = splitPath(path);
     let writable: FileSystemWritableFileStream | undefined;
     try {
-      const directory = await this.directory(directories, true);
-      const handle = await directory.getFileHandle(name, { create: true });
+      const handle = await this.inDirectory(directories, true, (directory) =>
+        directory.getFileHandle(name, { create: true }),
+      );
       writable = await handle.createWritable();
       await writable.write(
         data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]),
@@ -76,8 +119,10 @@ export class OpfsFileStore implements FileStore {
     let directory: FileSystemDirectoryHandle | undefined;
     let handle: FileSystemFileHandle | undefined;
     try {
-      directory = await this.directory(directories, true);
-      handle = await directory.getFileHandle(name, { create: true });
+      handle = await this.inDirectory(directories, true, async (found) => {
+        directory = found;
+        return found.getFileHandle(name, { create: true });
+      });
       writable = await handle.createWritable();
       // The writable is committed only by a clean close, so a failure leaves the old file.
       await source.pipeThrough(counter).pipeTo(writable);
@@ -96,9 +141,12 @@ export class OpfsFileStore implements FileStore {
     const from = splitPath(fromPath);
     const to = splitPath(toPath);
     try {
-      const handle = await (await this.directory(from.directories, false)).getFileHandle(from.name);
-      const target = await this.directory(to.directories, true);
-      await (handle as MovableFileHandle).move(target, to.name);
+      const handle = await this.inDirectory(from.directories, false, (directory) =>
+        directory.getFileHandle(from.name),
+      );
+      await this.inDirectory(to.directories, true, (target) =>
+        (handle as MovableFileHandle).move(target, to.name),
+      );
     } catch (error) {
       throw translateError(error, fromPath);
     }
@@ -107,7 +155,7 @@ export class OpfsFileStore implements FileStore {
   async exists(path: string): Promise<boolean> {
     try {
       const { directories, name } = splitPath(path);
-      await (await this.directory(directories, false)).getFileHandle(name);
+      await this.inDirectory(directories, false, (directory) => directory.getFileHandle(name));
       return true;
     } catch {
       return false;
@@ -117,39 +165,36 @@ export class OpfsFileStore implements FileStore {
   async deleteFile(path: string): Promise<void> {
     try {
       const { directories, name } = splitPath(path);
-      const directory = await this.directory(directories, false);
-      await directory.getFileHandle(name);
-      await directory.removeEntry(name);
+      await this.inDirectory(directories, false, async (directory) => {
+        await directory.getFileHandle(name);
+        await directory.removeEntry(name);
+      });
     } catch (error) {
       throw translateError(error, path);
     }
   }
 
   async list(directoryPath: string): Promise<string[]> {
-    let directory: FileSystemDirectoryHandle;
+    return (await this.fileHandles(directoryPath)).map((handle) => handle.name).sort();
+  }
+
+  /** The files directly in the directory; none when it does not exist. */
+  private async fileHandles(directoryPath: string): Promise<FileSystemFileHandle[]> {
     try {
-      directory = await this.directory(directoryPath.split('/').filter(Boolean), false);
+      return await this.inDirectory(directoryParts(directoryPath), false, async (directory) => {
+        const handles: FileSystemFileHandle[] = [];
+        for await (const handle of directory.values()) {
+          if (handle.kind === 'file') handles.push(handle);
+        }
+        return handles;
+      });
     } catch {
       return [];
     }
-    const names: string[] = [];
-    for await (const [name, handle] of directory.entries()) {
-      if (handle.kind === 'file') names.push(name);
-    }
-    return names.sort();
   }
 
   async listDetails(directoryPath: string): Promise<FileDetails[]> {
-    let directory: FileSystemDirectoryHandle;
-    try {
-      directory = await this.directory(directoryPath.split('/').filter(Boolean), false);
-    } catch {
-      return [];
-    }
-    const handles: FileSystemFileHandle[] = [];
-    for await (const handle of directory.values()) {
-      if (handle.kind === 'file') handles.push(handle);
-    }
+    const handles = await this.fileHandles(directoryPath);
     // A File is only a reference: its size and date come without its bytes.
     const details = await Promise.all(
       handles.map(async (handle) => {
@@ -163,7 +208,8 @@ export class OpfsFileStore implements FileStore {
   async clearDirectory(directoryPath: string): Promise<void> {
     const names = await this.list(directoryPath);
     if (names.length === 0) return;
-    const directory = await this.directory(directoryPath.split('/').filter(Boolean), false);
-    for (const name of names) await directory.removeEntry(name);
+    await this.inDirectory(directoryParts(directoryPath), false, async (directory) => {
+      for (const name of names) await directory.removeEntry(name);
+    });
   }
 }
