@@ -1,5 +1,5 @@
 import type { Database } from '../platform/database';
-import type { FileDetails, FileStore } from '../platform/files';
+import type { FileStore } from '../platform/files';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { Logger } from '../platform/log';
 import { readNamedPhotoFileNames } from '../extensions/named-photo-files';
@@ -102,35 +102,33 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
   const now = options.now ?? (() => new Date());
 
   // Queued before anything else, so the snapshot holds every write made before the tap; the
-  // names are read right behind it in the same queue, so they are the snapshot's names.
-  let snapshot: Uint8Array;
-  let named: ReadonlySet<string>;
-  try {
-    [snapshot, named] = await Promise.all([
-      database.exportBytes(),
-      readNamedPhotoFileNames(database),
-    ]);
-  } catch (error) {
+  // names are read right behind it in the same queue, so they are the snapshot's names. The
+  // folder and the documents directory are listed meanwhile: neither touches the database.
+  const snapshotting = Promise.all([
+    database.exportBytes(),
+    readNamedPhotoFileNames(database),
+  ]).catch((error: unknown) => {
     throw new BackupFailedError('snapshot', backupDatabaseName, [], { cause: error });
-  }
-
-  let oldEntries: DriveFileEntry[];
-  let photos: FileDetails[];
-  try {
-    // Listed before the run: only these ids are removed once the new set is complete.
-    oldEntries = await drive.listAppDataFiles();
-    const local = await files.listDetails(files.documentsPath);
-    photos = local.filter((file) => named.has(file.name));
-    const unnamed = local.length - photos.length;
-    if (unnamed > 0) log.debug(`backup: ${unnamed} local files that nothing names stay local`);
-  } catch (error) {
+  });
+  // Listed before the run: only these ids are removed once the new set is complete.
+  const listing = Promise.all([
+    drive.listAppDataFiles(),
+    files.listDetails(files.documentsPath),
+    PhotoDigests.read(files, log),
+  ]).catch((error: unknown) => {
     if (error instanceof SignInRequiredError) throw error;
     throw new BackupFailedError('list', undefined, [], { cause: error });
-  }
+  });
+  const [[snapshot, named], [oldEntries, local, digests]] = await Promise.all([
+    snapshotting,
+    listing,
+  ]);
+  const photos = local.filter((file) => named.has(file.name));
+  const unnamed = local.length - photos.length;
+  if (unnamed > 0) log.debug(`backup: ${unnamed} local files that nothing names stay local`);
   log.debug(`backup: existing files count: ${oldEntries.length}, photos: ${photos.length}`);
 
   const reusable = reusableEntries(oldEntries);
-  const digests = await PhotoDigests.read(files, log);
   const total = photos.length + 1;
   const uploaded: DriveFileEntry[] = [];
   const kept = new Set<string>();

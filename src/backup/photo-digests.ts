@@ -9,6 +9,9 @@ const digestsPath = '/backup/photo-digests.json';
  * Only a cache: lost, stale or damaged, it costs a read, never a wrong answer.
  */
 export class PhotoDigests {
+  /** Whether the cache differs from what is stored. */
+  private isChanged = false;
+
   private constructor(private readonly known: Map<string, readonly [number, number, string]>) {}
 
   static async read(files: FileStore, log: Logger): Promise<PhotoDigests> {
@@ -42,13 +45,21 @@ export class PhotoDigests {
   }
 
   remember(file: FileDetails, digest: string): void {
+    if (this.digestOf(file) === digest) return;
     this.known.set(file.name, [file.size, file.modifiedMs, digest]);
+    this.isChanged = true;
   }
 
   /** Keeps the digests of these files only, so the cache never outgrows the folder. */
   async write(files: FileStore, keep: ReadonlySet<string>): Promise<void> {
     const photos: Record<string, readonly [number, number, string]> = {};
-    for (const [name, entry] of this.known) if (keep.has(name)) photos[name] = entry;
+    let count = 0;
+    for (const [name, entry] of this.known) {
+      if (!keep.has(name)) continue;
+      photos[name] = entry;
+      count += 1;
+    }
+    if (!this.isChanged && count === this.known.size) return;
     await files.writeFile(
       digestsPath,
       new TextEncoder().encode(JSON.stringify({ version: 1, photos })),
