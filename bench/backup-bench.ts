@@ -206,6 +206,22 @@ function plainDelete(
   );
 }
 
+/**
+ * Removes every local photo, as on a new phone: a restore onto photos that are already there
+ * unchanged fetches none of them, and the figure is of a restore that fetches them all.
+ */
+export function clearLocalPhotos(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('Documents', { create: true });
+    const names: string[] = [];
+    for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    await Promise.all(names.map((name) => documents.removeEntry(name)));
+  });
+}
+
 /** Adds a post with two new photos to the running app, as a user would between backups. */
 function addPostWithTwoPhotos(page: Page, run: number): Promise<string[]> {
   return page.evaluate(async (run) => {
@@ -356,6 +372,7 @@ export async function measureBackupAndRestore(
     const download: number[] = [];
     for (let run = 0; run < runs; run++) {
       download.push(await plainDownload(page, emulator, accessToken));
+      await clearLocalPhotos(page);
       restore.push(
         await timeWork(
           page,

@@ -17,7 +17,13 @@ import type { Page } from '@playwright/test';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
 import { startGoogleEmulator } from '../server/google-emulator';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { dialogTitled, openSignedInBackupPage, plainDownload, timeWork } from './backup-bench';
+import {
+  clearLocalPhotos,
+  dialogTitled,
+  openSignedInBackupPage,
+  plainDownload,
+  timeWork,
+} from './backup-bench';
 
 const runs = 3;
 const photoCount = 1100;
@@ -114,6 +120,7 @@ export async function measureRestoreMemory(baseUrl: string): Promise<RestoreMemo
       figures.plainDownload.push(
         await peakDuring(page, pid, () => plainDownload(page, emulator, accessToken)),
       );
+      await clearLocalPhotos(page);
       figures.restore.push(
         await peakDuring(page, pid, () =>
           timeWork(

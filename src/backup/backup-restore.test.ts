@@ -184,6 +184,26 @@ describe('downloadGoogleDriveFile', () => {
     }
   });
 
+  it('neither fetches nor replaces a photo the device holds exactly as the backup does', async () => {
+    const { drive, emulator } = await setUp();
+    await backedUpDevice(drive);
+    const target = await localDevice();
+    const [same, other] = photoNames;
+    await target.scope.platform.files.writeFile(`/Documents/${same}`, photoBytes(0));
+    const fetched: string[] = [];
+    emulator.faults.failWhere((request) => {
+      if (request.query.get('alt') === 'media') fetched.push(request.fileName ?? '');
+      return false;
+    }, 503);
+
+    const result = await restore(drive, target);
+
+    expect(result.restoredPhotos).toEqual([other]);
+    expect(fetched).not.toContain(same);
+    const { posts } = await reopen(target);
+    expect(posts.map((row) => Number(row.id))).toEqual([1700000000000, 1700000000001]);
+  });
+
   it('keeps the newest entry per name and skips unsafe names', async () => {
     const { drive } = await setUp();
     await backedUpDevice(drive);

@@ -7,6 +7,8 @@ import { backupDatabaseName } from './backup-upload';
 import { DriveRequestError } from './drive-client';
 import type { DriveClient, DriveFileEntry } from './drive-client';
 import { runInLanes } from './lanes';
+import { md5Hex } from './md5';
+import { PhotoDigests } from './photo-digests';
 import { checkRestoreCandidate, RestoreRefusal } from './restore-validation';
 import type { CheckedCandidate, RestoreRefusalReason } from './restore-validation';
 import {
@@ -218,13 +220,24 @@ async function stageBackup(
     total -= photos.length - named.length;
     options.onProgress?.(done, total);
   }
+  const unchanged = await unchangedOnDevice(files, log, named);
+  const fetched: string[] = [];
   await runInLanes(named, async (entry) => {
+    if (unchanged.has(entry.name)) {
+      done += 1;
+      options.onProgress?.(done, total);
+      return;
+    }
     await stage(entry);
+    fetched.push(entry.name);
   });
+  log.debug(
+    `restore: staged the database and ${fetched.length} photos; ${unchanged.size} are here already`,
+  );
   return {
     databaseBytes,
     userVersion: checked.userVersion,
-    photoNames: named.map((entry) => entry.name),
+    photoNames: fetched,
     total,
   };
 }
@@ -247,6 +260,37 @@ async function checkStaged(
     log.debug(`restore: refused the backup (${reason}): ${error.message}`);
     throw new RestoreFailedError(step, name, true, false, { cause: error, reason });
   }
+}
+
+/**
+ * The photos the device already holds exactly as the backup does (same size and MD5), which
+ * need neither a download nor a replacement. A digest not known yet is taken from the local
+ * file: reading it costs less than fetching it. A local file that cannot be read is fetched.
+ */
+async function unchangedOnDevice(
+  files: FileStore,
+  log: Logger,
+  entries: readonly DriveFileEntry[],
+): Promise<Set<string>> {
+  const local = new Map(
+    (await files.listDetails(files.documentsPath)).map((file) => [file.name, file]),
+  );
+  const digests = await PhotoDigests.read(files, log);
+  const unchanged = new Set<string>();
+  await runInLanes(entries, async (entry) => {
+    const file = local.get(entry.name);
+    if (file === undefined || entry.md5Checksum === undefined || file.size !== entry.size) return;
+    let digest = digests.digestOf(file);
+    if (digest === undefined) {
+      try {
+        digest = md5Hex(await files.readFile(`${files.documentsPath}/${file.name}`));
+      } catch {
+        return;
+      }
+    }
+    if (digest === entry.md5Checksum) unchanged.add(entry.name);
+  });
+  return unchanged;
 }
 
 function isStorageFull(error: unknown): boolean {

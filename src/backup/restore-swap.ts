@@ -31,8 +31,8 @@ interface Journal {
   readonly databaseExisted: boolean;
 }
 
-/** Local file moves are cheap; a few at once keep the storage busy without crowding it. */
-const fileLanes = 8;
+/** Local file moves are cheap round trips; many at once keep the storage busy. */
+const fileLanes = 16;
 
 export interface SwapContext {
   readonly databases: DatabaseFactory;
@@ -144,6 +144,7 @@ async function goForward(context: SwapContext, journal: Journal): Promise<void> 
     },
     fileLanes,
   );
+  context.log.debug(`restore: moved ${toMove.length} photos into place`);
   if (!(await databases.copyStoredFile(restoredDatabaseName, backupDatabaseName))) {
     throw new Error('the restored database is missing');
   }

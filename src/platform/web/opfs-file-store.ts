@@ -208,8 +208,9 @@ export class OpfsFileStore implements FileStore {
   async clearDirectory(directoryPath: string): Promise<void> {
     const names = await this.list(directoryPath);
     if (names.length === 0) return;
+    // Each removal is a round trip of its own; side by side they take the time of a few.
     await this.inDirectory(directoryParts(directoryPath), false, async (directory) => {
-      for (const name of names) await directory.removeEntry(name);
+      await Promise.all(names.map((name) => directory.removeEntry(name)));
     });
   }
 }
