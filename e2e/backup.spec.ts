@@ -333,6 +333,8 @@ for (const fault of faults) {
       await dialogTitled(page, en.backupCreationCompleted)
         .getByRole('button', { name: 'OK' })
         .click();
+      // Photos held here as the backup holds them are not fetched; this one must be.
+      await writeDocumentsFile(page, photoNames[0] as string, new Uint8Array([1, 2, 3]));
     }
     const before = await localPosts(page);
     const filesBefore = await documentsFiles(page);
