@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startGoogleEmulator } from '../../server/google-emulator';
 import type { EmulatorRequest, FaultKind, GoogleEmulator } from '../../server/google-emulator';
 import { SignInRequiredError } from '../platform/google-auth';
-import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
+import type { EmulatorTokenSource } from '../platform/node/emulator-token-source';
+import { connectEmulatorDrive } from '../test/emulator-drive';
 import { tempDirectories } from '../test/temp-dir';
 import {
   DriveClient,
@@ -33,28 +34,8 @@ async function setUp(clock?: () => number, transport: typeof fetch = fetch): Pro
     ...(clock === undefined ? {} : { now: clock }),
   });
   running.push(emulator);
-  const tokens = new EmulatorTokenSource({
-    fetch,
-    authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
-    revokeEndpoint: `${emulator.url}/revoke`,
-    clientId: 'tallowen-test',
-  });
-  await tokens.getToken({ interactive: true });
-  const waits: number[] = [];
-  const lines: string[] = [];
-  const client = new DriveClient({
-    fetch: transport,
-    tokens,
-    driveApiRoot: `${emulator.url}/drive/v3/`,
-    driveUploadRoot: `${emulator.url}/upload/drive/v3/`,
-    log: { debug: (line) => lines.push(line) },
-    sleep: async (ms) => {
-      waits.push(ms);
-    },
-    // No jitter, so the waits can be compared.
-    random: () => 0,
-    listPageSize: 2,
-  });
+  const connected = await connectEmulatorDrive(emulator, { fetch: transport, listPageSize: 2 });
+  const { tokens, drive: client, waits, lines } = connected;
   return { emulator, tokens, client, waits, lines };
 }
 
