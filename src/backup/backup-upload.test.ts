@@ -8,7 +8,7 @@ import { createNodePlatform } from '../platform/node/create-node-platform';
 import type { EmulatorTokenSource } from '../platform/node/emulator-token-source';
 import { NodeDatabaseFactory } from '../platform/node/node-database';
 import { startApp } from '../startup';
-import { connectEmulatorDrive } from '../test/emulator-drive';
+import { connectEmulatorDrive, downloadBytes } from '../test/emulator-drive';
 import { withOverrides } from '../test/forwarding';
 import { tempDirectories } from '../test/temp-dir';
 import {
@@ -133,7 +133,7 @@ describe('uploadFileToGoogleDrive', () => {
     );
     expect(result.oldLeftovers).toEqual([]);
     for (const entry of result.uploaded) {
-      const remote = await setup.drive.downloadFile(entry.id);
+      const remote = await downloadBytes(setup.drive, entry.id);
       if (entry.name === backupDatabaseName) {
         const local = await setup.scope.database.select('SELECT id FROM tweets ORDER BY id');
         expect(await postsInSnapshot(remote)).toEqual(local.map((row) => Number(row.id)));
@@ -243,7 +243,7 @@ describe('uploadFileToGoogleDrive', () => {
     const [, result] = await Promise.all([write, backup]);
 
     const database = result.uploaded.find((entry) => entry.name === backupDatabaseName);
-    const bytes = await setup.drive.downloadFile(database?.id ?? '');
+    const bytes = await downloadBytes(setup.drive, database?.id ?? '');
     expect(await postsInSnapshot(bytes)).toContain(1800000000000);
   });
 

@@ -3,7 +3,7 @@ import { startGoogleEmulator } from '../../server/google-emulator';
 import type { EmulatorRequest, FaultKind, GoogleEmulator } from '../../server/google-emulator';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { EmulatorTokenSource } from '../platform/node/emulator-token-source';
-import { connectEmulatorDrive } from '../test/emulator-drive';
+import { connectEmulatorDrive, downloadBytes } from '../test/emulator-drive';
 import { tempDirectories } from '../test/temp-dir';
 import {
   DriveClient,
@@ -117,7 +117,7 @@ describe('DriveClient', () => {
     const body = table.asBlob ? new Blob([content], { type: 'image/png' }) : content;
 
     const entry = await upload(client, 'brisling_database.db', body);
-    const back = await client.downloadFile(entry.id);
+    const back = await downloadBytes(client, entry.id);
 
     expect(entry).toMatchObject({ name: 'brisling_database.db', size: table.size });
     expect(Buffer.from(back).equals(Buffer.from(content))).toBe(true);
@@ -144,14 +144,14 @@ describe('DriveClient', () => {
     const before = emulator.requests().length;
 
     await expect(client.deleteFile('')).rejects.toMatchObject({ reason: 'invalidFileId' });
-    await expect(client.downloadFile('')).rejects.toBeInstanceOf(DriveRequestError);
+    await expect(downloadBytes(client, '')).rejects.toBeInstanceOf(DriveRequestError);
     expect(emulator.requests().length).toBe(before);
   });
 
   it('reports a missing file at once, without retrying', async () => {
     const { client, waits } = await setUp();
 
-    const failure = client.downloadFile('no-such-file');
+    const failure = downloadBytes(client, 'no-such-file');
 
     await expect(failure).rejects.toMatchObject({ status: 404, reason: 'notFound', attempts: 1 });
     expect(waits).toEqual([]);
@@ -279,7 +279,7 @@ describe('DriveClient', () => {
     if (table.on === 'upload') await upload(client, 'new.png');
     if (table.on === 'list') expect(await client.listAppDataFiles()).toHaveLength(1);
     if (table.on === 'download') {
-      const back = await client.downloadFile(existing.id);
+      const back = await downloadBytes(client, existing.id);
       expect(Buffer.from(back).equals(Buffer.from(bytesOf(300_000)))).toBe(true);
     }
     if (table.on === 'delete') await client.deleteFile(existing.id);
@@ -319,7 +319,7 @@ describe('DriveClient', () => {
     const entry = await upload(client, 'photo.png');
     emulator.faults.failWhere(isDownload, 'truncate');
 
-    const failure = client.downloadFile(entry.id);
+    const failure = downloadBytes(client, entry.id);
 
     await expect(failure).rejects.toMatchObject({ reason: 'truncatedBody', attempts: 8 });
     expect(waits).toEqual([2000, 4000, 8000, 16000, 32000, 64000, 64000]);
@@ -339,7 +339,7 @@ describe('DriveClient', () => {
     const { client, waits } = await setUp(undefined, cutting);
     const entry = await upload(client, 'photo.png', bytesOf(1000));
 
-    const back = await client.downloadFile(entry.id);
+    const back = await downloadBytes(client, entry.id);
 
     expect(Buffer.from(back).equals(Buffer.from(bytesOf(1000)))).toBe(true);
     expect(cutNext).toBe(false);
@@ -359,7 +359,7 @@ describe('DriveClient', () => {
 
     expect(emulator.files().map((file) => file.id)).toEqual([entry.id]);
     expect(
-      Buffer.from(await client.downloadFile(entry.id)).equals(Buffer.from(bytesOf(t.size))),
+      Buffer.from(await downloadBytes(client, entry.id)).equals(Buffer.from(bytesOf(t.size))),
     ).toBe(true);
     expect(waits).toEqual([2000]);
   });
@@ -372,7 +372,7 @@ describe('DriveClient', () => {
     const entry = await upload(client, 'big.png', bytesOf(size));
 
     expect(
-      Buffer.from(await client.downloadFile(entry.id)).equals(Buffer.from(bytesOf(size))),
+      Buffer.from(await downloadBytes(client, entry.id)).equals(Buffer.from(bytesOf(size))),
     ).toBe(true);
     expect(emulator.files()).toHaveLength(1);
     expect(waits).toEqual([2000]);

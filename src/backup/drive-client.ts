@@ -188,16 +188,6 @@ export class DriveClient {
       : this.#uploadResumable(upload, body);
   }
 
-  /** The whole content of a file, in memory; a short or cut-off answer is retried. */
-  async downloadFile(id: string): Promise<Uint8Array<ArrayBuffer>> {
-    let bytes = new Uint8Array(0);
-    await this.downloadFileTo(id, async (body) => {
-      bytes = new Uint8Array(await new Response(body).arrayBuffer());
-      return bytes.byteLength;
-    });
-    return bytes;
-  }
-
   /**
    * Streams the content of a file into `write`, which resolves with the number of bytes it
    * stored; a cut-off or short answer is retried from the start, so `write` must replace

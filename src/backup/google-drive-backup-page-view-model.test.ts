@@ -8,9 +8,10 @@ import ja from '../languages/ja.json';
 import type { LocalizationKey } from '../languages';
 import type { GoogleServices, GoogleTokenSource } from '../platform/google-auth';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
-import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
+import type { EmulatorTokenSource } from '../platform/node/emulator-token-source';
 import { startApp } from '../startup';
 import { RecordingDialogs, RecordingProgress } from '../test/editor-harness';
+import { emulatorTokenSource } from '../test/emulator-drive';
 import { tempDirectories } from '../test/temp-dir';
 import type {
   EditorConfirmDialogArgs,
@@ -87,13 +88,7 @@ interface Device {
 async function newDevice(emulator: GoogleEmulator, root?: string): Promise<Device> {
   const consent: { answer: 'allow' | 'deny' } = { answer: 'allow' };
   const tokens = new WatchedTokens(
-    new EmulatorTokenSource({
-      fetch,
-      authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
-      revokeEndpoint: `${emulator.url}/revoke`,
-      clientId: 'tallowen-test',
-      consent: () => consent.answer,
-    }),
+    emulatorTokenSource(emulator, { consent: () => consent.answer }),
   );
   const google: GoogleServices = {
     tokens,

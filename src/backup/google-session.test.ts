@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startGoogleEmulator, type GoogleEmulator } from '../../server/google-emulator';
 import type { GoogleServices } from '../platform/google-auth';
 import { createNodePlatform } from '../platform/node/create-node-platform';
-import { EmulatorTokenSource } from '../platform/node/emulator-token-source';
+import { downloadBytes, emulatorTokenSource } from '../test/emulator-drive';
 import { tempDirectories } from '../test/temp-dir';
 import { GoogleSession, RunStoppedError, signedInKey } from './google-session';
 
@@ -23,13 +23,7 @@ async function signedInSession() {
   closers.push(() => emulator.close());
   const consent: { answer: 'allow' | 'deny' } = { answer: 'allow' };
   const interactive: number[] = [];
-  const inner = new EmulatorTokenSource({
-    fetch,
-    authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
-    revokeEndpoint: `${emulator.url}/revoke`,
-    clientId: 'tallowen-test',
-    consent: () => consent.answer,
-  });
+  const inner = emulatorTokenSource(emulator, { consent: () => consent.answer });
   const google: GoogleServices = {
     tokens: {
       getToken: (options) => {
@@ -92,7 +86,7 @@ describe('GoogleSession runs', () => {
     const waiting = watchWaiting(session);
     const drive = session.startRun();
 
-    const downloads = Promise.all(ids.map((id) => drive.downloadFile(id)));
+    const downloads = Promise.all(ids.map((id) => downloadBytes(drive, id)));
     await untilWaiting(session);
     const signInsBefore = interactive.length;
     expect(await session.continueWithSignIn()).toBe('signedIn');
@@ -108,7 +102,7 @@ describe('GoogleSession runs', () => {
     const { session, interactive, ids } = await signedInSession();
     const drive = session.startRun();
 
-    const downloads = ids.map((id) => drive.downloadFile(id));
+    const downloads = ids.map((id) => downloadBytes(drive, id));
     await untilWaiting(session);
     session.stopRun();
 
@@ -123,7 +117,7 @@ describe('GoogleSession runs', () => {
   it('a closed sign-in window leaves the run waiting for another try', async () => {
     const { session, consent, ids } = await signedInSession();
     const drive = session.startRun();
-    const download = drive.downloadFile(ids[0] ?? '');
+    const download = downloadBytes(drive, ids[0] ?? '');
     await untilWaiting(session);
 
     consent.answer = 'deny';

@@ -79,6 +79,9 @@ export async function swapInRestore(
   try {
     await writeJournal(files, journal);
   } catch (error) {
+    // Nothing local has changed yet, so whatever the failed write left must not send the next
+    // start forward.
+    await files.deleteFile(journalPath).catch(() => undefined);
     await discardRestoreWork(context);
     throw new RestoreSwapError(true, { cause: error });
   }
@@ -194,18 +197,19 @@ async function finish(context: SwapContext): Promise<void> {
   await discardRestoreWork(context);
 }
 
-/** Clears what a restore left; while a journal is kept, its files are still needed. */
+/**
+ * Clears what a restore left. Only while no journal is kept: until the journal goes, these
+ * files are what brings the diary back whole (see `isRestorePending`).
+ */
 export async function discardRestoreWork(context: SwapContext): Promise<void> {
   const { databases, files, log } = context;
   try {
-    if (await isRestorePending(files)) {
-      log.debug('restore: a journal is kept, so its work files stay');
-      return;
-    }
-    await files.clearDirectory(stagingFolder);
-    await files.clearDirectory(previousFolder);
-    await databases.deleteStoredFile(restoredDatabaseName);
-    await databases.deleteStoredFile(previousDatabaseName);
+    await Promise.all([
+      files.clearDirectory(stagingFolder),
+      files.clearDirectory(previousFolder),
+      databases.deleteStoredFile(restoredDatabaseName),
+      databases.deleteStoredFile(previousDatabaseName),
+    ]);
   } catch (error) {
     // Left for the next start; a leftover costs space, never data.
     log.debug(`restore: could not clear the restore's work files: ${errorText(error)}`);

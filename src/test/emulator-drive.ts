@@ -12,6 +12,20 @@ export interface EmulatorDrive {
   readonly lines: string[];
 }
 
+/** A token source for the emulator's consenting user, the way the browser popup gets one. */
+export function emulatorTokenSource(
+  emulator: GoogleEmulator,
+  options: { clientId?: string; consent?: () => 'allow' | 'deny' } = {},
+): EmulatorTokenSource {
+  return new EmulatorTokenSource({
+    fetch,
+    authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
+    revokeEndpoint: `${emulator.url}/revoke`,
+    clientId: options.clientId ?? 'tallowen-test',
+    ...(options.consent === undefined ? {} : { consent: options.consent }),
+  });
+}
+
 /**
  * A Drive client signed in to the emulator as its consenting user, that never waits between
  * retries and draws no jitter, so the waits it asks for can be compared.
@@ -21,12 +35,7 @@ export async function connectEmulatorDrive(
   options: { clientId?: string } & Partial<DriveClientOptions> = {},
 ): Promise<EmulatorDrive> {
   const { clientId = 'tallowen-test', ...overrides } = options;
-  const tokens = new EmulatorTokenSource({
-    fetch,
-    authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
-    revokeEndpoint: `${emulator.url}/revoke`,
-    clientId,
-  });
+  const tokens = emulatorTokenSource(emulator, { clientId });
   await tokens.getToken({ interactive: true });
   const waits: number[] = [];
   const lines: string[] = [];
@@ -43,4 +52,14 @@ export async function connectEmulatorDrive(
     ...overrides,
   });
   return { tokens, drive, waits, lines };
+}
+
+/** The whole content of a Drive file, in memory, through the client's streaming download. */
+export async function downloadBytes(drive: DriveClient, id: string): Promise<Uint8Array> {
+  let bytes = new Uint8Array(0);
+  await drive.downloadFileTo(id, async (body) => {
+    bytes = new Uint8Array(await new Response(body).arrayBuffer());
+    return bytes.byteLength;
+  });
+  return bytes;
 }

@@ -7,10 +7,10 @@ import type { Database, DatabaseFactory, DatabaseValidation } from '../database'
 import { HandleDatabase } from '../sqlite/handle-database';
 import type { CallHandler, HandlerImplementation } from '../sqlite/handlers';
 import { invoke } from '../sqlite/handlers';
-import { deserializeImage, withRollbackJournal } from '../sqlite/deserialize';
+import { openMemoryDatabase, withRollbackJournal } from '../sqlite/deserialize';
 import { SerialQueue } from '../sqlite/serial-queue';
 import { validateImage } from '../sqlite/validate';
-import { assertReadable, runStatement, runTransaction, selectRows } from '../sqlite/statements';
+import { runStatement, runTransaction, selectRows } from '../sqlite/statements';
 
 // A file lock belongs to the process, not to one factory, so two factories over the
 // same directory still exclude each other.
@@ -120,15 +120,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
       try {
         const sqlite3 = await loadEngine();
         const stored = await readIfPresent(path);
-        const db = new sqlite3.oo1.DB(':memory:');
-        try {
-          if (stored !== null && stored.byteLength > 0)
-            deserializeImage(sqlite3, db, stored, 'writable');
-          assertReadable(db);
-        } catch (error) {
-          db.close();
-          throw error;
-        }
+        const db = openMemoryDatabase(sqlite3, stored ?? new Uint8Array());
         const handle = this.nextHandle++;
         this.handles.set(handle, { path, db });
         return handle;
@@ -177,15 +169,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
     },
     validateDatabaseBytes: async (bytes) => validateImage(await loadEngine(), bytes),
     openCopy: async (bytes) => {
-      const sqlite3 = await loadEngine();
-      const db = new sqlite3.oo1.DB(':memory:');
-      try {
-        if (bytes.byteLength > 0) deserializeImage(sqlite3, db, bytes, 'writable');
-        assertReadable(db);
-      } catch (error) {
-        db.close();
-        throw error;
-      }
+      const db = openMemoryDatabase(await loadEngine(), bytes);
       const handle = this.nextHandle++;
       this.handles.set(handle, { path: null, db });
       return handle;

@@ -1,4 +1,5 @@
 import type { Database as EngineDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { assertReadable } from './statements';
 
 /**
  * The bytes with the journal mode set back from WAL to rollback: an image read without its
@@ -37,4 +38,20 @@ export function deserializeImage(
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | mode,
     ),
   );
+}
+
+/**
+ * A writable in-memory database holding the image (empty for no bytes), checked readable.
+ * Closed again when that check fails, so a refused image leaves nothing open.
+ */
+export function openMemoryDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array): EngineDatabase {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    if (bytes.byteLength > 0) deserializeImage(sqlite3, db, bytes, 'writable');
+    assertReadable(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }

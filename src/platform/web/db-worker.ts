@@ -16,7 +16,7 @@ import type {
   ResponseMessage,
 } from '../sqlite/handlers';
 import { dispatch, toErrorPayload, transferablesOf } from '../sqlite/handlers';
-import { deserializeImage } from '../sqlite/deserialize';
+import { openMemoryDatabase } from '../sqlite/deserialize';
 import { SerialQueue } from '../sqlite/serial-queue';
 import { assertReadable, runStatement, runTransaction, selectRows } from '../sqlite/statements';
 import { validateImage } from '../sqlite/validate';
@@ -202,15 +202,7 @@ const handlers: HandlerImplementation = {
   },
   validateDatabaseBytes: async (bytes) => validateImage((await readyEngine()).sqlite3, bytes),
   openCopy: async (bytes) => {
-    const { sqlite3 } = await readyEngine();
-    const db = new sqlite3.oo1.DB(':memory:');
-    try {
-      if (bytes.byteLength > 0) deserializeImage(sqlite3, db, bytes, 'writable');
-      assertReadable(db);
-    } catch (error) {
-      db.close();
-      throw error;
-    }
+    const db = openMemoryDatabase((await readyEngine()).sqlite3, bytes);
     const handle = nextHandle++;
     handles.set(handle, { path: null, db });
     return handle;
