@@ -9,7 +9,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { makeSamplePhotos } from '../bench/sample-photos';
-import { emulatorAppConfig } from '../server/emulator-config';
+import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
 import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
 import {
   insertDiaryStatement,
@@ -409,6 +409,47 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(dialogTitled(page, en.backupCreationCompleted)).toBeVisible({ timeout: 30_000 });
     const names = emulator.files().map((file) => file.name);
     expect(names.sort()).toEqual([...photoNames, 'brisling_database.db'].sort());
+  });
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`${mode}: a backup whose database carries a trigger is refused by name, and the diary stays`, async ({
+    page,
+    emulator,
+  }) => {
+    await page.goto('/');
+    await seedDiary(page, mode === 'dark' ? 'isDarkMode = 1' : undefined);
+    await openBackupPage(page);
+    await signIn(page);
+    // What another app might leave: the next post written would delete all the others.
+    const trap = await currentDatabaseBytes(async (db) => {
+      await db.run('CREATE TRIGGER wipe AFTER INSERT ON tweets BEGIN DELETE FROM tweets; END');
+    });
+    const { accessToken } = emulator.tokens.issue({ clientId: emulatorClientId });
+    const boundary = 'trap-boundary';
+    const upload = await fetch(`${emulator.url}/upload/drive/v3/files?uploadType=multipart`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${accessToken}`,
+        'Content-Type': `multipart/related; boundary=${boundary}`,
+      },
+      body: new Blob([
+        `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n`,
+        JSON.stringify({ name: 'brisling_database.db', parents: ['appDataFolder'] }),
+        `\r\n--${boundary}\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        trap as Uint8Array<ArrayBuffer>,
+        `\r\n--${boundary}--`,
+      ]),
+    });
+    expect(upload.ok).toBe(true);
+    const before = await localPosts(page);
+
+    await restore(page);
+
+    const refused = dialogTitled(page, en.restoreFailedTitle);
+    await expect(refused).toContainText(en.restoreRefusedTriggers);
+    await shoot(page, `restore-refused-${mode}`);
+    expect(await localPosts(page)).toEqual(before);
   });
 }
 
