@@ -77,7 +77,11 @@ export async function openSignedInBackupPage(page: Page, baseUrl = ''): Promise<
   await dialogTitled(page, en.loginCompleted).getByRole('button', { name: en.okay }).click();
 }
 
-/** Milliseconds from the confirming tap to the completion dialog. */
+/**
+ * Milliseconds from the confirming tap to the completion dialog, timed in the page like the
+ * plain figures, so that the driver's own waits (for a dialog to settle before it taps) do
+ * not count.
+ */
 export async function timeWork(
   page: Page,
   row: string,
@@ -89,10 +93,33 @@ export async function timeWork(
     .getByRole('button', { name: new RegExp(row) })
     .click();
   const confirm = dialogTitled(page, confirmTitle).getByRole('button', { name: confirmButton });
-  const started = Date.now();
+  await confirm.waitFor();
+  const timing = await confirm.evaluateHandle((button, doneTitle) => {
+    const times = { tapped: Number.NaN, done: Number.NaN };
+    button.addEventListener('click', () => (times.tapped = performance.now()), { once: true });
+    const observer = new MutationObserver(() => {
+      const headings = document.querySelectorAll(
+        '[role=alertdialog] :is(h1, h2, h3, h4, h5, h6, [role=heading])',
+      );
+      for (const heading of headings) {
+        if (heading.textContent?.trim() === doneTitle) {
+          times.done = performance.now();
+          observer.disconnect();
+          return;
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    return times;
+  }, doneTitle);
   await confirm.click();
   await dialogTitled(page, doneTitle).waitFor({ timeout: waitLimitMs });
-  return Date.now() - started;
+  const { tapped, done } = await timing.jsonValue();
+  await timing.dispose();
+  if (!Number.isFinite(tapped) || !Number.isFinite(done)) {
+    throw new Error(`bench: the tap or the "${doneTitle}" dialog was not seen in the page`);
+  }
+  return done - tapped;
 }
 
 interface PlainSend {

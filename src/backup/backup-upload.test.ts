@@ -17,7 +17,7 @@ import {
   readBackupState,
   uploadFileToGoogleDrive,
 } from './backup-upload';
-import { driveRetry } from './drive-client';
+import { driveRetry, multipartUploadLimit } from './drive-client';
 import type { DriveClient } from './drive-client';
 import { transferLanes } from './lanes';
 
@@ -312,6 +312,56 @@ describe('uploadFileToGoogleDrive', () => {
     // The other lanes finish the file they hold and take no more.
     expect(startedAfter.size).toBeLessThan(transferLanes);
     expect(sentBefore.size + startedAfter.size).toBeLessThan(photoNames.length + more.length);
+  });
+
+  it('sends a large database beside the photos, and stops the photos when it cannot go up', async () => {
+    const setup = await setUp();
+    const more = Array.from({ length: 12 }, (_, i) => `${1700000000100 + i}-0.png`);
+    for (const [index, name] of more.entries()) {
+      await insertPost(setup.scope, 1700000000100 + index, `/Documents/${name}`);
+      await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 20));
+    }
+    // Large enough for a resumable upload, whose chunks need not wait for the photos.
+    await setup.scope.database.run('UPDATE tweets SET text = ? WHERE id = ?', [
+      'x'.repeat(multipartUploadLimit + 1000),
+      1700000000000,
+    ]);
+    await backUp(setup);
+    await changePhotos(setup);
+    const before = fingerprint(setup.emulator.files());
+    setup.emulator.faults.failWhere(isUploadOf(backupDatabaseName), 'drop');
+    let databaseFailed!: () => void;
+    const failed = new Promise<void>((resolve) => (databaseFailed = resolve));
+    const photosSent: string[] = [];
+    // Photos wait until the database has failed, so the lanes are still busy when it does.
+    const drive = withOverrides(setup.drive, {
+      uploadFile: async (upload, after) => {
+        if (upload.name === backupDatabaseName) {
+          return setup.drive.uploadFile(upload, after).catch((error: unknown) => {
+            databaseFailed();
+            throw error;
+          });
+        }
+        await failed;
+        photosSent.push(upload.name);
+        return setup.drive.uploadFile(upload, after);
+      },
+    });
+
+    const failure = uploadFileToGoogleDrive({
+      drive,
+      database: setup.scope.database,
+      files: setup.scope.platform.files,
+      log: setup.scope.platform.log,
+    });
+
+    await expect(failure).rejects.toMatchObject({
+      step: 'upload',
+      fileName: backupDatabaseName,
+      leftoverIds: [],
+    });
+    expect(photosSent.length).toBeLessThanOrEqual(transferLanes);
+    expect(fingerprint(setup.emulator.files())).toEqual(before);
   });
 
   it('stops on a refused refresh, removes its uploads and keeps the old backup', async () => {

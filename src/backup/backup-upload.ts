@@ -104,12 +104,11 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
   // Queued before anything else, so the snapshot holds every write made before the tap; the
   // names are read right behind it in the same queue, so they are the snapshot's names. The
   // folder and the documents directory are listed meanwhile: neither touches the database.
-  const snapshotting = Promise.all([
-    database.exportBytes(),
-    readNamedPhotoFileNames(database),
-  ]).catch((error: unknown) => {
+  const asSnapshotFailure = (error: unknown): never => {
     throw new BackupFailedError('snapshot', backupDatabaseName, [], { cause: error });
-  });
+  };
+  const snapshotting = database.exportBytes().catch(asSnapshotFailure);
+  const naming = readNamedPhotoFileNames(database).catch(asSnapshotFailure);
   // Listed before the run: only these ids are removed once the new set is complete.
   const listing = Promise.all([
     drive.listAppDataFiles(),
@@ -119,10 +118,47 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
     if (error instanceof SignInRequiredError) throw error;
     throw new BackupFailedError('list', undefined, [], { cause: error });
   });
-  const [[snapshot, named], [oldEntries, local, digests]] = await Promise.all([
-    snapshotting,
-    listing,
-  ]);
+
+  const uploaded: DriveFileEntry[] = [];
+  const send = async (
+    name: string,
+    body: Uint8Array | Blob,
+    after?: Promise<unknown>,
+  ): Promise<DriveFileEntry> => {
+    const entry = await drive.uploadFile({ name, modifiedTime: now(), body }, after);
+    uploaded.push(entry);
+    log.debug(`backup: ${name}をアップロードしました。`);
+    return entry;
+  };
+
+  // The database is created last: it is what makes a set a backup, so a run cut short can
+  // never leave a newer database beside photos it names but that were not sent. Its bytes go
+  // up from the start all the same, all but the last chunk, which waits for every photo.
+  let failure: { step: BackupStep; name: string; error: unknown } | undefined;
+  let photosSettled!: (sending: Promise<void>) => void;
+  const photosSent = new Promise<void>((resolve) => (photosSettled = resolve));
+  // Awaited only once the database's bytes are up; its failure is reported where it arises.
+  photosSent.catch(() => undefined);
+  const databaseSent = snapshotting.then((snapshot) =>
+    send(backupDatabaseName, snapshot, photosSent).then(
+      () => undefined,
+      (error: unknown) => {
+        failure ??= { step: 'upload', name: backupDatabaseName, error };
+      },
+    ),
+  );
+  let prepared: [Set<string>, Awaited<typeof listing>, Uint8Array];
+  try {
+    prepared = await Promise.all([naming, listing, snapshotting]);
+  } catch (error) {
+    // Nothing was created: the database waits for photos that will never be sent.
+    photosSettled(
+      Promise.reject(new Error('backup: the photos were never sent', { cause: error })),
+    );
+    await databaseSent.catch(() => undefined);
+    throw error;
+  }
+  const [named, [oldEntries, local, digests]] = prepared;
   const photos = local.filter((file) => named.has(file.name));
   const unnamed = local.length - photos.length;
   if (unnamed > 0) log.debug(`backup: ${unnamed} local files that nothing names stay local`);
@@ -130,7 +166,6 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
 
   const reusable = reusableEntries(oldEntries);
   const total = photos.length + 1;
-  const uploaded: DriveFileEntry[] = [];
   const kept = new Set<string>();
   let done = 0;
   options.onProgress?.(0, total);
@@ -138,59 +173,54 @@ export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Pro
     done += 1;
     options.onProgress?.(done, total);
   };
-  const send = async (name: string, body: Uint8Array | Blob): Promise<DriveFileEntry> => {
-    const entry = await drive.uploadFile({ name, modifiedTime: now(), body });
-    uploaded.push(entry);
-    log.debug(`backup: ${name}をアップロードしました。`);
-    return entry;
-  };
 
-  // The database goes last: it is what makes a set a backup, so a run cut short can never
-  // leave a newer database beside photos it names but that were not sent.
-  let failed: { step: BackupStep; name: string } = { step: 'read', name: '' };
-  try {
-    await runInLanes(photos, async (photo) => {
-      const { name } = photo;
-      let step: BackupStep = 'read';
-      try {
-        const remote = reusable.get(name);
-        let bytes: Uint8Array | Blob | undefined;
-        let digest = digests.digestOf(photo);
-        if (remote !== undefined && remote.size === photo.size && digest === undefined) {
-          bytes = await files.readFile(joinPath(files.documentsPath, name));
-          digest = md5Hex(bytes);
-          digests.remember(photo, digest);
-        }
-        if (
-          remote?.md5Checksum !== undefined &&
-          remote.size === photo.size &&
-          digest === remote.md5Checksum
-        ) {
-          kept.add(remote.id);
-        } else {
-          // Sent from storage as it is read, unless it was read for its digest already.
-          bytes ??= await files.readBlob(joinPath(files.documentsPath, name));
-          step = 'upload';
-          const entry = await send(name, bytes);
-          // Drive's own digest of what it received serves the next backup.
-          if (entry.md5Checksum !== undefined) digests.remember(photo, entry.md5Checksum);
-        }
-        finishOne();
-      } catch (error) {
-        failed = { step, name };
-        throw error;
+  const sendingPhotos = runInLanes(photos, async (photo) => {
+    // A database that cannot go up ends the run: no photo more is worth sending.
+    if (failure !== undefined) throw failure.error;
+    const { name } = photo;
+    let step: BackupStep = 'read';
+    try {
+      const remote = reusable.get(name);
+      let bytes: Uint8Array | Blob | undefined;
+      let digest = digests.digestOf(photo);
+      if (remote !== undefined && remote.size === photo.size && digest === undefined) {
+        bytes = await files.readFile(joinPath(files.documentsPath, name));
+        digest = md5Hex(bytes);
+        digests.remember(photo, digest);
       }
-    });
-    failed = { step: 'upload', name: backupDatabaseName };
-    await send(backupDatabaseName, snapshot);
-    finishOne();
-  } catch (error) {
+      if (
+        remote?.md5Checksum !== undefined &&
+        remote.size === photo.size &&
+        digest === remote.md5Checksum
+      ) {
+        kept.add(remote.id);
+      } else {
+        // Sent from storage as it is read, unless it was read for its digest already.
+        bytes ??= await files.readBlob(joinPath(files.documentsPath, name));
+        step = 'upload';
+        const entry = await send(name, bytes);
+        // Drive's own digest of what it received serves the next backup.
+        if (entry.md5Checksum !== undefined) digests.remember(photo, entry.md5Checksum);
+      }
+      finishOne();
+    } catch (error) {
+      failure ??= { step, name, error };
+      throw error;
+    }
+  });
+  photosSettled(sendingPhotos);
+  // Both settle before anything is cleaned up, so no upload lands after the clean-up. The
+  // first failure is the one reported; the other is then only its echo.
+  await Promise.allSettled([sendingPhotos, databaseSent]);
+  if (failure !== undefined) {
+    const { step, name, error } = failure;
     const { left } = await removeEntries(drive, log, uploaded, 'failed run');
     const leftoverIds = left.map((entry) => entry.id);
     if (error instanceof SignInRequiredError) throw error;
-    log.debug(`backup: ${failed.step} of ${failed.name} failed: ${errorText(error)}`);
-    throw new BackupFailedError(failed.step, failed.name, leftoverIds, { cause: error });
+    log.debug(`backup: ${step} of ${name} failed: ${errorText(error)}`);
+    throw new BackupFailedError(step, name, leftoverIds, { cause: error });
   }
+  finishOne();
   log.debug(`backup: ${kept.size} photos were already in the backup unchanged`);
   await digests
     .write(files, new Set(photos.map((photo) => photo.name)))

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startGoogleEmulator } from '../../server/google-emulator';
 import type { EmulatorRequest, FaultKind, GoogleEmulator } from '../../server/google-emulator';
 import { SignInRequiredError } from '../platform/google-auth';
@@ -376,6 +376,82 @@ describe('DriveClient', () => {
     ).toBe(true);
     expect(emulator.files()).toHaveLength(1);
     expect(waits).toEqual([2000]);
+  });
+});
+
+describe('an upload held until its set is complete', () => {
+  const chunk = 256 * 1024;
+  const size = multipartUploadLimit + 300_000;
+
+  /** Records the Content-Range of every upload PUT that carries bytes. */
+  function recordingRanges(ranges: string[]): typeof fetch {
+    return (input, init) => {
+      const range = new Headers(init?.headers).get('content-range');
+      if (init?.method === 'PUT' && range !== null && !range.startsWith('bytes */')) {
+        ranges.push(range);
+      }
+      return fetch(input, init);
+    };
+  }
+
+  function gate() {
+    let open!: () => void;
+    let refuse!: (error: Error) => void;
+    const opened = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      refuse = reject;
+    });
+    return { opened, open, refuse };
+  }
+
+  const heldUpTo = Math.floor((size - 1) / chunk) * chunk;
+
+  it.each([
+    { label: 'a large body', size, fault: false, before: [`bytes 0-${heldUpTo - 1}/${size}`] },
+    { label: 'a large body after a dropped chunk', size, fault: true, before: undefined },
+    { label: 'a small body', size: 1000, fault: false, before: [] },
+  ])('sends $label up to its last chunk and creates the file only once let go', async (t) => {
+    const ranges: string[] = [];
+    const { emulator, client } = await setUp(undefined, recordingRanges(ranges));
+    if (t.fault) emulator.faults.failWhere((r) => isUpload(r) && r.method === 'PUT', 'drop', 1);
+    const { opened, open } = gate();
+
+    const sending = client.uploadFile(
+      { name: 'brisling_database.db', modifiedTime: new Date(), body: bytesOf(t.size) },
+      opened,
+    );
+    await vi.waitFor(() => expect(ranges.length).toBeGreaterThanOrEqual(t.before?.length ?? 2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(emulator.files()).toEqual([]);
+    if (t.before !== undefined) expect(ranges).toEqual(t.before);
+    const sentBefore = ranges.length;
+    open();
+    const entry = await sending;
+
+    const back = await downloadBytes(client, entry.id);
+    expect(Buffer.from(back).equals(Buffer.from(bytesOf(t.size)))).toBe(true);
+    expect(emulator.files().map((file) => file.id)).toEqual([entry.id]);
+    if (t.size > multipartUploadLimit) {
+      expect(ranges.slice(sentBefore)).toEqual([`bytes ${heldUpTo}-${t.size - 1}/${t.size}`]);
+    }
+  });
+
+  it('creates nothing and sends no more when its set fails', async () => {
+    const ranges: string[] = [];
+    const { emulator, client } = await setUp(undefined, recordingRanges(ranges));
+    const { opened, refuse } = gate();
+
+    const sending = client.uploadFile(
+      { name: 'brisling_database.db', modifiedTime: new Date(), body: bytesOf(size) },
+      opened,
+    );
+    await vi.waitFor(() => expect(ranges).toHaveLength(1));
+    refuse(new Error('a photo could not be read'));
+
+    await expect(sending).rejects.toThrow('a photo could not be read');
+    expect(ranges).toHaveLength(1);
+    expect(emulator.files()).toEqual([]);
   });
 });
 

@@ -4,6 +4,8 @@ import type { Logger } from '../platform/log';
 
 /** Files up to this size go up in one multipart request; larger ones use a resumable session. */
 export const multipartUploadLimit = 5 * 1024 * 1024;
+/** Every chunk of a resumable upload but the last is a multiple of this. */
+const resumableChunkBytes = 256 * 1024;
 
 /**
  * How a request that failed for a passing reason is tried again, as Google asks for Drive:
@@ -180,12 +182,16 @@ export class DriveClient {
     }
   }
 
-  /** Creates a file in the app-data folder and resolves with its entry. */
-  async uploadFile(upload: DriveUpload): Promise<DriveFileEntry> {
+  /**
+   * Creates a file in the app-data folder and resolves with its entry. With `after`, the file
+   * is created only once that resolves: a large body is sent up to its last chunk meanwhile,
+   * and nothing is created when `after` rejects (the call rejects with its error).
+   */
+  async uploadFile(upload: DriveUpload, after?: Promise<unknown>): Promise<DriveFileEntry> {
     const body = toBlob(upload.body, upload.mimeType);
-    return body.size <= multipartUploadLimit
-      ? this.#uploadMultipart(upload, body)
-      : this.#uploadResumable(upload, body);
+    if (body.size > multipartUploadLimit) return this.#uploadResumable(upload, body, after);
+    await after;
+    return this.#uploadMultipart(upload, body);
   }
 
   /**
@@ -347,64 +353,88 @@ export class DriveClient {
     return marked === undefined ? undefined : parseEntry(marked);
   }
 
-  async #uploadResumable(upload: DriveUpload, body: Blob): Promise<DriveFileEntry> {
+  async #uploadResumable(
+    upload: DriveUpload,
+    body: Blob,
+    after: Promise<unknown> | undefined,
+  ): Promise<DriveFileEntry> {
     const operation = `upload ${upload.name}`;
     const total = body.size;
     let session: string | undefined;
     // After a failed send the server may have kept part of it; ask before sending again.
     let mustAskOffset = false;
-    return this.#withRetries(operation, async () => {
-      if (session === undefined) {
-        session = await this.#startSession(upload, body);
-        mustAskOffset = false;
-      }
-      let offset = 0;
-      if (mustAskOffset) {
-        const status = await this.#authorisedFetch(session, () => ({
-          method: 'PUT',
-          headers: { 'Content-Range': `bytes */${total}` },
-        }));
-        if (status.status === 200 || status.status === 201) {
-          return requireEntry(await readJson(status));
+    let confirmed = 0;
+    // Sends until the server holds the bytes before `end`; resolves with the entry once the
+    // whole body is there. An interrupted session is resumed where the server stopped.
+    const sendUpTo = (end: number): Promise<DriveFileEntry | undefined> =>
+      this.#withRetries(operation, async () => {
+        if (session === undefined) {
+          session = await this.#startSession(upload, body);
+          mustAskOffset = false;
+          confirmed = 0;
         }
-        if (status.status === 404) {
+        let offset = confirmed;
+        if (mustAskOffset) {
+          const status = await this.#authorisedFetch(session, () => ({
+            method: 'PUT',
+            headers: { 'Content-Range': `bytes */${total}` },
+          }));
+          if (status.status === 200 || status.status === 201) {
+            return requireEntry(await readJson(status));
+          }
+          if (status.status === 404) {
+            await discard(status);
+            session = undefined;
+            throw passing(404, 'uploadSessionExpired', '');
+          }
+          if (status.status !== 308) await throwUnlessOk(status);
+          offset = nextOffset(status.headers.get('range'));
           await discard(status);
+          if (offset >= end && end < total) {
+            mustAskOffset = false;
+            confirmed = offset;
+            return undefined;
+          }
+        }
+        mustAskOffset = true;
+        const response = await this.#authorisedFetch(session, () => ({
+          method: 'PUT',
+          headers: {
+            'Content-Type': contentTypeOf(body),
+            'Content-Range': `bytes ${offset}-${end - 1}/${total}`,
+          },
+          body: body.slice(offset, end),
+        }));
+        if (response.status === 200 || response.status === 201) {
+          return requireEntry(await readJson(response));
+        }
+        if (response.status === 308) {
+          const kept = response.headers.get('range');
+          await discard(response);
+          if (end < total && nextOffset(kept) >= end) {
+            mustAskOffset = false;
+            confirmed = end;
+            return undefined;
+          }
+          throw passing(308, 'uploadIncomplete', `server kept ${kept ?? 'nothing'}`);
+        }
+        if (response.status === 404) {
+          await discard(response);
           session = undefined;
           throw passing(404, 'uploadSessionExpired', '');
         }
-        if (status.status !== 308) await throwUnlessOk(status);
-        offset = nextOffset(status.headers.get('range'));
-        await discard(status);
-      }
-      mustAskOffset = true;
-      const rest = body.slice(offset, total);
-      const response = await this.#authorisedFetch(session, () => ({
-        method: 'PUT',
-        headers: {
-          'Content-Type': contentTypeOf(body),
-          'Content-Range': `bytes ${offset}-${total - 1}/${total}`,
-        },
-        body: rest,
-      }));
-      if (response.status === 200 || response.status === 201) {
-        return requireEntry(await readJson(response));
-      }
-      if (response.status === 308) {
-        await discard(response);
-        throw passing(
-          308,
-          'uploadIncomplete',
-          `server kept ${response.headers.get('range') ?? 'nothing'}`,
-        );
-      }
-      if (response.status === 404) {
-        await discard(response);
-        session = undefined;
-        throw passing(404, 'uploadSessionExpired', '');
-      }
-      await throwUnlessOk(response);
-      throw passing(response.status, 'unexpectedStatus', '');
-    });
+        await throwUnlessOk(response);
+        throw passing(response.status, 'unexpectedStatus', '');
+      });
+    if (after !== undefined) {
+      // Every chunk but the last may go ahead: an unfinished upload creates no file.
+      const held = Math.floor((total - 1) / resumableChunkBytes) * resumableChunkBytes;
+      if (held > 0) await sendUpTo(held);
+      await after;
+    }
+    const entry = await sendUpTo(total);
+    if (entry === undefined) throw new Error(`drive: ${operation} ended without its entry`);
+    return entry;
   }
 
   async #startSession(upload: DriveUpload, body: Blob): Promise<string> {
