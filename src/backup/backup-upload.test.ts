@@ -119,6 +119,16 @@ async function expectLocalDiaryIntact(setup: Setup): Promise<void> {
   }
 }
 
+/** More posts of one photo each, so that the lanes have work left when one of them fails. */
+async function addPostsWithPhotos(setup: Setup, count: number): Promise<string[]> {
+  const names = Array.from({ length: count }, (_, i) => `${1700000000100 + i}-0.png`);
+  for (const [index, name] of names.entries()) {
+    await insertPost(setup.scope, 1700000000100 + index, `/Documents/${name}`);
+    await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 20));
+  }
+  return names;
+}
+
 describe('uploadFileToGoogleDrive', () => {
   it('uploads the database snapshot and every photo, with the local bytes', async () => {
     const setup = await setUp();
@@ -274,11 +284,7 @@ describe('uploadFileToGoogleDrive', () => {
 
   it('stops every lane after a fault in one, removes what the run sent and keeps the old backup', async () => {
     const setup = await setUp();
-    const more = Array.from({ length: 12 }, (_, i) => `${1700000000100 + i}-0.png`);
-    for (const [index, name] of more.entries()) {
-      await insertPost(setup.scope, 1700000000100 + index, `/Documents/${name}`);
-      await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 20));
-    }
+    const more = await addPostsWithPhotos(setup, 12);
     await backUp(setup);
     await changePhotos(setup);
     for (const [index, name] of more.entries()) {
@@ -316,11 +322,7 @@ describe('uploadFileToGoogleDrive', () => {
 
   it('sends a large database beside the photos, and stops the photos when it cannot go up', async () => {
     const setup = await setUp();
-    const more = Array.from({ length: 12 }, (_, i) => `${1700000000100 + i}-0.png`);
-    for (const [index, name] of more.entries()) {
-      await insertPost(setup.scope, 1700000000100 + index, `/Documents/${name}`);
-      await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 20));
-    }
+    await addPostsWithPhotos(setup, 12);
     // Large enough for a resumable upload, whose chunks need not wait for the photos.
     await setup.scope.database.run('UPDATE tweets SET text = ? WHERE id = ?', [
       'x'.repeat(multipartUploadLimit + 1000),
