@@ -74,6 +74,7 @@ function backUp(setup: Setup, onProgress?: (done: number, total: number) => void
     database: setup.scope.database,
     files: setup.scope.platform.files,
     log: setup.scope.platform.log,
+    now: () => setup.scope.platform.clock.now(),
     ...(onProgress === undefined ? {} : { onProgress }),
   });
 }
@@ -188,6 +189,7 @@ describe('uploadFileToGoogleDrive', () => {
       database: setup.scope.database,
       files: counting,
       log: setup.scope.platform.log,
+      now: () => setup.scope.platform.clock.now(),
     });
 
     expect(result.kept).toBe(photoNames.length);
@@ -353,6 +355,7 @@ describe('uploadFileToGoogleDrive', () => {
       database: setup.scope.database,
       files: setup.scope.platform.files,
       log: setup.scope.platform.log,
+      now: () => setup.scope.platform.clock.now(),
     });
 
     await expect(failure).rejects.toMatchObject({
