@@ -326,6 +326,33 @@ test('the date pill opens the picker, and a picked time is the post date', async
   expect(post?.createdAt).toMatch(/T00:01:\d\d\.\d{3}$/);
 });
 
+test.describe('west of UTC', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('the edit screen shows a stored date on its own day, and one it cannot read as it is', async ({
+    page,
+  }) => {
+    const dateOnly = new Tweet(1_772_000_000_000, 'A day', '2024-01-02', 0, 0, '');
+    const zoned = new Tweet(1_772_000_000_001, 'A zone', '2024-01-02T03:04:05Z', 0, 0, '');
+    await seed(page, [dateOnly, zoned], []);
+    await openApp(page);
+    for (const [post, shown] of [
+      [dateOnly, 'Tue, Jan 2, 2024'],
+      [zoned, zoned.createdAt],
+    ] as const) {
+      await openEditPost(page, post.id);
+      await expect(editEditor(page).locator('.rounded-day-time__date')).toHaveText(shown);
+      await editEditor(page).getByRole('textbox').fill(`${post.text}, edited`);
+      await editEditor(page).getByRole('button', { name: en.complete }).click();
+      await expect(editEditor(page)).toHaveCount(0);
+    }
+    expect((await storedPosts(page)).map((post) => [post.text, post.createdAt])).toEqual([
+      ['A day, edited', '2024-01-02'],
+      ['A zone, edited', '2024-01-02T03:04:05Z'],
+    ]);
+  });
+});
+
 test('the picker offers nothing after 360 days from now', async ({ page }) => {
   await openApp(page);
   await openNewPost(page);

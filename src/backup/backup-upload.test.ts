@@ -74,6 +74,7 @@ function backUp(setup: Setup, onProgress?: (done: number, total: number) => void
     database: setup.scope.database,
     files: setup.scope.platform.files,
     log: setup.scope.platform.log,
+    now: () => setup.scope.platform.clock.now(),
     ...(onProgress === undefined ? {} : { onProgress }),
   });
 }
@@ -198,6 +199,7 @@ describe('uploadFileToGoogleDrive', () => {
       database: setup.scope.database,
       files: counting,
       log: setup.scope.platform.log,
+      now: () => setup.scope.platform.clock.now(),
     });
 
     expect(result.kept).toBe(photoNames.length);
@@ -355,6 +357,7 @@ describe('uploadFileToGoogleDrive', () => {
       database: setup.scope.database,
       files: setup.scope.platform.files,
       log: setup.scope.platform.log,
+      now: () => setup.scope.platform.clock.now(),
     });
 
     await expect(failure).rejects.toMatchObject({

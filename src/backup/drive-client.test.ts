@@ -212,6 +212,7 @@ describe('DriveClient', () => {
         driveUploadRoot: `${setup.emulator.url}/upload/drive/v3/`,
         log: { debug: () => undefined },
         sleep: async () => undefined,
+        now: Date.now,
         waitForSignIn: async () => {
           asked.push(driveRequests(setup.emulator).length);
           if (answer === 'stop') throw new SignInRequiredError('stopped by the user');

@@ -338,6 +338,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
           database: this.deps.database,
           files: platform.files,
           log: platform.log,
+          now: () => platform.clock.now(),
           onProgress: (done, total) => this.showProgress(done, total, 'uploadedCount'),
         }),
       );

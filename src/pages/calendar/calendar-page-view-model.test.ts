@@ -109,6 +109,17 @@ describe('CalendarPageViewModel days and counts', () => {
     expect(notified).toBeGreaterThanOrEqual(3);
   });
 
+  it("opens on the day of the app's clock and marks that day as today as the clock moves on", async () => {
+    let now = new Date(2019, 6, 20, 23, 59);
+    const { viewModel } = await setUp(() => now);
+    const { focusedDay, selectedDay } = viewModel;
+    expect([focusedDay, selectedDay, viewModel.today].map(dayKeyOf)).toEqual([
+      20190720, 20190720, 20190720,
+    ]);
+    now = new Date(2019, 6, 21, 0, 1);
+    expect(dayKeyOf(viewModel.today)).toBe(20190721);
+  });
+
   it('builds Sunday-first month grids with the days of other months left blank', () => {
     // 1 March 2026 is a Sunday, 1 April 2026 a Wednesday.
     const march = monthWeeks(2026, 2);

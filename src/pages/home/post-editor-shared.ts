@@ -4,7 +4,6 @@
  */
 import type { ThemeColor } from '../../constants/color-list';
 import type { AppScope } from '../../dependency/app-scope';
-import { parseLocalDateTime } from '../../extensions/date-time';
 import {
   copySinglePhoto,
   deleteFile,
@@ -156,14 +155,6 @@ export const initialPickState = {
   picksVersion: 0,
   isSaving: false,
 } as const satisfies Omit<PostEditorState, 'text'>;
-
-/** Reads a stored `createdAt`, including older texts with a zone; null when it is no date. */
-export function parseStoredDateTime(text: string): Date | null {
-  const local = parseLocalDateTime(text);
-  if (local !== null) return local;
-  const zoned = Date.parse(text);
-  return Number.isNaN(zoned) ? null : new Date(zoned);
-}
 
 /** A post id (creation milliseconds) no other post has, so an insert never replaces a post. */
 export function unusedPostId(now: Date, tweets: readonly Tweet[]): number {
