@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatLocalDateTime, parseLocalDateTime } from './date-time';
+import { restoreTimeZoneAfterEach } from '../test/time-zone';
 
-const originalZone = process.env.TZ;
-
-afterEach(() => {
-  // Assigning undefined would leave the zone named "undefined".
-  if (originalZone === undefined) delete process.env.TZ;
-  else process.env.TZ = originalZone;
-});
+restoreTimeZoneAfterEach();
 
 describe('local date text', () => {
   it.each(['America/New_York', 'Asia/Tokyo', 'Europe/Berlin', 'Pacific/Kiritimati'])(

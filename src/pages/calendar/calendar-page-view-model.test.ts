@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatLocalDateTime } from '../../extensions/date-time';
 import { Diary } from '../../models/diary';
 import { Tweet } from '../../models/tweet';
@@ -14,13 +14,10 @@ import {
   dayKeyOf,
   monthWeeks,
 } from './calendar-page-view-model';
+import { restoreTimeZoneAfterEach } from '../../test/time-zone';
 
 const newTempDir = tempDirectories();
-const originalZone = process.env.TZ;
-
-afterEach(() => {
-  process.env.TZ = originalZone;
-});
+restoreTimeZoneAfterEach();
 
 const otherDiary = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 1);
 

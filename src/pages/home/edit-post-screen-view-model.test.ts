@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatLocalDateTime } from '../../extensions/date-time';
 import { Tweet } from '../../models/tweet';
 import { startEditorHarness, type EditorHarness } from '../../test/editor-harness';
 import { tempDirectories } from '../../test/temp-dir';
 import { EditPostArgumentError, EditPostScreenNotifier } from './edit-post-screen-view-model';
+import { restoreTimeZoneAfterEach } from '../../test/time-zone';
 
 const newTempDir = tempDirectories();
 
@@ -195,13 +196,9 @@ describe('EditPostScreenNotifier saving', () => {
 });
 
 describe('EditPostScreenNotifier dates west of UTC', () => {
-  const originalZone = process.env.TZ;
+  restoreTimeZoneAfterEach();
   beforeEach(() => {
     process.env.TZ = 'America/New_York';
-  });
-  afterEach(() => {
-    if (originalZone === undefined) delete process.env.TZ;
-    else process.env.TZ = originalZone;
   });
 
   it.each([
