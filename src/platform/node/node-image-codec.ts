@@ -20,25 +20,47 @@ export class NodeImageCodec implements ImageCodec {
     | { readonly name: 'thumbnail'; readonly width: number }
   )[] = [];
 
+  private heldAnswers: Promise<void> | null = null;
+
+  /**
+   * From now on every answer waits, as on a slow phone, until the returned function is
+   * called; the calls are still recorded as they arrive.
+   */
+  holdAnswers(): () => void {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.heldAnswers = held;
+    return () => {
+      if (this.heldAnswers === held) this.heldAnswers = null;
+      release();
+    };
+  }
+
   async encodeJpeg(bytes: Uint8Array, options: EncodeOptions): Promise<Uint8Array> {
     this.calls.push({ name: 'encodeJpeg', options });
+    await this.heldAnswers;
     validSize(bytes);
     return bytes.slice();
   }
 
   async cropJpeg(bytes: Uint8Array, area: CropArea, quality: number): Promise<Uint8Array> {
     this.calls.push({ name: 'cropJpeg', area, quality });
+    await this.heldAnswers;
     validSize(bytes);
     return bytes.slice();
   }
 
   async measure(bytes: Uint8Array): Promise<ImageSize> {
     this.calls.push({ name: 'measure' });
+    await this.heldAnswers;
     return validSize(bytes);
   }
 
   async thumbnail(bytes: Uint8Array, width: number): Promise<Uint8Array> {
     this.calls.push({ name: 'thumbnail', width });
+    await this.heldAnswers;
     validSize(bytes);
     return bytes.slice();
   }
