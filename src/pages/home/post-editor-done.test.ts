@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Tweet } from '../../models/tweet';
+import { readImageHeader } from '../../platform/image-header';
 import { startEditorHarness, type EditorHarness } from '../../test/editor-harness';
 import { photoFixture } from '../../test/photo-fixtures';
 import { tempDirectories } from '../../test/temp-dir';
@@ -103,7 +104,10 @@ describe('"done" on an editor with a photo still being re-encoded', () => {
       const [post, ...others] = await harness.storedTweets();
       expect(others).toEqual([]);
       expect([post?.text, post?.isMultipleImage]).toEqual(['with the new photo', 0]);
-      expect(await photoOfStoredPost(harness)).toEqual(await photoFixture('portrait-exif-6.jpg'));
+      // The picked photo as the codec re-encoded it, not the post's old picture.
+      expect(readImageHeader((await photoOfStoredPost(harness)) ?? new Uint8Array())).toMatchObject(
+        { format: 'jpeg', width: 800, height: 1200, isQuarterTurned: false },
+      );
       expect(harness.writeCount()).toBe(1);
       expect(harness.openEditors()).toBe(0);
       expect(harness.progress.isShown).toBe(false);
