@@ -76,9 +76,10 @@ async function photoOfStoredPost(harness: EditorHarness) {
 const editors: EditorKind[] = ['new post', 'edit post'];
 
 describe('"done" on an editor with a photo still being re-encoded', () => {
-  it.each(editors.flatMap((kind) => [[kind, 'before'] as const, [kind, 'after'] as const]))(
+  // From "done" on, one indicator stays up until the editor closes, however the pick ends.
+  it.each(editors.flatMap((kind) => [[kind, 'before', 1] as const, [kind, 'after', 2] as const]))(
     '%s: saves the picked photo with the new text when "done" comes %s the codec answers',
-    async (kind, when) => {
+    async (kind, when, indicatorShows) => {
       const { harness, ...editor } = await openEditor(kind);
       const release = harness.platform.imageCodec.holdAnswers();
       editor.notifier.onNameChange('with the new photo');
@@ -111,6 +112,10 @@ describe('"done" on an editor with a photo still being re-encoded', () => {
       expect(harness.writeCount()).toBe(1);
       expect(harness.openEditors()).toBe(0);
       expect(harness.progress.isShown).toBe(false);
+      expect([harness.progress.shows, harness.progress.dismisses]).toEqual([
+        indicatorShows,
+        indicatorShows,
+      ]);
       expect(harness.dialogs.confirms).toEqual([]);
     },
   );
