@@ -105,14 +105,21 @@ export class EditPostScreenNotifier extends PostEditorNotifier<EditPostScreenSta
     return isDateChanged ? formatLocalDateTime(postDateTime) : post.createdAt;
   }
 
-  /** "Done": saves once, however often it is tapped; with nothing changed nothing is written. */
+  /** "Done", once the picks under way have landed; with nothing changed nothing is written. */
   async editPost(): Promise<void> {
+    await this.finishEditing({
+      isEmpty: () => {
+        const { text, post, singleImage, images } = this.state;
+        return (
+          text.length === 0 && post.imagePath === '' && singleImage === null && images.length === 0
+        );
+      },
+      save: () => this.saveShownChanges(),
+    });
+  }
+
+  private async saveShownChanges(): Promise<void> {
     const { text, post, singleImage, images } = this.state;
-    if (text.length === 0 && post.imagePath === '' && singleImage === null && images.length === 0) {
-      this.showDiaryContentEmptyDialog();
-      return;
-    }
-    if (!this.beginSave()) return;
     if (images.length > 0) {
       await this.createTweetSubmission();
       return;
@@ -235,7 +242,7 @@ export class EditPostScreenNotifier extends PostEditorNotifier<EditPostScreenSta
    */
   private async saveWith(build: (written: string[]) => Promise<Tweet>): Promise<boolean> {
     const written: string[] = [];
-    await this.deps.progress.showDialog();
+    await this.holdProgress();
     try {
       await this.holdSave(async () => {
         const tweet = await build(written);
