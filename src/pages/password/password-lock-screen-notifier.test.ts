@@ -124,11 +124,11 @@ describe('PasswordLockScreenNotifier', () => {
     expect(reloaded.tabShellsOpened()).toBe(0);
 
     clock.nowMs += 29_500;
-    reloaded.viewModel.tick();
+    await reloaded.viewModel.tick();
     expect(reloaded.viewModel.remainingSeconds()).toBe(1);
     expect(reloaded.viewModel.getSnapshot().retryAt).not.toBeNull();
     clock.nowMs += 500;
-    reloaded.viewModel.tick();
+    await reloaded.viewModel.tick();
     expect(reloaded.viewModel.getSnapshot().retryAt).toBeNull();
 
     await reloaded.viewModel.onPasswordEntered('0000');
@@ -141,9 +141,23 @@ describe('PasswordLockScreenNotifier', () => {
     for (let miss = 1; miss <= 12; miss++) {
       await viewModel.onPasswordEntered('0000');
       clock.nowMs += viewModel.remainingSeconds() * 1000;
-      viewModel.tick();
+      await viewModel.tick();
     }
     await viewModel.onPasswordEntered('0000');
     expect(viewModel.remainingSeconds()).toBe(15 * 60);
+  });
+
+  it('ends a running wait within 15 minutes when the clock is set back', async () => {
+    const { open, clock } = await setUp();
+    const { viewModel, tabShellsOpened } = await open();
+    for (let miss = 1; miss <= 5; miss++) await viewModel.onPasswordEntered('0000');
+    clock.nowMs -= 24 * 60 * 60_000;
+    await viewModel.tick();
+    expect(viewModel.remainingSeconds()).toBe(15 * 60);
+
+    clock.nowMs += 15 * 60_000;
+    await viewModel.tick();
+    await viewModel.onPasswordEntered('1234');
+    expect(tabShellsOpened()).toBe(1);
   });
 });

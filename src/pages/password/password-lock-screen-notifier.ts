@@ -3,7 +3,7 @@ import { Notifier } from '../../models/listenable';
 import { describeError } from '../../models/write-tracker';
 import type { Clock } from '../../platform/clock';
 import type { Logger } from '../../platform/log';
-import type { PasswordLockStore } from './password-lock-store';
+import { maxWaitMs, type PasswordLockStore } from './password-lock-store';
 import { VerificationChannel } from './verification-channel';
 
 export interface PasswordLockScreenDependencies {
@@ -61,9 +61,16 @@ export class PasswordLockScreenNotifier extends Notifier<PasswordLockScreenState
   }
 
   /** Called by the screen's countdown: opens the keypad once the wait is over. */
-  tick(): void {
-    if (this.state.retryAt !== null && this.remainingSeconds() === 0) {
+  async tick(): Promise<void> {
+    const { retryAt } = this.state;
+    if (retryAt === null) return;
+    const now = this.deps.clock.now().getTime();
+    if (retryAt <= now) {
       this.setState({ ...this.state, retryAt: null });
+    } else if (retryAt > now + maxWaitMs) {
+      // The clock went back while the screen was up: the store cuts the wait it keeps to the
+      // longest from now, and the screen shows that one.
+      this.setState({ ...this.state, retryAt: await this.readRetryAt() });
     }
   }
 

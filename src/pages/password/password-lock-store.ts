@@ -86,8 +86,10 @@ export class PasswordLockStore {
     );
     const now = this.options.clock.now().getTime();
     if (until <= now) return null;
-    // A clock set back must not stretch the wait past its longest.
-    return Math.min(until, now + maxWaitMs);
+    if (until <= now + maxWaitMs) return until;
+    // A clock set back, or a bad stored value, must not stretch the wait past its longest:
+    // the longest from now is what is kept, or every later read would start it over.
+    return await this.keepWaitUntil(now + maxWaitMs);
   }
 
   /**
@@ -122,10 +124,14 @@ export class PasswordLockStore {
     if (check.kind === 'unreadable') log.debug('password: no readable password is stored');
     const wait = waitAfterMisses(misses);
     if (wait === 0) return { kind: 'refused', retryAt: null };
-    const retryAt = this.options.clock.now().getTime() + wait;
+    const retryAt = await this.keepWaitUntil(this.options.clock.now().getTime() + wait);
+    return { kind: 'refused', retryAt };
+  }
+
+  private async keepWaitUntil(retryAt: number): Promise<number> {
     this.waitUntil = retryAt;
     await this.write(passwordAttemptKeys.retryAt, retryAt);
-    return { kind: 'refused', retryAt };
+    return retryAt;
   }
 
   private async failedAttempts(): Promise<number> {

@@ -112,7 +112,7 @@ export function PasswordLockScreen({ slot }: PasswordLockScreenProps) {
   useEffect(() => {
     if (!isWaiting) return;
     const timer = setInterval(() => {
-      viewModel.tick();
+      void viewModel.tick();
       redraw();
     }, 1000);
     return () => clearInterval(timer);
