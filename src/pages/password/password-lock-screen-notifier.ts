@@ -14,6 +14,8 @@ export interface PasswordLockScreenDependencies {
   readonly openTabShell: () => void;
   /** Stores the lock as off and shows it off; rejects when the flag could not be stored. */
   readonly switchLockOff: () => Promise<void>;
+  /** Tells the user the lock was switched off because no password could open it. */
+  readonly tellLockSwitchedOff: () => void;
 }
 
 export interface PasswordLockScreenState {
@@ -32,22 +34,15 @@ export class PasswordLockScreenNotifier extends Notifier<PasswordLockScreenState
   }
 
   /**
-   * Reads a wait left by an earlier run. A lock that is on with no password stored at all
-   * (an earlier version could store the flag before the password) could never be opened:
-   * it is switched off instead of keeping the user out of the diary for good.
+   * Reads a wait left by an earlier run. A lock that is on with no readable password (none
+   * at all, as an earlier version could store the flag first, or a value that is not ours)
+   * could never be opened: it is switched off instead of keeping the user out of the diary.
    */
   async initialize(): Promise<void> {
-    const { passwordStore, log } = this.deps;
-    const hasPassword = await passwordStore.hasPassword().catch(() => true);
+    const hasPassword = await this.deps.passwordStore.hasReadablePassword().catch(() => true);
     if (!hasPassword) {
-      log.debug('password: the lock was on without a password; switched off');
-      try {
-        await this.deps.switchLockOff();
-        this.onPasswordMatched();
-        return;
-      } catch (error) {
-        log.debug(`password: lock not switched off: ${describeError(error)}`);
-      }
+      await this.openWithoutPassword();
+      return;
     }
     const retryAt = await this.readRetryAt();
     this.setState({ ...this.state, isBusy: false, retryAt });
@@ -109,6 +104,20 @@ export class PasswordLockScreenNotifier extends Notifier<PasswordLockScreenState
   override dispose(): void {
     this.verification.close();
     super.dispose();
+  }
+
+  private async openWithoutPassword(): Promise<void> {
+    const { log } = this.deps;
+    log.debug('password: the lock was on without a readable password; switched off');
+    // Even when the flag cannot be stored the diary opens: no digits could open this lock.
+    await this.deps
+      .switchLockOff()
+      .catch((error: unknown) =>
+        log.debug(`password: lock not switched off: ${describeError(error)}`),
+      );
+    this.setState({ ...this.state, isBusy: false });
+    this.onPasswordMatched();
+    this.deps.tellLockSwitchedOff();
   }
 
   private async readRetryAt(): Promise<number | null> {

@@ -4,7 +4,11 @@ import type { Clock } from '../../platform/clock';
 import type { Logger } from '../../platform/log';
 import type { PreferenceStore } from '../../platform/preferences';
 import { describeError } from '../../models/write-tracker';
-import { checkPassword, hashPassword } from '../../utilities/password-hash';
+import {
+  checkPassword,
+  hashPassword,
+  isReadableStoredPassword,
+} from '../../utilities/password-hash';
 
 /** Wrong tries in a row, and until when (ms since the epoch) the keypad stays shut. */
 export const passwordAttemptKeys = {
@@ -71,9 +75,11 @@ export class PasswordLockStore {
     await this.clearAttempts();
   }
 
-  /** Whether any password is stored at all, readable or not. */
-  async hasPassword(): Promise<boolean> {
-    return (await this.options.preferences.get(preferenceKeys.password)) !== undefined;
+  /** Whether a password that some digits could open is stored. */
+  async hasReadablePassword(): Promise<boolean> {
+    return isReadableStoredPassword(
+      await readString(this.options.preferences, preferenceKeys.password),
+    );
   }
 
   /** When the keypad opens again, or null when it is open now. */
