@@ -466,6 +466,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       },
       onNegativeCallback: () => this.sendEvent('バックアップ削除ダイアログ_キャンセル'),
       isLightTheme: themeNotifier.isLightTheme,
+      isDestructive: true,
     });
   }
 
