@@ -199,6 +199,20 @@ const destructiveDialogs: readonly DestructiveDialog[] = [
     destroyLabel: '削除する',
     kept: async (_page, emulator) => emulator.files().map((file) => file.name),
   },
+  {
+    name: 'restore backup',
+    prepare: async (page, emulator) => {
+      await uploadBackupFile(emulator);
+      await openSeededApp(page);
+      await signInOnBackupPage(page);
+    },
+    ask: (page) =>
+      backupPage(page)
+        .getByRole('button', { name: new RegExp(ja.restoreBackup) })
+        .click(),
+    destroyLabel: ja.startRestoring,
+    kept: storedPostIds,
+  },
 ];
 
 for (const dialogCase of destructiveDialogs) {
