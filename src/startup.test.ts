@@ -115,17 +115,23 @@ describe('start-up', () => {
     expect(await again.databases.readFileBytes('brisling_database.db')).toEqual(before);
   });
 
-  it('starts without waiting for the portrait lock or storage persistence', async () => {
-    const platform = await platformAt();
-    const never = new Promise<boolean>(() => undefined);
-    const scope = await startApp({
-      ...platform,
-      device: {
-        ...platform.device,
-        lockPortrait: () => never,
-        requestPersistentStorage: () => never,
-      },
-    });
-    expect(scope.diaryNotifier.diaries).toHaveLength(1);
-  });
+  it.each([
+    { outcome: 'pending', logged: [] },
+    { outcome: 'rejected', logged: ['portrait lock', 'persistent storage'] },
+  ] as const)(
+    'starts, having asked for the portrait lock and persistent storage, when both are $outcome',
+    async ({ outcome, logged }) => {
+      const platform = await platformAt(undefined, { deviceRequestOutcome: outcome });
+      const scope = await startApp(platform);
+      expect(scope.diaryNotifier.diaries).toHaveLength(1);
+      expect([...platform.device.requests].sort()).toEqual([
+        'lockPortrait',
+        'requestPersistentStorage',
+      ]);
+      const failures = platform.logLines
+        .filter((line) => line.includes('refused by the browser'))
+        .map((line) => /^startup: (.+) failed: /.exec(line)?.[1]);
+      expect(failures).toEqual(logged);
+    },
+  );
 });

@@ -386,6 +386,8 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       },
       onNegativeCallback: () => this.sendEvent('バックアップ復元ダイアログ_キャンセル'),
       isLightTheme: themeNotifier.isLightTheme,
+      // The backup takes the place of everything on the device, newer posts included.
+      isDestructive: true,
     });
   }
 
@@ -467,6 +469,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       },
       onNegativeCallback: () => this.sendEvent('バックアップ削除ダイアログ_キャンセル'),
       isLightTheme: themeNotifier.isLightTheme,
+      isDestructive: true,
     });
   }
 

@@ -205,6 +205,7 @@ export class EditPostScreenNotifier extends PostEditorNotifier<EditPostScreenSta
       positiveLabel: translate('doDelete'),
       negativeLabel: translate('cancel'),
       isLightTheme: this.isLightTheme,
+      isDestructive: true,
       onPositive: () => this.follow('delete', this.deletePost()),
     });
   }

@@ -53,6 +53,8 @@ export interface EditorYesNoDialogArgs {
   readonly onPositive?: DialogAction;
   readonly onNegativeCallback?: DialogAction;
   readonly isLightTheme?: boolean;
+  /** The positive button destroys something: the dialog opens on the negative one. */
+  readonly isDestructive?: boolean;
 }
 
 export interface EditorConfirmDialogArgs {

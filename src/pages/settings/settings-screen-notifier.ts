@@ -270,6 +270,7 @@ export class SettingsScreenNotifier extends Notifier<SettingsScreenState> {
       positiveLabel: 'OK',
       onPositive: () => this.deleteTemporaryFiles(),
       isLightTheme: themeNotifier.isLightTheme,
+      isDestructive: true,
     });
   }
 
