@@ -188,6 +188,8 @@ export class DriveClient {
    * and nothing is created when `after` rejects (the call rejects with its error).
    */
   async uploadFile(upload: DriveUpload, after?: Promise<unknown>): Promise<DriveFileEntry> {
+    // Awaited only once the held chunks are up: a refusal before then must not go unhandled.
+    after?.catch(() => undefined);
     const body = toBlob(upload.body, upload.mimeType);
     if (body.size > multipartUploadLimit) return this.#uploadResumable(upload, body, after);
     await after;
