@@ -128,4 +128,39 @@ describe('state holders after any mix of failed and stored writes', () => {
       expect(scope.writes.pending).toBe(0);
     },
   );
+
+  it.each([
+    {
+      holder: 'TweetNotifier',
+      table: 'tweets',
+      add: (scope: AppScope) =>
+        scope.tweetNotifier.addTweet(new Tweet(5, 'gone', createdAt, 0, 0, '')),
+      update: (scope: AppScope) =>
+        scope.tweetNotifier.updateTweet(new Tweet(5, 'edited', createdAt, 0, 0, '')),
+      ids: (scope: AppScope) => scope.tweetNotifier.tweets.map((tweet) => tweet.id),
+      label: 'tweet: update',
+    },
+    {
+      holder: 'DiaryNotifier',
+      table: 'diaries',
+      add: (scope: AppScope) =>
+        scope.diaryNotifier.addDiary(new Diary(5, 'gone', createdAt, '', '', 0)),
+      update: (scope: AppScope) =>
+        scope.diaryNotifier.updateDiary(new Diary(5, 'edited', createdAt, '', '', 0)),
+      ids: (scope: AppScope) => scope.diaryNotifier.diaries.map((diary) => diary.id),
+      label: 'diary: update',
+    },
+  ])(
+    '$holder refuses an update whose row is gone, records it and stops listing the record',
+    async ({ table, add, update, ids, label }) => {
+      const scope = await startApp(createNodePlatform(await newTempDir(), { now: () => fixedNow }));
+      await add(scope);
+      await scope.database.run(`DELETE FROM ${table} WHERE id = 5`);
+
+      await expect(update(scope)).rejects.toThrow('no row to update');
+
+      expect(ids(scope)).not.toContain(5);
+      expect(scope.writes.getSnapshot().lastFailure?.label).toBe(label);
+    },
+  );
 });

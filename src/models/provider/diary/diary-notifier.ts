@@ -60,14 +60,14 @@ export class DiaryNotifier extends Notifier<DiaryState> {
       diaries: this.state.diaries.map((entry) => (entry === shown ? diary : entry)),
     });
     const statement = updateDiaryStatement(diary);
-    try {
-      const changed = await this.writes.track(
-        'diary: update',
-        this.database.run(statement.sql, statement.bind),
-      );
+    // A row that is not there is a failed write, recorded and shown like any other.
+    const update = this.database.run(statement.sql, statement.bind).then((changed) => {
       const isStored = changed > 0;
       this.confirmedWrites.confirm(ticket, [[diary.id, isStored ? diary : undefined]]);
       if (!isStored) throw new DiaryNotFoundError(`diary ${diary.id} has no row to update`);
+    });
+    try {
+      await this.writes.track('diary: update', update);
     } finally {
       this.showStored(ticket);
     }

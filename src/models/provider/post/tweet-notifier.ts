@@ -106,16 +106,16 @@ export class TweetNotifier extends Notifier<TweetState> {
     this.replaceInMemory((tweets) => tweets.map((entry) => (entry === shown ? tweet : entry)));
     const statement = updateTweetStatement(tweet);
     let old: Tweet | undefined;
-    try {
-      const changed = await this.writes.track(
-        'tweet: update',
-        this.database.run(statement.sql, statement.bind),
-      );
+    // A row that is not there is a failed write, recorded and shown like any other.
+    const update = this.database.run(statement.sql, statement.bind).then((changed) => {
       const isStored = changed > 0;
       old = this.confirmedWrites
         .confirm(ticket, [[tweet.id, isStored ? tweet : undefined]])
         .get(tweet.id);
       if (!isStored) throw new PostNotFoundError(`tweet ${tweet.id} has no row to update`);
+    });
+    try {
+      await this.writes.track('tweet: update', update);
     } finally {
       this.showStored(ticket);
     }
