@@ -68,6 +68,18 @@ describe('TweetNotifier', () => {
     expect(await platform.files.list('/Documents')).toEqual(['2-0.png']);
   });
 
+  it('keeps a photo that a later update still in flight names again', async () => {
+    const old = post(1, '/Documents/1-0.png');
+    const { platform, database, notifier } = await setUp([old]);
+    await writePhotos(platform, '1-0.png', '2-0.png');
+    const away = notifier.updateTweet(old.copyWith({ imagePath: '/Documents/2-0.png' }));
+    const back = notifier.updateTweet(old.copyWith({ text: 'back again' }));
+    await Promise.all([away, back]);
+    await settle();
+    expect(await getTweets(database, platform.log)).toEqual([old.copyWith({ text: 'back again' })]);
+    expect(await platform.files.exists('/Documents/1-0.png')).toBe(true);
+  });
+
   it('keeps the post and its photos when the update cannot be stored', async () => {
     const old = post(1, '/Documents/1-0.png');
     const { platform, database, notifier, writes } = await setUp([old]);

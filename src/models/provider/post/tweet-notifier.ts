@@ -121,8 +121,12 @@ export class TweetNotifier extends Notifier<TweetState> {
     }
     if (old !== undefined && old.imagePath !== tweet.imagePath) {
       const kept = new Set(imageReferences(tweet.imagePath, tweet.isMultipleImage));
+      // A later update still in flight may name an old photo again; it is shown, so it stays.
+      const shownNames = namedPhotoFileNames(this.state.tweets, []);
       this.deleteImageFiles(
-        imageReferences(old.imagePath, old.isMultipleImage).filter((ref) => !kept.has(ref)),
+        imageReferences(old.imagePath, old.isMultipleImage).filter(
+          (ref) => !kept.has(ref) && !shownNames.has(resolveDocumentsFile(ref, '').slice(1)),
+        ),
       );
     }
   }
