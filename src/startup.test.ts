@@ -4,6 +4,7 @@ import { createNodePlatform, type NodePlatformOptions } from './platform/node/cr
 import { MemoryPreferenceStore } from './platform/node/memory-preference-store';
 import { NewerSchemaError } from './platform/database';
 import { startApp } from './startup';
+import { installWriteRefusal } from './test/refused-writes';
 import { tempDirectories } from './test/temp-dir';
 
 const newTempDir = tempDirectories();
@@ -100,6 +101,29 @@ describe('start-up', () => {
     expect(await countRows(second, 'settings')).toBe(1);
     expect(await countRows(second, 'diaries')).toBe(1);
     expect(second.settingNotifier.setting.fontSize).toBe(17);
+  });
+
+  it('writes no first-run marker when the built-in rows cannot be stored, and seeds on the next start', async () => {
+    const root = await newTempDir();
+    const first = await startApp(await platformAt(root));
+    await first.database.run('DELETE FROM diaries');
+    const refusal = await installWriteRefusal(first.database, 'diaries');
+    await refusal.refuse();
+    await first.database.close();
+
+    const preferences = new MemoryPreferenceStore();
+    await expect(startApp(await platformAt(root, { preferences }))).rejects.toThrow(
+      'write refused',
+    );
+    expect(preferences.values.has('isInitial')).toBe(false);
+
+    const retryPlatform = await platformAt(root, { preferences });
+    const raw = await retryPlatform.databases.open('brisling_database.db');
+    await raw.run('DELETE FROM refuse_diaries');
+    await raw.close();
+    const retried = await startApp(retryPlatform);
+    expect(retried.diaryNotifier.diaries.map((diary) => diary.id)).toEqual([0]);
+    expect(preferences.values.get('isInitial')).toBe(false);
   });
 
   it('refuses a database from a newer version and leaves its bytes alone', async () => {
