@@ -15,7 +15,7 @@ import { tempDirectories } from '../test/temp-dir';
 import { downloadGoogleDriveFile, RestoreFailedError, walTimeToleranceMs } from './backup-restore';
 import { backupDatabaseName, uploadFileToGoogleDrive } from './backup-upload';
 import type { DriveClient } from './drive-client';
-import { restoredDatabaseName, stagingFolder } from './restore-swap';
+import { restoredDatabaseName, restoreFolder, stagingFolder } from './restore-swap';
 
 const newDirectory = tempDirectories();
 const closers: (() => Promise<void>)[] = [];
@@ -847,5 +847,44 @@ describe('what a restore takes from the backup', () => {
     } else {
       await expect(restoring).rejects.toMatchObject({ step: 'wal', reason: 'foreignWal' });
     }
+  });
+});
+
+describe('a restore cut off by a kill', () => {
+  it('is finished, not undone, on the next start once its journal says it is replacing', async () => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    let finishedAfterKill = 0;
+    for (let killAt = 1; ; killAt += 1) {
+      const target = await localDevice();
+      const interruption = new Interruption(target.root, killAt);
+      const { platform, database } = target.scope;
+      const finished = await downloadGoogleDriveFile({
+        drive,
+        databases: interruption.databases(platform.databases),
+        openDatabase: database,
+        files: interruption.files(platform.files),
+        log: platform.log,
+      }).then(
+        () => true,
+        () => false,
+      );
+      await database.close().catch(() => undefined);
+      if (finished) break;
+      const journal = await platform.files.readFile(`${restoreFolder}/journal.json`).then(
+        (bytes) => new TextDecoder().decode(bytes),
+        () => '',
+      );
+      if (!journal.includes('"replacing"')) continue;
+
+      const { posts } = await reopen(target);
+
+      expect(
+        posts.map((row) => Number(row.id)),
+        `kill at change ${killAt}`,
+      ).toEqual([1700000000000, 1700000000001]);
+      finishedAfterKill += 1;
+    }
+    expect(finishedAfterKill).toBeGreaterThan(0);
   });
 });
