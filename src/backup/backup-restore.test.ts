@@ -888,3 +888,20 @@ describe('a restore cut off by a kill', () => {
     expect(finishedAfterKill).toBeGreaterThan(0);
   });
 });
+
+it('restores a database written in log mode that comes without its log', async () => {
+  const { drive } = await setUp();
+  await drive.uploadFile({
+    name: backupDatabaseName,
+    modifiedTime: new Date('2026-06-01T12:00:00Z'),
+    body: await fixture(backupDatabaseName),
+  });
+  const target = await startDevice();
+
+  const result = await restore(drive, target);
+
+  expect(result.replayedWal).toBe(false);
+  const { posts, diaries } = await reopen(target);
+  expect(posts).toHaveLength(5);
+  expect(diaries).not.toContain('Renamed in the wal');
+});
