@@ -26,6 +26,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       '.tmp/**',
+      '.stryker-tmp/**',
+      'reports/**',
       'dev-dist/**',
       'public/**',
     ],

@@ -12,10 +12,10 @@ import { startApp } from '../startup';
 import { withOverrides } from '../test/forwarding';
 import { connectEmulatorDrive } from '../test/emulator-drive';
 import { tempDirectories } from '../test/temp-dir';
-import { downloadGoogleDriveFile, RestoreFailedError } from './backup-restore';
+import { downloadGoogleDriveFile, RestoreFailedError, walTimeToleranceMs } from './backup-restore';
 import { backupDatabaseName, uploadFileToGoogleDrive } from './backup-upload';
 import type { DriveClient } from './drive-client';
-import { restoredDatabaseName, stagingFolder } from './restore-swap';
+import { restoredDatabaseName, restoreFolder, stagingFolder } from './restore-swap';
 
 const newDirectory = tempDirectories();
 const closers: (() => Promise<void>)[] = [];
@@ -510,6 +510,15 @@ describe('a database the app cannot use', () => {
       reason: 'schemaMismatch',
     },
     {
+      label: 'an index that disagrees with the posts it indexes',
+      sql: [
+        'CREATE INDEX by_diary ON tweets(diaryId)',
+        'PRAGMA writable_schema = ON',
+        "UPDATE sqlite_schema SET sql = 'CREATE INDEX by_diary ON tweets(text)' WHERE name = 'by_diary'",
+      ],
+      reason: 'unreadable',
+    },
+    {
       label: 'an upgrade that cannot run (version 11 that already has sortOrder)',
       sql: ['PRAGMA user_version = 11'],
       reason: 'schemaMismatch',
@@ -740,3 +749,166 @@ async function damagedDatabase(): Promise<Uint8Array> {
   for (let i = 4096 + 8; i < 4096 + 200; i += 1) bytes[i] = 0xa5;
   return bytes;
 }
+
+describe('what a restore takes from the backup', () => {
+  it('replaces a local photo of the same name and size whose bytes differ', async () => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    const target = await startDevice();
+    const name = photoNames[0] ?? '';
+    const sameSizeOtherBytes = photoBytes(0).map((byte) => byte ^ 0xff);
+    await target.scope.platform.files.writeFile(`/Documents/${name}`, sameSizeOtherBytes);
+
+    await restore(drive, target);
+
+    const { files } = target.scope.platform;
+    expect(Buffer.from(await files.readFile(`/Documents/${name}`))).toEqual(
+      Buffer.from(photoBytes(0)),
+    );
+  });
+
+  it('restores the newest database when an older copy of it is listed after it', async () => {
+    const { drive } = await setUp();
+    const source = await backedUpDevice(drive);
+    await drive.uploadFile({
+      name: backupDatabaseName,
+      modifiedTime: new Date('2001-01-01T00:00:00Z'),
+      body: await craftedDatabase(source, ['DELETE FROM tweets']),
+    });
+    const target = await startDevice();
+
+    const result = await restore(drive, target);
+
+    expect(result.skipped).toContain(backupDatabaseName);
+    const { posts } = await reopen(target);
+    expect(posts.map((row) => Number(row.id))).toEqual([1700000000000, 1700000000001]);
+  });
+
+  it('leaves in the backup a photo that no restored post or diary names', async () => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    await drive.uploadFile({
+      name: '1500000000000-0.png',
+      modifiedTime: new Date(),
+      body: photoBytes(7),
+    });
+    const target = await startDevice();
+
+    const result = await restore(drive, target);
+
+    expect(result.skipped).toContain('1500000000000-0.png');
+    expect(result.restoredPhotos).not.toContain('1500000000000-0.png');
+    const { files } = target.scope.platform;
+    expect((await files.list(files.documentsPath)).sort()).toEqual(photoNames);
+  });
+
+  it('replaces nothing when the journal cannot be written, and says the diary is as it was', async () => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    const target = await localDevice();
+    const before = await localState(target);
+    const { platform, database } = target.scope;
+    const files = withOverrides(platform.files, {
+      writeFile: (path, data) =>
+        path.endsWith('journal.json')
+          ? Promise.reject(new StorageFullError('the quota is exhausted'))
+          : platform.files.writeFile(path, data),
+    });
+
+    const failure = downloadGoogleDriveFile({
+      drive,
+      databases: platform.databases,
+      openDatabase: database,
+      files,
+      log: platform.log,
+    });
+
+    await expect(failure).rejects.toMatchObject({ step: 'write', localUnchanged: true });
+    expect(await localState(target)).toEqual(before);
+    const { posts } = await reopen(target);
+    expect(posts.map((row) => Number(row.id))).toEqual([1600000000000]);
+  });
+
+  it.each([
+    { apartMs: walTimeToleranceMs, replayed: true },
+    { apartMs: walTimeToleranceMs + 1, replayed: false },
+  ])('replays a log written $apartMs ms from its database: $replayed', async (row) => {
+    const { drive } = await setUp();
+    const databaseTime = new Date('2026-06-01T12:00:00.000Z');
+    await drive.uploadFile({
+      name: backupDatabaseName,
+      modifiedTime: databaseTime,
+      body: await fixture(backupDatabaseName),
+    });
+    await drive.uploadFile({
+      name: `${backupDatabaseName}-wal`,
+      modifiedTime: new Date(databaseTime.getTime() + row.apartMs),
+      body: await fixture(`${backupDatabaseName}-wal`),
+    });
+    const target = await startDevice();
+
+    const restoring = restore(drive, target);
+
+    if (row.replayed) {
+      await expect(restoring).resolves.toMatchObject({ replayedWal: true });
+    } else {
+      await expect(restoring).rejects.toMatchObject({ step: 'wal', reason: 'foreignWal' });
+    }
+  });
+});
+
+describe('a restore cut off by a kill', () => {
+  it('is finished, not undone, on the next start once its journal says it is replacing', async () => {
+    const { drive } = await setUp();
+    await backedUpDevice(drive);
+    let finishedAfterKill = 0;
+    for (let killAt = 1; ; killAt += 1) {
+      const target = await localDevice();
+      const interruption = new Interruption(target.root, killAt);
+      const { platform, database } = target.scope;
+      const finished = await downloadGoogleDriveFile({
+        drive,
+        databases: interruption.databases(platform.databases),
+        openDatabase: database,
+        files: interruption.files(platform.files),
+        log: platform.log,
+      }).then(
+        () => true,
+        () => false,
+      );
+      await database.close().catch(() => undefined);
+      if (finished) break;
+      const journal = await platform.files.readFile(`${restoreFolder}/journal.json`).then(
+        (bytes) => new TextDecoder().decode(bytes),
+        () => '',
+      );
+      if (!journal.includes('"replacing"')) continue;
+
+      const { posts } = await reopen(target);
+
+      expect(
+        posts.map((row) => Number(row.id)),
+        `kill at change ${killAt}`,
+      ).toEqual([1700000000000, 1700000000001]);
+      finishedAfterKill += 1;
+    }
+    expect(finishedAfterKill).toBeGreaterThan(0);
+  });
+});
+
+it('restores a database written in log mode that comes without its log', async () => {
+  const { drive } = await setUp();
+  await drive.uploadFile({
+    name: backupDatabaseName,
+    modifiedTime: new Date('2026-06-01T12:00:00Z'),
+    body: await fixture(backupDatabaseName),
+  });
+  const target = await startDevice();
+
+  const result = await restore(drive, target);
+
+  expect(result.replayedWal).toBe(false);
+  const { posts, diaries } = await reopen(target);
+  expect(posts).toHaveLength(5);
+  expect(diaries).not.toContain('Renamed in the wal');
+});

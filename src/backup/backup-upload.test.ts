@@ -435,3 +435,25 @@ describe('readBackupState', () => {
     expect(state.lastBackupDate?.toISOString() ?? null).toBe(table.expected);
   });
 });
+
+describe('a photo changed since the last backup', () => {
+  it('goes up again when only its bytes changed, not its size', async () => {
+    const setup = await setUp();
+    await backUp(setup);
+    const { files } = setup.scope.platform;
+    const path = `/Documents/${lastPhoto}`;
+    const before = (await files.listDetails(files.documentsPath)).find((f) => f.name === lastPhoto);
+    const changed = photoBytes(photoNames.length - 1).map((byte) => byte ^ 0xff);
+    await files.writeFile(path, changed);
+    const after = (await files.listDetails(files.documentsPath)).find((f) => f.name === lastPhoto);
+    expect(after?.size).toBe(before?.size);
+    expect(after?.modifiedMs).not.toBe(before?.modifiedMs);
+
+    const result = await backUp(setup);
+
+    expect(result.uploaded.map((entry) => entry.name)).toContain(lastPhoto);
+    const stored = setup.emulator.files().filter((file) => file.name === lastPhoto);
+    const md5 = createHash('md5').update(changed).digest('hex');
+    expect(stored.map((file) => file.md5Checksum)).toEqual([md5]);
+  });
+});

@@ -35,4 +35,13 @@ describe('md5Hex', () => {
       expect([md5Hex(part), running.hex()], `length ${length}`).toEqual([expected, expected]);
     }
   });
+
+  it('gives the same digest when fed in pieces smaller than a block', () => {
+    const bytes = new Uint8Array(1000).map((_, i) => (i * 31) % 256);
+    const running = new Md5();
+    for (let at = 0, size = 1; at < bytes.length; at += size, size = (size % 7) + 1) {
+      running.update(bytes.subarray(at, at + size));
+    }
+    expect(running.hex()).toBe(createHash('md5').update(bytes).digest('hex'));
+  });
 });

@@ -149,3 +149,55 @@ describe('NodeDatabaseFactory', () => {
     expect(await db.select('SELECT id FROM items')).toEqual([{ id: '9007199254740993' }]);
   });
 });
+
+describe('a stored file while a handle on it is open', () => {
+  const other = 'other.db';
+
+  async function openBesideAnother() {
+    const sample = await openSample();
+    await sample.db.run("INSERT INTO items (label) VALUES ('kept')");
+    const another = await sample.factory.open(other);
+    await another.run('CREATE TABLE notes(id INTEGER PRIMARY KEY)');
+    await another.close();
+    const bytesOnDisk = () => readFile(join(sample.directory, name));
+    return { ...sample, bytesOnDisk, before: await bytesOnDisk() };
+  }
+
+  it.each([
+    {
+      label: 'replaced by bytes',
+      act: (f: NodeDatabaseFactory) => f.writeFileBytes(name, sqliteFile()),
+    },
+    { label: 'copied over', act: (f: NodeDatabaseFactory) => f.copyStoredFile(other, name) },
+    { label: 'copied away', act: (f: NodeDatabaseFactory) => f.copyStoredFile(name, other) },
+    { label: 'deleted', act: (f: NodeDatabaseFactory) => f.deleteStoredFile(name) },
+  ])('is not $label, and stays as it was', async ({ act }) => {
+    const { factory, db, bytesOnDisk, before } = await openBesideAnother();
+
+    await expect(act(factory)).rejects.toBeInstanceOf(DatabaseInUseError);
+
+    expect(await bytesOnDisk()).toEqual(before);
+    expect(await db.select('SELECT label FROM items')).toEqual([{ label: 'kept' }]);
+  });
+
+  it('copies nothing from a name with no file, leaving the target as it was', async () => {
+    const { factory, db, directory } = await openBesideAnother();
+    await db.close();
+    const target = await readFile(join(directory, other));
+
+    expect(await factory.copyStoredFile('absent.db', other)).toBe(false);
+
+    expect(await readFile(join(directory, other))).toEqual(target);
+  });
+
+  it('deletes a name with no file without complaint', async () => {
+    const factory = new NodeDatabaseFactory(await tempDir());
+    await expect(factory.deleteStoredFile('absent.db')).resolves.toBeUndefined();
+  });
+});
+
+function sqliteFile(): Uint8Array {
+  const bytes = new Uint8Array(4096);
+  bytes.set(sqliteHeader);
+  return bytes;
+}
