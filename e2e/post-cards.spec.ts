@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { tutorialText } from '../src/database/default-instance';
 import en from '../src/languages/en.json' with { type: 'json' };
 import type { AppScope } from '../src/dependency/app-scope';
