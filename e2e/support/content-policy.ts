@@ -44,9 +44,9 @@ export function expectNoPolicyViolations(violations: readonly string[]): void {
   expect(violations, 'Content-Security-Policy violations').toEqual([]);
 }
 
-function isAppDocument(route: Route): boolean {
+function isAppDocument(route: Route, origin: string): boolean {
   const request = route.request();
-  return request.resourceType() === 'document' && new URL(request.url()).origin === appOrigin;
+  return request.resourceType() === 'document' && new URL(request.url()).origin === origin;
 }
 
 /**
@@ -57,10 +57,12 @@ function isAppDocument(route: Route): boolean {
 export async function serveAppConfig(
   target: BrowserContext | Page,
   config: RuntimeConfig,
+  app = appOrigin,
 ): Promise<void> {
+  const origin = new URL(app).origin;
   await target.route('**/app-config.json', (route) => route.fulfill({ json: config }));
   await target.route('**/*', async (route) => {
-    if (!isAppDocument(route)) return route.fallback();
+    if (!isAppDocument(route, origin)) return route.fallback();
     const response = await route.fetch();
     const page = await response.text();
     const built = policyOfPage(page);
