@@ -93,8 +93,12 @@ test('counts the posts of each local day across a month end and a daylight-savin
 }) => {
   await openCalendar(page);
   await expect(page.getByTestId('calendar-title')).toHaveText('March 2026');
-  // Today is selected and its posts are listed: none on 5 March.
+  // Today is marked and selected, and its posts are listed: none on 5 March.
   await expect(day(page, '2026-03-05')).toHaveAttribute('aria-pressed', 'true');
+  await expect(calendar(page).locator('button[aria-current="date"]')).toHaveAttribute(
+    'data-day',
+    '2026-03-05',
+  );
   expect(await counts(page, ['2026-03-01', '2026-03-08', '2026-03-09', '2026-03-31'])).toEqual({
     '2026-03-01': 1,
     '2026-03-08': 3,

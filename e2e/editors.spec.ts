@@ -224,6 +224,108 @@ test('editing a photo replaces its file and deletes the old one', async ({ page 
   expect(await storedPosts(page)).toEqual([{ ...post.toMap(), imagePath: `/Documents/${name}` }]);
 });
 
+/**
+ * Opens the one-photo chooser of the edit screen and answers it with `file`; "done" is tapped
+ * in the same moment the chooser answers, before the picked photo is copied or re-encoded.
+ */
+async function pickOneAndTapDoneAtOnce(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await editEditor(page).getByRole('button', { name: en.addPhotos }).first().click();
+  await page.getByRole('button', { name: en.selectImageFromGallery }).click();
+  const opened = await chooser;
+  await opened.element().evaluate((input, doneLabel) => {
+    input.addEventListener('change', () => {
+      const editor = document.querySelector('[data-route-name="edit-post-screen"]');
+      const done = editor?.querySelector<HTMLButtonElement>(`button[aria-label="${doneLabel}"]`);
+      done?.click();
+    });
+  }, en.complete);
+  await opened.setFiles(fixture(file));
+}
+
+/** Makes the app's re-encoding wait until `releaseHeldCodec` runs, as on a slow phone. */
+async function holdCodecAnswers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const codec = (window.tallowenTest as Hooks).scope.platform.imageCodec;
+    const encode = codec.encodeJpeg.bind(codec);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    Object.assign(window, { releaseHeldCodec: release });
+    codec.encodeJpeg = async (bytes, options) => {
+      await held;
+      return encode(bytes, options);
+    };
+  });
+}
+
+async function releaseHeldCodec(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { releaseHeldCodec: () => void }).releaseHeldCodec(),
+  );
+}
+
+const waitingEditPost = new Tweet(
+  1_772_000_000_000,
+  'Sunset',
+  '2026-03-06T18:05:00.000',
+  0,
+  0,
+  '/Documents/1772000000000.png',
+);
+
+test('a 48 MP photo picked just before "done" on the edit screen is stored with the post', async ({
+  page,
+}) => {
+  await seed(page, [waitingEditPost], ['1772000000000.png']);
+  await openApp(page);
+  await openEditPost(page, waitingEditPost.id);
+  await pickOneAndTapDoneAtOnce(page, 'huge-8000x6000.jpg');
+  await expect(editEditor(page)).toHaveCount(0, { timeout: 30_000 });
+
+  await openEditPost(page, waitingEditPost.id);
+  await expect(editEditor(page).locator('[data-photo-state="ready"]')).toBeVisible();
+  const [stored] = await storedPosts(page);
+  expect(stored?.imagePath).not.toBe(waitingEditPost.imagePath);
+  const name = stored?.imagePath.slice('/Documents/'.length) ?? '';
+  expect(await documentNames(page)).toEqual([name]);
+  expect(await documentSize(page, name)).toEqual({ width: 1920, height: 1440 });
+});
+
+test('screenshots of the edit screen waiting for a photo after "done", light and dark', async ({
+  page,
+}) => {
+  await seed(page, [waitingEditPost], ['1772000000000.png']);
+  await openApp(page);
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((isDark) => {
+      (window.tallowenTest as Hooks).scope.themeNotifier.updateTheme(isDark);
+    }, mode === 'dark');
+    await openEditPost(page, waitingEditPost.id);
+    await holdCodecAnswers(page);
+    await pickOneAndTapDoneAtOnce(page, 'portrait-exif-6.jpg');
+    await expect(page.locator('dialog[aria-busy="true"]')).toBeVisible();
+    await page.mouse.move(0, 843);
+    // The spinner turns for ever: the other animations end first, then it is held mid-turn.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((animation) => animation.effect?.getComputedTiming().iterations === Infinity),
+    );
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = 700;
+      }
+    });
+    await page.screenshot({ path: `test-results/editors-waiting-for-photo-${mode}.png` });
+    await releaseHeldCodec(page);
+    await expect(editEditor(page)).toHaveCount(0);
+    await expect(page.locator('dialog[aria-busy="true"]')).toHaveCount(0);
+  }
+});
+
 test('deleting a post removes it and its photos', async ({ page }) => {
   const photos = ['1772000000100-0.png', '1772000000101-1.png'];
   const post = new Tweet(
@@ -324,6 +426,33 @@ test('the date pill opens the picker, and a picked time is the post date', async
   await expect(newEditor(page)).toHaveCount(0);
   const [post] = await storedPosts(page);
   expect(post?.createdAt).toMatch(/T00:01:\d\d\.\d{3}$/);
+});
+
+test.describe('west of UTC', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('the edit screen shows a stored date on its own day, and one it cannot read as it is', async ({
+    page,
+  }) => {
+    const dateOnly = new Tweet(1_772_000_000_000, 'A day', '2024-01-02', 0, 0, '');
+    const zoned = new Tweet(1_772_000_000_001, 'A zone', '2024-01-02T03:04:05Z', 0, 0, '');
+    await seed(page, [dateOnly, zoned], []);
+    await openApp(page);
+    for (const [post, shown] of [
+      [dateOnly, 'Tue, Jan 2, 2024'],
+      [zoned, zoned.createdAt],
+    ] as const) {
+      await openEditPost(page, post.id);
+      await expect(editEditor(page).locator('.rounded-day-time__date')).toHaveText(shown);
+      await editEditor(page).getByRole('textbox').fill(`${post.text}, edited`);
+      await editEditor(page).getByRole('button', { name: en.complete }).click();
+      await expect(editEditor(page)).toHaveCount(0);
+    }
+    expect((await storedPosts(page)).map((post) => [post.text, post.createdAt])).toEqual([
+      ['A day, edited', '2024-01-02'],
+      ['A zone, edited', '2024-01-02T03:04:05Z'],
+    ]);
+  });
 });
 
 test('the picker offers nothing after 360 days from now', async ({ page }) => {

@@ -186,6 +186,45 @@ test('waits 30 seconds after five wrong tries, also after a reload', async ({ pa
   await expect(shell(page)).toBeVisible();
 });
 
+const unreadablePasswords: readonly (readonly [string, unknown])[] = [
+  ['an empty text', ''],
+  ['a number', 1234],
+  ['five digits', '12345'],
+  ['garbage', 'not a hash'],
+];
+
+for (const [label, stored] of unreadablePasswords) {
+  test(`opens the diary with the lock off, said once, when the stored password is ${label}`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(shell(page)).toBeVisible();
+    await page.evaluate((value) => {
+      localStorage.setItem('tallowen:PASSWORD_LOCK_ENABLE', 'true');
+      localStorage.setItem('tallowen:password', JSON.stringify(value));
+    }, stored);
+
+    await page.reload();
+    const notice = page.getByRole('alertdialog', { name: en.passwordUnreadableLockOff });
+    await expect(notice).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await expect(heading(page, en.unLockPassword)).toHaveCount(0);
+    expect(await storedPreference(page, 'PASSWORD_LOCK_ENABLE')).toBe(false);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(shell(page)).toBeVisible();
+    await page.getByRole('tab', { name: en.settings }).click();
+    await expect(page.getByRole('switch', { name: en.password })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+
+    await page.reload();
+    await expect(shell(page)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+}
+
 test('draws the three screens in dark mode', async ({ page }) => {
   await page.goto('/');
   await expect(shell(page)).toBeVisible();

@@ -4,6 +4,7 @@ import { createNodePlatform, type NodePlatformOptions } from './platform/node/cr
 import { MemoryPreferenceStore } from './platform/node/memory-preference-store';
 import { NewerSchemaError } from './platform/database';
 import { startApp } from './startup';
+import { installWriteRefusal } from './test/refused-writes';
 import { tempDirectories } from './test/temp-dir';
 
 const newTempDir = tempDirectories();
@@ -102,6 +103,29 @@ describe('start-up', () => {
     expect(second.settingNotifier.setting.fontSize).toBe(17);
   });
 
+  it('writes no first-run marker when the built-in rows cannot be stored, and seeds on the next start', async () => {
+    const root = await newTempDir();
+    const first = await startApp(await platformAt(root));
+    await first.database.run('DELETE FROM diaries');
+    const refusal = await installWriteRefusal(first.database, 'diaries');
+    await refusal.refuse();
+    await first.database.close();
+
+    const preferences = new MemoryPreferenceStore();
+    await expect(startApp(await platformAt(root, { preferences }))).rejects.toThrow(
+      'write refused',
+    );
+    expect(preferences.values.has('isInitial')).toBe(false);
+
+    const retryPlatform = await platformAt(root, { preferences });
+    const raw = await retryPlatform.databases.open('brisling_database.db');
+    await raw.run('DELETE FROM refuse_diaries');
+    await raw.close();
+    const retried = await startApp(retryPlatform);
+    expect(retried.diaryNotifier.diaries.map((diary) => diary.id)).toEqual([0]);
+    expect(preferences.values.get('isInitial')).toBe(false);
+  });
+
   it('refuses a database from a newer version and leaves its bytes alone', async () => {
     const root = await newTempDir();
     const platform = await platformAt(root);
@@ -115,17 +139,23 @@ describe('start-up', () => {
     expect(await again.databases.readFileBytes('brisling_database.db')).toEqual(before);
   });
 
-  it('starts without waiting for the portrait lock or storage persistence', async () => {
-    const platform = await platformAt();
-    const never = new Promise<boolean>(() => undefined);
-    const scope = await startApp({
-      ...platform,
-      device: {
-        ...platform.device,
-        lockPortrait: () => never,
-        requestPersistentStorage: () => never,
-      },
-    });
-    expect(scope.diaryNotifier.diaries).toHaveLength(1);
-  });
+  it.each([
+    { outcome: 'pending', logged: [] },
+    { outcome: 'rejected', logged: ['portrait lock', 'persistent storage'] },
+  ] as const)(
+    'starts, having asked for the portrait lock and persistent storage, when both are $outcome',
+    async ({ outcome, logged }) => {
+      const platform = await platformAt(undefined, { deviceRequestOutcome: outcome });
+      const scope = await startApp(platform);
+      expect(scope.diaryNotifier.diaries).toHaveLength(1);
+      expect([...platform.device.requests].sort()).toEqual([
+        'lockPortrait',
+        'requestPersistentStorage',
+      ]);
+      const failures = platform.logLines
+        .filter((line) => line.includes('refused by the browser'))
+        .map((line) => /^startup: (.+) failed: /.exec(line)?.[1]);
+      expect(failures).toEqual(logged);
+    },
+  );
 });

@@ -22,10 +22,15 @@ import { CurrentThemeNotifier } from './models/provider/theme/current-theme-noti
 import { SelectedFontNotifier } from './models/provider/theme/selected-font-notifier';
 import { SwitchAppThemeNotifier } from './models/provider/theme/switch-app-theme-notifier';
 import { ThemeNotifier } from './models/provider/theme/theme-notifier';
+import type { CurrentTheme } from './models/current-theme';
+import type { Diary } from './models/diary';
+import type { Setting } from './models/setting';
+import type { Tweet } from './models/tweet';
 import { FennickCacheManage } from './models/fennick-cache-manage';
 import { OrphanPhotoSweep } from './models/orphan-photo-sweep';
 import { describeError, WriteTracker } from './models/write-tracker';
 import type { Platform } from './platform';
+import type { Database } from './platform/database';
 
 /**
  * Opens the diary and builds the shared holders. Nothing waits on the network: analytics,
@@ -54,18 +59,17 @@ export async function startApp(platform: Platform): Promise<AppScope> {
   // Before the diary is opened: a restore cut off by a kill is finished or undone here.
   await recoverInterruptedRestore({ databases: platform.databases, files: platform.files, log });
   const database = await initDatabase(platform.databases, log);
-
-  if (!isInitialStored) {
-    // The marker goes in only after the built-in rows are stored, so an interrupted first
-    // run seeds again next time; seeding never replaces a row that exists.
-    await seedBuiltInRecords(database, platform.clock.now());
+  let records: StoredRecords;
+  try {
+    records = await seedAndRead(database, platform, isInitialStored, sideTask);
+  } catch (error) {
+    // Closed so that a retry can open the file again.
+    await database.close().catch((closeError: unknown) => {
+      log.debug(`startup: close after a failed start failed: ${describeError(closeError)}`);
+    });
+    throw error;
   }
-  sideTask('isInitial', preferences.set(preferenceKeys.isInitial, false));
-
-  const diaries = await getDiaries(database, log, platform.clock.now());
-  const currentTheme = await getCurrentTheme(database, log);
-  const tweets = await getTweets(database, log);
-  const setting = await getSettings(database, log);
+  const { diaries, currentTheme, tweets, setting } = records;
   log.debug(`startup: loaded ${tweets.length} posts in ${diaries.length} diaries`);
 
   const writes = new WriteTracker(log);
@@ -101,5 +105,33 @@ export async function startApp(platform: Platform): Promise<AppScope> {
       log,
     }),
     selectedDateProvider: new SelectedDateProvider(platform.clock.now()),
+  };
+}
+
+interface StoredRecords {
+  readonly diaries: Diary[];
+  readonly currentTheme: CurrentTheme;
+  readonly tweets: Tweet[];
+  readonly setting: Setting;
+}
+
+async function seedAndRead(
+  database: Database,
+  platform: Platform,
+  isInitialStored: boolean,
+  sideTask: (label: string, task: Promise<unknown>) => void,
+): Promise<StoredRecords> {
+  const { log, preferences } = platform;
+  if (!isInitialStored) {
+    // The marker goes in only after the built-in rows are stored, so an interrupted first
+    // run seeds again next time; seeding never replaces a row that exists.
+    await seedBuiltInRecords(database, platform.clock.now());
+  }
+  sideTask('isInitial', preferences.set(preferenceKeys.isInitial, false));
+  return {
+    diaries: await getDiaries(database, log, platform.clock.now()),
+    currentTheme: await getCurrentTheme(database, log),
+    tweets: await getTweets(database, log),
+    setting: await getSettings(database, log),
   };
 }

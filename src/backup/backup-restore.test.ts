@@ -75,7 +75,13 @@ async function backedUpDevice(drive: DriveClient): Promise<Device> {
     );
     await platform.files.writeFile(`/Documents/${name}`, photoBytes(index));
   }
-  await uploadFileToGoogleDrive({ drive, database, files: platform.files, log: platform.log });
+  await uploadFileToGoogleDrive({
+    drive,
+    database,
+    files: platform.files,
+    log: platform.log,
+    now: () => platform.clock.now(),
+  });
   return device;
 }
 
@@ -166,6 +172,7 @@ describe('downloadGoogleDriveFile', () => {
       database,
       files: platform.files,
       log: platform.log,
+      now: () => platform.clock.now(),
     });
     expect(second.kept).toBe(photoNames.length);
     const target = await localDevice();

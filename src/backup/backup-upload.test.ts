@@ -74,6 +74,7 @@ function backUp(setup: Setup, onProgress?: (done: number, total: number) => void
     database: setup.scope.database,
     files: setup.scope.platform.files,
     log: setup.scope.platform.log,
+    now: () => setup.scope.platform.clock.now(),
     ...(onProgress === undefined ? {} : { onProgress }),
   });
 }
@@ -117,6 +118,16 @@ async function expectLocalDiaryIntact(setup: Setup): Promise<void> {
     const bytes = await setup.scope.platform.files.readFile(`/Documents/${name}`);
     expect(Buffer.from(bytes).equals(Buffer.from(photoBytes(index + 50)))).toBe(true);
   }
+}
+
+/** More posts of one photo each, so that the lanes have work left when one of them fails. */
+async function addPostsWithPhotos(setup: Setup, count: number): Promise<string[]> {
+  const names = Array.from({ length: count }, (_, i) => `${1700000000100 + i}-0.png`);
+  for (const [index, name] of names.entries()) {
+    await insertPost(setup.scope, 1700000000100 + index, `/Documents/${name}`);
+    await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 20));
+  }
+  return names;
 }
 
 describe('uploadFileToGoogleDrive', () => {
@@ -188,6 +199,7 @@ describe('uploadFileToGoogleDrive', () => {
       database: setup.scope.database,
       files: counting,
       log: setup.scope.platform.log,
+      now: () => setup.scope.platform.clock.now(),
     });
 
     expect(result.kept).toBe(photoNames.length);
@@ -274,11 +286,7 @@ describe('uploadFileToGoogleDrive', () => {
 
   it('stops every lane after a fault in one, removes what the run sent and keeps the old backup', async () => {
     const setup = await setUp();
-    const more = Array.from({ length: 12 }, (_, i) => `${1700000000100 + i}-0.png`);
-    for (const [index, name] of more.entries()) {
-      await insertPost(setup.scope, 1700000000100 + index, `/Documents/${name}`);
-      await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 20));
-    }
+    const more = await addPostsWithPhotos(setup, 12);
     await backUp(setup);
     await changePhotos(setup);
     for (const [index, name] of more.entries()) {
@@ -316,11 +324,7 @@ describe('uploadFileToGoogleDrive', () => {
 
   it('sends a large database beside the photos, and stops the photos when it cannot go up', async () => {
     const setup = await setUp();
-    const more = Array.from({ length: 12 }, (_, i) => `${1700000000100 + i}-0.png`);
-    for (const [index, name] of more.entries()) {
-      await insertPost(setup.scope, 1700000000100 + index, `/Documents/${name}`);
-      await setup.scope.platform.files.writeFile(`/Documents/${name}`, photoBytes(index + 20));
-    }
+    await addPostsWithPhotos(setup, 12);
     // Large enough for a resumable upload, whose chunks need not wait for the photos.
     await setup.scope.database.run('UPDATE tweets SET text = ? WHERE id = ?', [
       'x'.repeat(multipartUploadLimit + 1000),
@@ -353,6 +357,7 @@ describe('uploadFileToGoogleDrive', () => {
       database: setup.scope.database,
       files: setup.scope.platform.files,
       log: setup.scope.platform.log,
+      now: () => setup.scope.platform.clock.now(),
     });
 
     await expect(failure).rejects.toMatchObject({

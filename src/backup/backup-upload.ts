@@ -26,8 +26,8 @@ export interface BackupUploadOptions {
   readonly log: Logger;
   /** Called before the first file and after each file sent or found already there. */
   readonly onProgress?: (done: number, total: number) => void;
-  /** The `modifiedTime` of each uploaded file; the current time unless given. */
-  readonly now?: () => Date;
+  /** The `modifiedTime` of each uploaded file: the platform clock's time. */
+  readonly now: () => Date;
 }
 
 export interface BackupResult {
@@ -98,8 +98,7 @@ export function backupStateOf(driveFileList: readonly DriveFileEntry[]): BackupS
  * The result says what the folder holds afterwards, so the caller need not list it again.
  */
 export async function uploadFileToGoogleDrive(options: BackupUploadOptions): Promise<BackupResult> {
-  const { drive, database, files, log } = options;
-  const now = options.now ?? (() => new Date());
+  const { drive, database, files, log, now } = options;
 
   // Queued before anything else, so the snapshot holds every write made before the tap; the
   // names are read right behind it in the same queue, so they are the snapshot's names. The

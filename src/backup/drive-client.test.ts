@@ -212,6 +212,7 @@ describe('DriveClient', () => {
         driveUploadRoot: `${setup.emulator.url}/upload/drive/v3/`,
         log: { debug: () => undefined },
         sleep: async () => undefined,
+        now: Date.now,
         waitForSignIn: async () => {
           asked.push(driveRequests(setup.emulator).length);
           if (answer === 'stop') throw new SignInRequiredError('stopped by the user');
@@ -437,7 +438,10 @@ describe('an upload held until its set is complete', () => {
     }
   });
 
-  it('creates nothing and sends no more when its set fails', async () => {
+  it.each([
+    { label: 'while its chunks are on the way', refuseAt: 'sending' },
+    { label: 'once its chunks are up', refuseAt: 'held' },
+  ])('creates nothing and sends no more when its set fails $label', async (t) => {
     const ranges: string[] = [];
     const { emulator, client } = await setUp(undefined, recordingRanges(ranges));
     const { opened, refuse } = gate();
@@ -446,7 +450,7 @@ describe('an upload held until its set is complete', () => {
       { name: 'brisling_database.db', modifiedTime: new Date(), body: bytesOf(size) },
       opened,
     );
-    await vi.waitFor(() => expect(ranges).toHaveLength(1));
+    if (t.refuseAt === 'held') await vi.waitFor(() => expect(ranges).toHaveLength(1));
     refuse(new Error('a photo could not be read'));
 
     await expect(sending).rejects.toThrow('a photo could not be read');

@@ -72,12 +72,12 @@ export interface DriveClientOptions {
   /** Root of the media upload API, ending in "upload/drive/v3/". */
   readonly driveUploadRoot: string;
   readonly log: Logger;
-  /** Waits between retries; tests pass one that records instead of waiting. */
-  readonly sleep?: (ms: number) => Promise<void>;
+  /** Waits between retries: the platform clock's, so tests record instead of waiting. */
+  readonly sleep: (ms: number) => Promise<void>;
   /** A number in [0, 1) for each retry's jitter. */
   readonly random?: () => number;
-  /** Epoch milliseconds, to read a Retry-After given as a date. */
-  readonly now?: () => number;
+  /** Epoch milliseconds from the platform clock, to read a Retry-After given as a date. */
+  readonly now: () => number;
   readonly listPageSize?: number;
   /**
    * Called when no token can be had without the user; resolves once they signed in again, and
@@ -159,9 +159,9 @@ export class DriveClient {
     this.#apiRoot = withTrailingSlash(options.driveApiRoot);
     this.#uploadRoot = withTrailingSlash(options.driveUploadRoot);
     this.#log = options.log;
-    this.#sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.#sleep = options.sleep;
     this.#random = options.random ?? Math.random;
-    this.#now = options.now ?? Date.now;
+    this.#now = options.now;
     this.#pageSize = options.listPageSize ?? defaultListPageSize;
     this.#waitForSignIn = options.waitForSignIn;
   }
@@ -188,6 +188,8 @@ export class DriveClient {
    * and nothing is created when `after` rejects (the call rejects with its error).
    */
   async uploadFile(upload: DriveUpload, after?: Promise<unknown>): Promise<DriveFileEntry> {
+    // Awaited only once the held chunks are up: a refusal before then must not go unhandled.
+    after?.catch(() => undefined);
     const body = toBlob(upload.body, upload.mimeType);
     if (body.size > multipartUploadLimit) return this.#uploadResumable(upload, body, after);
     await after;

@@ -85,7 +85,11 @@ interface Device {
   consent: { answer: 'allow' | 'deny' };
 }
 
-async function newDevice(emulator: GoogleEmulator, root?: string): Promise<Device> {
+async function newDevice(
+  emulator: GoogleEmulator,
+  root?: string,
+  now?: () => Date,
+): Promise<Device> {
   const consent: { answer: 'allow' | 'deny' } = { answer: 'allow' };
   const tokens = new WatchedTokens(
     emulatorTokenSource(emulator, { consent: () => consent.answer }),
@@ -97,7 +101,7 @@ async function newDevice(emulator: GoogleEmulator, root?: string): Promise<Devic
     driveUploadRoot: `${emulator.url}/upload/drive/v3/`,
     isEmulator: true,
   };
-  const platform = createNodePlatform(root ?? (await newDirectory()), { google });
+  const platform = createNodePlatform(root ?? (await newDirectory()), { google, now });
   const scope = await startApp(platform);
   closers.push(() => scope.database.close());
   return { platform, scope, tokens, consent };
@@ -439,6 +443,23 @@ describe('backup and restore', () => {
     expect(
       (await getTweets(device.scope.database, device.platform.log)).map((tweet) => tweet.text),
     ).toContain('local only');
+  });
+});
+
+describe("the app's clock", () => {
+  it('dates every file of a backup, and so the last backup, by it', async () => {
+    const backupTime = new Date(Date.UTC(2021, 5, 1, 12, 0));
+    const device = await newDevice(await startEmulator(), undefined, () => backupTime);
+    await writePost(device, 1700000000001, 'dated', '1700000000001-0.png');
+    const page = openPage(device);
+    await signIn(page);
+    await page.viewModel.uploadFileToGoogleDrive();
+    const { driveFileList, lastBackupDate } = page.viewModel.getSnapshot();
+    expect(driveFileList?.map((entry) => entry.modifiedTime)).toEqual([
+      backupTime.toISOString(),
+      backupTime.toISOString(),
+    ]);
+    expect(lastBackupDate?.getTime()).toBe(backupTime.getTime());
   });
 });
 

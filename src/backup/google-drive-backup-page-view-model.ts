@@ -338,6 +338,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
           database: this.deps.database,
           files: platform.files,
           log: platform.log,
+          now: () => platform.clock.now(),
           onProgress: (done, total) => this.showProgress(done, total, 'uploadedCount'),
         }),
       );
@@ -385,6 +386,8 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       },
       onNegativeCallback: () => this.sendEvent('バックアップ復元ダイアログ_キャンセル'),
       isLightTheme: themeNotifier.isLightTheme,
+      // The backup takes the place of everything on the device, newer posts included.
+      isDestructive: true,
     });
   }
 
@@ -466,6 +469,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       },
       onNegativeCallback: () => this.sendEvent('バックアップ削除ダイアログ_キャンセル'),
       isLightTheme: themeNotifier.isLightTheme,
+      isDestructive: true,
     });
   }
 

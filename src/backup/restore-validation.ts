@@ -136,7 +136,8 @@ function columnText(row: SqlRow): string {
 async function readEveryRow(candidate: Database, log: Logger): Promise<void> {
   try {
     await getTweets(candidate, log);
-    await getDiaries(candidate, log, new Date());
+    // Only whether the rows can be read matters here: a diary's filler date is never kept.
+    await getDiaries(candidate, log, new Date(0));
     await getSettings(candidate, log);
     await getCurrentTheme(candidate, log);
   } catch (error) {

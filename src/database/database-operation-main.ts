@@ -266,21 +266,33 @@ export function parseDiaryRow(row: SqlRow, now: Date): ParseResult<Diary> {
   return { ok: true, value: diary, repaired: reader.problems };
 }
 
+/*
+ * The settings and theme tables are read as one row: the first by rowid, whatever its id
+ * (a NULL id, another id, a second row left by an older release). Writes go to that same
+ * row, and add one only to an empty table, so a change is never stored where the next
+ * start does not look.
+ */
+const firstRowOf = (table: string) => `rowid = (SELECT min(rowid) FROM ${table})`;
+
 /** The first settings row, or the fallback when there is none or it cannot be read. */
 export async function getSettings(db: Database, log: Logger): Promise<Setting> {
-  const [row] = await db.select('SELECT * FROM settings');
+  const [row] = await db.select('SELECT * FROM settings ORDER BY rowid LIMIT 1');
   if (row === undefined) return fallbackSetting;
   const parsed = parseSettingRow(row);
   if (parsed.ok) return parsed.value;
   log.debug(
     `database: settings row unreadable (${parsed.problems.join(', ')}), using the fallback`,
   );
-  return fallbackSetting;
+  // The row keeps its id when a change overwrites it, so the fallback carries that id too.
+  const id = row.id;
+  return typeof id === 'number' && Number.isSafeInteger(id)
+    ? new Setting({ ...fallbackSetting.toMap(), id })
+    : fallbackSetting;
 }
 
 /** The first theme row, or theme 0 when there is none or it cannot be read. */
 export async function getCurrentTheme(db: Database, log: Logger): Promise<CurrentTheme> {
-  const [row] = await db.select('SELECT * FROM themeColors');
+  const [row] = await db.select('SELECT * FROM themeColors ORDER BY rowid LIMIT 1');
   if (row === undefined) return new CurrentTheme(0, 0);
   const parsed = parseCurrentThemeRow(row);
   if (parsed.ok) return parsed.value;
@@ -370,11 +382,27 @@ function deleteByIdStatement(table: string, id: number): SqlStatement {
   return { sql: `DELETE FROM ${table} WHERE id = ?`, bind: [id] };
 }
 
-/** themeColors has no key, so "insert when missing" is spelled out instead of OR IGNORE. */
-function insertThemeWhenMissingStatement(theme: CurrentTheme): SqlStatement {
+/** Adds the row to a table read as one row only when the table has none. */
+function insertWhenEmptyStatement<T extends ColumnMap<T>>(table: string, map: T): SqlStatement {
+  const { columns, values } = columnsOf(map);
   return {
-    sql: 'INSERT INTO themeColors(id, themeNumber) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM themeColors WHERE id = ?)',
-    bind: [theme.id, theme.themeNumber, theme.id],
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM ${table})`,
+    bind: values,
+  };
+}
+
+/** Every column but the id: the first row keeps its own, which may be NULL or any number. */
+function updateFirstRowStatement<T extends ColumnMap<T> & { readonly id: number }>(
+  table: string,
+  map: T,
+): SqlStatement {
+  const { columns, values } = columnsOf(map);
+  const changed = columns.flatMap((column, index) =>
+    column === 'id' ? [] : [{ column, value: values[index] ?? null }],
+  );
+  return {
+    sql: `UPDATE ${table} SET ${changed.map(({ column }) => `${column} = ?`).join(', ')} WHERE ${firstRowOf(table)}`,
+    bind: changed.map(({ value }) => value),
   };
 }
 
@@ -403,25 +431,21 @@ export function deleteDiaryStatement(id: number): SqlStatement {
 }
 
 /**
- * Run as one transaction: the update, then the row itself when the table has none (an
- * old file, an interrupted first run), so the change is stored either way.
+ * Run as one transaction: the update of the row that reads return, then the row itself
+ * when the table has none (an old file, an interrupted first run), so the change is stored
+ * either way.
  */
 export function updateSettingStatements(setting: Setting): SqlStatement[] {
   const map = setting.toMap();
-  return [
-    updateByIdStatement('settings', map),
-    insertStatement('INSERT OR IGNORE', 'settings', map),
-  ];
+  return [updateFirstRowStatement('settings', map), insertWhenEmptyStatement('settings', map)];
 }
 
-/** Run as one transaction: the update, then the row when the table has none with this id. */
+/** Run as one transaction: the update of the row that reads return, then the row when there is none. */
 export function updateThemeStatements(theme: CurrentTheme): SqlStatement[] {
+  const map = theme.toMap();
   return [
-    {
-      sql: 'UPDATE themeColors SET id = ?, themeNumber = ? WHERE id = ?',
-      bind: [theme.id, theme.themeNumber, theme.id],
-    },
-    insertThemeWhenMissingStatement(theme),
+    updateFirstRowStatement('themeColors', map),
+    insertWhenEmptyStatement('themeColors', map),
   ];
 }
 
@@ -435,19 +459,20 @@ export async function insertDiary(diary: Diary, db: Database): Promise<void> {
   await db.run(statement.sql, statement.bind);
 }
 
-/** Replaces the theme row with this id; with no key on the table, a plain insert would add rows. */
+/** Replaces the theme row that reads return; with no key on the table, a plain insert would add rows. */
 export async function insertCurrentTheme(theme: CurrentTheme, db: Database): Promise<void> {
   await db.transaction(updateThemeStatements(theme));
 }
 
 /**
- * The first-run records: the default theme, diary and setting, each only where no row
- * with its id exists, in one transaction. Running it again changes nothing.
+ * The first-run records, in one transaction: the default diary where no row with its id
+ * exists, the default theme and setting where their table has no row at all (a row with
+ * another id is the one that reads return). Running it again changes nothing.
  */
 export async function seedBuiltInRecords(db: Database, now: Date): Promise<void> {
   await db.transaction([
-    insertThemeWhenMissingStatement(defaultTheme),
+    insertWhenEmptyStatement('themeColors', defaultTheme.toMap()),
     insertStatement('INSERT OR IGNORE', 'diaries', defaultDiary(now).toMap()),
-    insertStatement('INSERT OR IGNORE', 'settings', defaultSetting.toMap()),
+    insertWhenEmptyStatement('settings', defaultSetting.toMap()),
   ]);
 }

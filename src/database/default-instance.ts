@@ -35,16 +35,3 @@ export const tutorialText = [
 export function tutorialTweet(now: Date): Tweet {
   return new Tweet(0, tutorialText, formatLocalDateTime(now), 0, 0, '');
 }
-
-export const fontSizeList = [
-  '13.0',
-  '14.0',
-  '15.0',
-  '16.0',
-  '17.0',
-  '18.0',
-  '19.0',
-  '20.0',
-] as const;
-
-export const maxDiaryLinesList = ['3', '5', '8', '10', '15', '20', '50', '100'] as const;

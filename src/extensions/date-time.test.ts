@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatLocalDateTime, parseLocalDateTime } from './date-time';
+import { restoreTimeZoneAfterEach } from '../test/time-zone';
 
-const originalZone = process.env.TZ;
-
-afterEach(() => {
-  process.env.TZ = originalZone;
-});
+restoreTimeZoneAfterEach();
 
 describe('local date text', () => {
   it.each(['America/New_York', 'Asia/Tokyo', 'Europe/Berlin', 'Pacific/Kiritimati'])(
@@ -29,6 +26,16 @@ describe('local date text', () => {
     expect(formatLocalDateTime(afterChange ?? new Date(0))).toBe('2026-03-09T12:00:00.000');
   });
 
+  it.each(['America/New_York', 'America/Los_Angeles', 'Pacific/Honolulu'])(
+    'reads a date alone as the start of that day in %s',
+    (zone) => {
+      process.env.TZ = zone;
+      expect(formatLocalDateTime(parseLocalDateTime('2024-01-02') ?? new Date(0))).toBe(
+        '2024-01-02T00:00:00.000',
+      );
+    },
+  );
+
   it.each([
     ['2024-01-02T03:04', 0],
     ['2024-01-02T03:04:05', 0],
@@ -48,6 +55,10 @@ describe('local date text', () => {
     '',
     '2024-02-31T00:00:00.000',
     '2024-01-02T03:04:05Z',
+    '2024-01-02T03:04:05-05:00',
+    '2024-01-02T24:00:00.000',
+    '2024-01-02T10:60:00.000',
+    '2024-01-02T',
     '2024-01-02T03:04:05.1234567',
     'yesterday',
   ])('refuses %j instead of guessing', (text) => {

@@ -13,16 +13,19 @@ export function formatLocalDateTime(date: Date): string {
 }
 
 const localDateTimePattern =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
 
 /**
- * Reads the stored text form as local time. Takes 0 to 6 fractional digits; digits
- * beyond milliseconds are dropped. Returns null for any other text.
+ * Reads the stored text form as local time: the one reader of stored dates. A date alone is
+ * the start of that day; seconds and 0 to 6 fractional digits may be left out, and digits
+ * beyond milliseconds are dropped. Returns null for any other text, a zone included: a
+ * caller keeps such text as it is rather than move the post to another day or hour.
  */
 export function parseLocalDateTime(text: string): Date | null {
   const match = localDateTimePattern.exec(text);
   if (match === null) return null;
-  const [, year, month, day, hour, minute, second = '0', fraction = ''] = match;
+  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = ''] = match;
+  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return null;
   const date = new Date(
     Number(year),
     Number(month) - 1,

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { StorageFullError } from '../platform/files';
+import { readImageHeader } from '../platform/image-header';
 import { ImageDecodeError, type PickedImage } from '../platform/images';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
 import { NodeFileStore } from '../platform/node/node-file-store';
@@ -137,18 +138,36 @@ describe('saving picked photos', () => {
     expect(await platform.files.list('/Documents')).toEqual([]);
   });
 
-  it('rewrites the picked file with the recompressed bytes before it resolves', async () => {
-    const platform = createNodePlatform(await newTempDir());
-    const [picked] = await pick(platform, 1);
-    if (picked === undefined) throw new Error('nothing picked');
-    await recompressInPlace(platform, picked);
-    expect(platform.imageCodec.calls).toEqual([
-      { name: 'encodeJpeg', options: { quality: 20, minWidth: 1920, minHeight: 1080 } },
-    ]);
-    expect(await platform.files.readFile(picked.path)).toEqual(
-      await photoFixture('portrait-exif-6.jpg'),
-    );
-  });
+  it.each([
+    ['a 48 MP photo', 'huge-8000x6000.jpg', { width: 1920, height: 1440 }],
+    ['a turned photo with EXIF tags', 'portrait-exif-6.jpg', { width: 800, height: 1200 }],
+    ['a small PNG', 'small-alpha.png', { width: 64, height: 64 }],
+  ])(
+    'rewrites the picked file of %s as a smaller upright JPEG without metadata before it resolves',
+    async (_, name, size) => {
+      const platform = createNodePlatform(await newTempDir());
+      const original = await photoFixture(name);
+      platform.imagePicker.queuePick([{ name, bytes: original }]);
+      const picked = await platform.imagePicker.pickSingle('gallery');
+      if (picked === null) throw new Error('nothing picked');
+
+      await recompressInPlace(platform, picked);
+
+      expect(platform.imageCodec.calls).toEqual([
+        { name: 'encodeJpeg', options: { quality: 20, minWidth: 1920, minHeight: 1080 } },
+      ]);
+      const rewritten = await platform.files.readFile(picked.path);
+      expect(Array.from(rewritten.subarray(0, 3))).toEqual([0xff, 0xd8, 0xff]);
+      expect(readImageHeader(rewritten)).toEqual({
+        format: 'jpeg',
+        ...size,
+        isQuarterTurned: false,
+        isComplete: true,
+      });
+      expect(Buffer.from(rewritten).includes('Exif')).toBe(false);
+      expect(rewritten.length).toBeLessThan(original.length);
+    },
+  );
 });
 
 describe('picking several photos', () => {

@@ -93,6 +93,7 @@ export const shellKeys = [
   'themeColorDotLabel',
   'passwordLockNote',
   'passwordNotSaved',
+  'passwordUnreadableLockOff',
   'passwordRetryIn',
   'passcodeDigitsEntered',
   'storeLinkCopied',

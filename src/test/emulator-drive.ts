@@ -49,6 +49,7 @@ export async function connectEmulatorDrive(
       waits.push(ms);
     },
     random: () => 0,
+    now: Date.now,
     ...overrides,
   });
   return { tokens, drive, waits, lines };

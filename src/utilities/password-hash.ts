@@ -55,6 +55,12 @@ export async function checkPassword(
   return constantTimeEqual(hash, parsed.hash) ? { kind: 'match' } : { kind: 'mismatch' };
 }
 
+/** Whether some digits could open `stored`: a hash of ours, or a plain value of an earlier version. */
+export function isReadableStoredPassword(stored: string | undefined): boolean {
+  if (stored === undefined) return false;
+  return legacyPlainForm.test(stored) || parseStoredHash(stored) !== null;
+}
+
 interface StoredHash {
   readonly iterations: number;
   readonly salt: Uint8Array;

@@ -50,6 +50,11 @@ export interface YesNoDialogArgs {
   readonly onNegativeCallback?: DialogAction;
   /** Drawn between the message and the buttons (a rating bar, say). */
   readonly bottomSection?: ReactNode;
+  /**
+   * The positive button destroys something: the dialog opens with the focus on the negative
+   * one, so a single Enter never deletes.
+   */
+  readonly isDestructive?: boolean;
 }
 
 export interface SingleButtonDialogArgs {
@@ -123,6 +128,7 @@ export class CmnDialog {
               isCompact={isCompact}
               positiveLabel={args.positiveLabel ?? defaultPositiveLabel}
               negativeLabel={args.negativeLabel ?? defaultNegativeLabel}
+              isDestructive={args.isDestructive ?? false}
               onPositive={() => press(args.onPositive, 'yes/no positive')}
               onNegative={() => press(args.onNegativeCallback, 'yes/no negative')}
             />
@@ -260,12 +266,15 @@ interface YesNoButtonsProps {
   readonly isCompact: boolean;
   readonly positiveLabel: string;
   readonly negativeLabel: string;
+  readonly isDestructive: boolean;
   readonly onPositive: () => void;
   readonly onNegative: () => void;
 }
 
 function YesNoButtons(props: YesNoButtonsProps) {
   const { themeColor } = useListenable(props.themeNotifier);
+  const focusesNegative =
+    props.positiveLabel === '' || (props.isDestructive && props.negativeLabel !== '');
   return (
     <>
       <DialogButton
@@ -273,7 +282,7 @@ function YesNoButtons(props: YesNoButtonsProps) {
         background={cssColor(themeColor)}
         labelColor="#FFFFFF"
         isCompact={props.isCompact}
-        isInitialFocus
+        isInitialFocus={!focusesNegative}
         onPress={props.onPositive}
       />
       <DialogButton
@@ -281,7 +290,7 @@ function YesNoButtons(props: YesNoButtonsProps) {
         background={props.isLightTheme ? appColors.negativeButtonLight : appColors.darkSurface}
         labelColor={appColors.inactiveGrey}
         isCompact={props.isCompact}
-        isInitialFocus={props.positiveLabel === ''}
+        isInitialFocus={focusesNegative}
         onPress={props.onNegative}
       />
     </>

@@ -97,7 +97,7 @@ export const CreatedAt = memo(
 
 export interface RoundedDayTimeProps {
   readonly onTap: () => void;
-  /** The stored local date-time text ("2026-03-08T21:05:00.000"). */
+  /** The stored local date-time text ("2026-03-08T21:05:00.000"); other text is shown as it is. */
   readonly dateTime: string;
   /** CSS colour of the date. */
   readonly dateColor: string;
@@ -113,7 +113,7 @@ export function RoundedDayTime(props: RoundedDayTimeProps) {
   const isCompact = useIsCompactScreen();
   const tag = props.localeTag ?? appTag;
   const date = parseLocalDateTime(props.dateTime);
-  const dateText = date === null ? '' : formatDateSkeleton(date, 'yMMMEd', tag);
+  const dateText = date === null ? props.dateTime : formatDateSkeleton(date, 'yMMMEd', tag);
   const timeText = date === null ? '' : formatDateSkeleton(date, 'jm', tag);
   return (
     <button

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatLocalDateTime } from '../../extensions/date-time';
 import { Diary } from '../../models/diary';
 import { Tweet } from '../../models/tweet';
@@ -14,13 +14,10 @@ import {
   dayKeyOf,
   monthWeeks,
 } from './calendar-page-view-model';
+import { restoreTimeZoneAfterEach } from '../../test/time-zone';
 
 const newTempDir = tempDirectories();
-const originalZone = process.env.TZ;
-
-afterEach(() => {
-  process.env.TZ = originalZone;
-});
+restoreTimeZoneAfterEach();
 
 const otherDiary = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 1);
 
@@ -107,6 +104,17 @@ describe('CalendarPageViewModel days and counts', () => {
     await scope.tweetNotifier.deleteTweet(post.id);
     expect(viewModel.getSelectedDayPostLength(new Date(2026, 2, 21))).toBe(0);
     expect(notified).toBeGreaterThanOrEqual(3);
+  });
+
+  it("opens on the day of the app's clock and marks that day as today as the clock moves on", async () => {
+    let now = new Date(2019, 6, 20, 23, 59);
+    const { viewModel } = await setUp(() => now);
+    const { focusedDay, selectedDay } = viewModel;
+    expect([focusedDay, selectedDay, viewModel.today].map(dayKeyOf)).toEqual([
+      20190720, 20190720, 20190720,
+    ]);
+    now = new Date(2019, 6, 21, 0, 1);
+    expect(dayKeyOf(viewModel.today)).toBe(20190721);
   });
 
   it('builds Sunday-first month grids with the days of other months left blank', () => {

@@ -157,6 +157,11 @@ export class CalendarPageViewModel extends Notifier<CalendarPageState> {
     return this.state.calendarFormat;
   }
 
+  /** The day the app's clock is on, read anew each time so the mark moves on at midnight. */
+  get today(): Date {
+    return startOfLocalDay(this.options.clock.now());
+  }
+
   get firstDay(): Date {
     return calendarFirstDay;
   }

@@ -169,7 +169,7 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
     calendarFormat === 'month'
       ? monthWeeks(focusedDay.getFullYear(), focusedDay.getMonth())
       : [weekOf(focusedDay)];
-  const todayKey = dayKeyOf(new Date());
+  const todayKey = dayKeyOf(viewModel.today);
   const selectedKey = dayKeyOf(selectedDay);
   const focusedKey = dayKeyOf(focusedDay);
   const canGoBack = viewModel.pageTarget(-1) !== null;

@@ -78,23 +78,23 @@ export class CreateNewTweetScreenNotifier extends PostEditorNotifier<CreateNewTw
     this.startSinglePick(isCamera ? 'camera' : 'gallery');
   }
 
-  /** "Done": saves once, however often it is tapped. A text of blanks counts as content. */
+  /** "Done", once the picks under way have landed. A text of blanks counts as content. */
   async checkDiaryTextAndTransit(): Promise<void> {
-    const { text, images, singleImage } = this.state;
-    if (text.length === 0 && images.length === 0 && singleImage === null) {
-      this.showDiaryContentEmptyDialog();
-      return;
-    }
-    if (!this.beginSave()) return;
-    if (images.length > 0) await this.createTweetSubmission();
-    else await this.addDiaryPost();
+    await this.finishEditing({
+      isEmpty: () => {
+        const { text, images, singleImage } = this.state;
+        return text.length === 0 && images.length === 0 && singleImage === null;
+      },
+      save: () =>
+        this.state.images.length > 0 ? this.createTweetSubmission() : this.addDiaryPost(),
+    });
   }
 
   /** Saves the text with the single photo, or with none. */
   async addDiaryPost(): Promise<void> {
     const { singleImage } = this.state;
     const written: string[] = [];
-    await this.deps.progress.showDialog();
+    await this.holdProgress();
     try {
       await this.holdSave(async () => {
         const path = singleImage === null ? '' : await this.writeSinglePhoto(singleImage, written);
@@ -110,7 +110,7 @@ export class CreateNewTweetScreenNotifier extends PostEditorNotifier<CreateNewTw
   /** Saves the several picked photos; a single photo chosen as well stays unsaved. */
   async createTweetSubmission(): Promise<void> {
     const written: string[] = [];
-    await this.deps.progress.showDialog();
+    await this.holdProgress();
     try {
       await this.holdSave(async () => {
         const paths = await this.writePickedPhotos(this.state.images, written);

@@ -60,9 +60,10 @@ export function EditDiaryPage({ context, slot }: EditDiaryPageProps) {
   const side = isDeviceIphoneSE ? 90 : 100;
   const gap = isDeviceIphoneSE ? 10 : 15;
   const labelSize = isDeviceIphoneSE ? 12 : 14;
+  const { clock } = scope.platform;
   const sample = useMemo(
-    () => new Tweet(0, translate('sampleText'), formatLocalDateTime(new Date()), 0, 0, ''),
-    [translate],
+    () => new Tweet(0, translate('sampleText'), formatLocalDateTime(clock.now()), 0, 0, ''),
+    [translate, clock],
   );
   const galleryUrl = state.galleryImage === '' ? null : galleryCoverUrl(state.galleryImage);
   const follow = (work: Promise<void>) => {

@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatLocalDateTime } from '../../extensions/date-time';
 import { Tweet } from '../../models/tweet';
 import { startEditorHarness, type EditorHarness } from '../../test/editor-harness';
 import { tempDirectories } from '../../test/temp-dir';
 import { EditPostArgumentError, EditPostScreenNotifier } from './edit-post-screen-view-model';
+import { restoreTimeZoneAfterEach } from '../../test/time-zone';
 
 const newTempDir = tempDirectories();
 
@@ -140,17 +142,20 @@ describe('EditPostScreenNotifier saving', () => {
     expect(harness.openEditors()).toBe(0);
   });
 
-  it.each(['2024-01-02T03:04:05.123456', '2024-01-02T03:04:05+09:00', '2024-01-02T03:04:05.000Z'])(
-    'keeps the stored date text %s as it is when only the text changes',
-    async (createdAt) => {
-      const post = onePhoto.copyWith({ createdAt });
-      const { harness, notifier } = await setUp(post);
-      notifier.onNameChange('new text');
-      await notifier.editPost();
-      const stored = await storedPost(harness, post.id);
-      expect([stored?.text, stored?.createdAt]).toEqual(['new text', createdAt]);
-    },
-  );
+  it.each([
+    '2024-01-02T03:04:05.123456',
+    '2024-01-02T03:04:05+09:00',
+    '2024-01-02T03:04:05.000Z',
+    '2024-01-02',
+    'last Tuesday',
+  ])('keeps the stored date text %s as it is when only the text changes', async (createdAt) => {
+    const post = onePhoto.copyWith({ createdAt });
+    const { harness, notifier } = await setUp(post);
+    notifier.onNameChange('new text');
+    await notifier.editPost();
+    const stored = await storedPost(harness, post.id);
+    expect([stored?.text, stored?.createdAt]).toEqual(['new text', createdAt]);
+  });
 
   it('stores a changed date as local text without a zone', async () => {
     const { harness, notifier } = await setUp(textOnly);
@@ -187,6 +192,47 @@ describe('EditPostScreenNotifier saving', () => {
   it('refuses to open for anything but a post', async () => {
     const { open } = await setUp(textOnly);
     expect(() => open({ id: 1 })).toThrow(EditPostArgumentError);
+  });
+});
+
+describe('EditPostScreenNotifier dates west of UTC', () => {
+  restoreTimeZoneAfterEach();
+  beforeEach(() => {
+    process.env.TZ = 'America/New_York';
+  });
+
+  it.each([
+    ['2024-01-02', '2024-01-02T00:00:00.000'],
+    ['2024-01-02T03:04', '2024-01-02T03:04:00.000'],
+    ['2024-01-02T23:59:59.999', '2024-01-02T23:59:59.999'],
+    ['2024-01-02 03:04:05.123456', '2024-01-02T03:04:05.123'],
+  ])('opens the stored date %s on its own day and time', async (createdAt, offered) => {
+    const { harness, notifier } = await setUp(textOnly.copyWith({ createdAt }));
+    await notifier.showDateTimePicker();
+    expect(harness.pickRequests.map((request) => formatLocalDateTime(request.initial))).toEqual([
+      offered,
+    ]);
+  });
+
+  it.each(['2024-01-02T03:04:05.000Z', '2024-01-02T03:04:05-05:00', '2024-13-02', 'last Tuesday'])(
+    'shows the unreadable stored date %s as it is and offers the time the screen opened',
+    async (createdAt) => {
+      const { harness, notifier } = await setUp(textOnly.copyWith({ createdAt }));
+      expect(notifier.createdAtText).toBe(createdAt);
+      await notifier.showDateTimePicker();
+      const offered = harness.pickRequests.map((request) => formatLocalDateTime(request.initial));
+      expect(offered.map((text) => text.slice(0, 16))).toEqual(['2026-05-01T09:30']);
+    },
+  );
+
+  it('stores the offered time when the user confirms it over an unreadable date', async () => {
+    const { harness, notifier } = await setUp(textOnly.copyWith({ createdAt: 'last Tuesday' }));
+    const offered = notifier.getSnapshot().postDateTime;
+    harness.pickedDates.push(offered);
+    await notifier.showDateTimePicker();
+    await notifier.editPost();
+    const stored = await storedPost(harness, textOnly.id);
+    expect(stored?.createdAt).toBe(formatLocalDateTime(offered));
   });
 });
 

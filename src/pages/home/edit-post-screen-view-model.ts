@@ -1,5 +1,5 @@
 import type { AppScope } from '../../dependency/app-scope';
-import { formatLocalDateTime } from '../../extensions/date-time';
+import { formatLocalDateTime, parseLocalDateTime } from '../../extensions/date-time';
 import { splitMultipleImagePath } from '../../extensions/image-file';
 import { imageReferences } from '../../extensions/image-path';
 import type { FennickCacheManage } from '../../models/fennick-cache-manage';
@@ -9,7 +9,6 @@ import {
   describePickerChange,
   editorDependencies,
   initialPickState,
-  parseStoredDateTime,
   postDateTimeBounds,
   PostEditorNotifier,
   type EditorUi,
@@ -20,7 +19,9 @@ import {
 export interface EditPostScreenState extends PostEditorState {
   /** The post as it was when the screen opened. */
   readonly post: Tweet;
+  /** The post's date, or the time the screen opened when the stored text is not one. */
   readonly postDateTime: Date;
+  readonly hasReadableDate: boolean;
   /** Whether the user picked a date: until then the stored `createdAt` text is kept as it is. */
   readonly isDateChanged: boolean;
   readonly hasOnePhoto: boolean;
@@ -41,7 +42,7 @@ export class EditPostArgumentError extends Error {
 export class EditPostScreenNotifier extends PostEditorNotifier<EditPostScreenState> {
   constructor(deps: PostEditorDependencies, post: Tweet) {
     const references = imageReferences(post.imagePath, post.isMultipleImage);
-    const parsed = parseStoredDateTime(post.createdAt);
+    const parsed = parseLocalDateTime(post.createdAt);
     if (parsed === null) {
       deps.platform.log.debug(`editor: post ${post.id} has no readable date "${post.createdAt}"`);
     }
@@ -51,6 +52,7 @@ export class EditPostScreenNotifier extends PostEditorNotifier<EditPostScreenSta
       text: post.text,
       post,
       postDateTime,
+      hasReadableDate: parsed !== null,
       isDateChanged: false,
       hasOnePhoto: post.isMultipleImage === 0 && post.imagePath !== '',
       hasSeveralPhotos: post.isMultipleImage === 1 && references.length > 0,
@@ -81,7 +83,9 @@ export class EditPostScreenNotifier extends PostEditorNotifier<EditPostScreenSta
       onChanged: (date) => this.log.debug(describePickerChange(date)),
     });
     if (picked === undefined || this.isClosed) return;
-    if (picked.getTime() === this.state.postDateTime.getTime()) return;
+    // Over an unreadable stored date, even the offered time is a choice the user made.
+    const { postDateTime, hasReadableDate } = this.state;
+    if (hasReadableDate && picked.getTime() === postDateTime.getTime()) return;
     this.setState({ ...this.state, postDateTime: picked, isDateChanged: true });
   }
 
@@ -95,20 +99,27 @@ export class EditPostScreenNotifier extends PostEditorNotifier<EditPostScreenSta
     this.startSinglePick('gallery');
   }
 
-  /** The stored date text unless the user picked another date. */
-  private get createdAtText(): string {
+  /** The date text the post is saved with: the stored text unless the user picked a date. */
+  get createdAtText(): string {
     const { isDateChanged, postDateTime, post } = this.state;
     return isDateChanged ? formatLocalDateTime(postDateTime) : post.createdAt;
   }
 
-  /** "Done": saves once, however often it is tapped; with nothing changed nothing is written. */
+  /** "Done", once the picks under way have landed; with nothing changed nothing is written. */
   async editPost(): Promise<void> {
+    await this.finishEditing({
+      isEmpty: () => {
+        const { text, post, singleImage, images } = this.state;
+        return (
+          text.length === 0 && post.imagePath === '' && singleImage === null && images.length === 0
+        );
+      },
+      save: () => this.saveShownChanges(),
+    });
+  }
+
+  private async saveShownChanges(): Promise<void> {
     const { text, post, singleImage, images } = this.state;
-    if (text.length === 0 && post.imagePath === '' && singleImage === null && images.length === 0) {
-      this.showDiaryContentEmptyDialog();
-      return;
-    }
-    if (!this.beginSave()) return;
     if (images.length > 0) {
       await this.createTweetSubmission();
       return;
@@ -194,6 +205,7 @@ export class EditPostScreenNotifier extends PostEditorNotifier<EditPostScreenSta
       positiveLabel: translate('doDelete'),
       negativeLabel: translate('cancel'),
       isLightTheme: this.isLightTheme,
+      isDestructive: true,
       onPositive: () => this.follow('delete', this.deletePost()),
     });
   }
@@ -231,7 +243,7 @@ export class EditPostScreenNotifier extends PostEditorNotifier<EditPostScreenSta
    */
   private async saveWith(build: (written: string[]) => Promise<Tweet>): Promise<boolean> {
     const written: string[] = [];
-    await this.deps.progress.showDialog();
+    await this.holdProgress();
     try {
       await this.holdSave(async () => {
         const tweet = await build(written);

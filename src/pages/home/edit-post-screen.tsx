@@ -5,7 +5,6 @@ import { ImageCarousel } from '../../components/image-carousel';
 import { RoundedDayTime } from '../../components/post-cards/date-labels';
 import { useAppearance } from '../../components/use-appearance';
 import { useListenable } from '../../components/use-listenable';
-import { formatLocalDateTime } from '../../extensions/date-time';
 import { formatPostContent } from '../../extensions/format-post-content';
 import { EditPostScreenNotifier } from './edit-post-screen-view-model';
 import { CopyIcon, DeleteIcon, DoneIcon, PhotoLibraryIcon } from './editor-icons';
@@ -84,7 +83,7 @@ export function EditPostScreen({ context, slot }: EditorScreenProps<EditPostScre
       <div className="post-editor__gap" />
       <div className="post-editor__date">
         <RoundedDayTime
-          dateTime={formatLocalDateTime(state.postDateTime)}
+          dateTime={viewModel.createdAtText}
           dateColor={themeColor}
           fontSize={setting.fontSize}
           onTap={() => void viewModel.showDateTimePicker()}

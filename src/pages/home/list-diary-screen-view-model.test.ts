@@ -6,6 +6,7 @@ import { Diary } from '../../models/diary';
 import { Tweet } from '../../models/tweet';
 import { createNodePlatform } from '../../platform/node/create-node-platform';
 import { startApp } from '../../startup';
+import { installWriteRefusal } from '../../test/refused-writes';
 import { tempDirectories } from '../../test/temp-dir';
 import type { RouteSpec } from '../../utilities/navigation-types';
 import { AppNavigator } from '../../utilities/navigator';
@@ -324,6 +325,26 @@ describe('ListDiaryScreenViewModel deleting', () => {
       }
     },
   );
+
+  it('deletes nothing when the new current diary cannot be stored', async () => {
+    const { scope, viewModel, files } = await seeded();
+    const before = await stored(scope);
+    const held = { diaries: scope.diaryNotifier.diaries, tweets: scope.tweetNotifier.tweets };
+    const refusal = await installWriteRefusal(scope.database, 'settings');
+    await refusal.refuse();
+
+    await viewModel.deleteDiaryAndPosts(travel.id);
+    await refusal.allow();
+
+    expect(await stored(scope)).toEqual(before);
+    expect(before.setting.currentDiary).toBe(travel.id);
+    expect(scope.diaryNotifier.diaries).toEqual(held.diaries);
+    expect(scope.tweetNotifier.tweets).toEqual(held.tweets);
+    expect(viewModel.currentDiaryId).toBe(travel.id);
+    for (const path of Object.values(files)) {
+      expect(await scope.platform.files.exists(path)).toBe(true);
+    }
+  });
 
   it('never deletes the last diary', async () => {
     const { scope, viewModel } = await setUp();

@@ -30,6 +30,8 @@ export interface ListDiaryYesNoDialogArgs {
   readonly negativeLabel?: string;
   readonly onPositive?: DialogAction;
   readonly isLightTheme?: boolean;
+  /** The positive button destroys something: the dialog opens on the negative one. */
+  readonly isDestructive?: boolean;
 }
 
 export interface ListDiaryTextFieldDialogArgs {
@@ -248,6 +250,7 @@ export class ListDiaryScreenViewModel extends Notifier<ListDiaryScreenState> {
       positiveLabel: translate('doDelete'),
       negativeLabel: translate('cancel'),
       isLightTheme: this.deps.themeNotifier.isLightTheme,
+      isDestructive: true,
       onPositive: () => this.deleteDiaryAndPosts(diaryId),
     });
     return false;

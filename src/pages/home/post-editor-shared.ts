@@ -4,7 +4,6 @@
  */
 import type { ThemeColor } from '../../constants/color-list';
 import type { AppScope } from '../../dependency/app-scope';
-import { parseLocalDateTime } from '../../extensions/date-time';
 import {
   copySinglePhoto,
   deleteFile,
@@ -54,6 +53,8 @@ export interface EditorYesNoDialogArgs {
   readonly onPositive?: DialogAction;
   readonly onNegativeCallback?: DialogAction;
   readonly isLightTheme?: boolean;
+  /** The positive button destroys something: the dialog opens on the negative one. */
+  readonly isDestructive?: boolean;
 }
 
 export interface EditorConfirmDialogArgs {
@@ -157,14 +158,6 @@ export const initialPickState = {
   isSaving: false,
 } as const satisfies Omit<PostEditorState, 'text'>;
 
-/** Reads a stored `createdAt`, including older texts with a zone; null when it is no date. */
-export function parseStoredDateTime(text: string): Date | null {
-  const local = parseLocalDateTime(text);
-  if (local !== null) return local;
-  const zoned = Date.parse(text);
-  return Number.isNaN(zoned) ? null : new Date(zoned);
-}
-
 /** A post id (creation milliseconds) no other post has, so an insert never replaces a post. */
 export function unusedPostId(now: Date, tweets: readonly Tweet[]): number {
   const taken = new Set(tweets.map((tweet) => tweet.id));
@@ -173,11 +166,17 @@ export function unusedPostId(now: Date, tweets: readonly Tweet[]): number {
   return id;
 }
 
+/** How a pick ended: with its photos in the editor (or nothing chosen), or with a failure shown. */
+type PickOutcome = 'landed' | 'failed';
+
 export abstract class PostEditorNotifier<S extends PostEditorState> extends Notifier<S> {
   private cameraDenied = false;
   private isDisposed = false;
   private stopWaitingForTop: (() => void) | null = null;
   private readonly running = new Set<Promise<void>>();
+  /** Picks from the chooser's opening until their photos are in the state. */
+  private readonly pendingPicks = new Set<Promise<PickOutcome>>();
+  private progressHolds = 0;
 
   protected constructor(
     protected readonly deps: PostEditorDependencies,
@@ -240,14 +239,16 @@ export abstract class PostEditorNotifier<S extends PostEditorState> extends Noti
       this.log.debug(`editor: picker failed: ${describeError(error)}`);
       return;
     }
-    this.follow('single pick', this.takeSinglePick(picked));
+    this.trackPick('single pick', this.takeSinglePick(picked));
     // The chooser may have asked about the camera itself: the next tap knows the answer.
     if (source === 'camera') this.follow('camera permission', this.refreshCameraPermission());
   }
 
   /** Opens the chooser for up to six photos; they replace the earlier picks. */
   protected startMultiplePick(): void {
+    let hasAnswered = false;
     const picking = pickMultipleImages(this.deps.platform, (files) => {
+      hasAnswered = true;
       if (this.isDisposed) return;
       this.update({
         images: files,
@@ -255,9 +256,20 @@ export abstract class PostEditorNotifier<S extends PostEditorState> extends Noti
         picksVersion: this.state.picksVersion + 1,
       });
     });
-    this.follow(
+    this.trackPick(
       'multiple pick',
-      picking.catch((error: unknown) => this.showFailure(error)),
+      picking.then(
+        (): PickOutcome => {
+          if (hasAnswered) return 'landed';
+          // A chooser that failed is only logged, unless a save was waiting for its photos.
+          if (this.state.isSaving) this.showPickFailure(new Error('the chooser failed'));
+          return 'failed';
+        },
+        (error: unknown): PickOutcome => {
+          this.showPickFailure(error);
+          return 'failed';
+        },
+      ),
     );
   }
 
@@ -269,27 +281,51 @@ export abstract class PostEditorNotifier<S extends PostEditorState> extends Noti
     if (cropped !== file && !this.isDisposed) this.update({ singleImage: cropped });
   }
 
-  private async takeSinglePick(picked: Promise<PickedImage | null>): Promise<void> {
+  private async takeSinglePick(picked: Promise<PickedImage | null>): Promise<PickOutcome> {
     let file: PickedImage | null;
     try {
       file = await picked;
     } catch (error) {
-      this.showFailure(error);
-      return;
+      this.showPickFailure(error);
+      return 'failed';
     }
-    if (file === null || this.isDisposed) return;
-    await this.deps.progress.showDialog();
+    if (file === null || this.isDisposed) return 'landed';
+    await this.holdProgress();
     try {
       await recompressInPlace(this.deps.platform, file);
     } catch (error) {
-      await this.deps.progress.dismissDialog();
-      this.showFailure(error);
-      return;
+      await this.releaseProgress();
+      this.showPickFailure(error);
+      return 'failed';
     }
-    await this.deps.progress.dismissDialog();
-    if (this.isDisposed) return;
-    const cropped = await this.cropOrKeep(file);
-    if (!this.isDisposed) this.update({ singleImage: cropped });
+    await this.releaseProgress();
+    if (this.isDisposed) return 'landed';
+    // After "done" the save is waiting for this photo: it goes as picked, with no cropper
+    // opening over an editor that is closing.
+    const shown = this.state.isSaving ? file : await this.cropOrKeep(file);
+    if (!this.isDisposed) this.update({ singleImage: shown });
+    return 'landed';
+  }
+
+  /** Follows a pick until its photos are in the state; a save waits for the ones under way. */
+  private trackPick(label: string, pick: Promise<PickOutcome>): void {
+    const settled = pick.catch((error: unknown): PickOutcome => {
+      this.log.debug(`editor: ${label} failed: ${describeError(error)}`);
+      return 'failed';
+    });
+    this.pendingPicks.add(settled);
+    void settled.then(() => this.pendingPicks.delete(settled));
+    this.follow(label, settled);
+  }
+
+  /** Settles once no pick is under way; false when one of them failed meanwhile. */
+  private async waitForPicks(): Promise<boolean> {
+    let hasFailed = false;
+    while (this.pendingPicks.size > 0) {
+      const outcomes = await Promise.all([...this.pendingPicks]);
+      if (outcomes.includes('failed')) hasFailed = true;
+    }
+    return !hasFailed;
   }
 
   private async cropOrKeep(file: PickedImage): Promise<PickedImage> {
@@ -347,6 +383,55 @@ export abstract class PostEditorNotifier<S extends PostEditorState> extends Noti
     });
   }
 
+  /**
+   * "Done": saves once, however often it is tapped. Picks still under way (a photo being
+   * copied or re-encoded) are waited for under the indicator, so the save holds what the
+   * user sees once they land; when one of them fails nothing is saved and the editor stays.
+   */
+  protected async finishEditing(steps: {
+    readonly isEmpty: () => boolean;
+    readonly save: () => Promise<void>;
+  }): Promise<void> {
+    if (this.pendingPicks.size === 0) {
+      if (steps.isEmpty()) {
+        this.showDiaryContentEmptyDialog();
+        return;
+      }
+      if (this.beginSave()) await steps.save();
+      return;
+    }
+    if (!this.beginSave()) return;
+    await this.holdProgress();
+    try {
+      const hasLanded = await this.waitForPicks();
+      if (!hasLanded || this.isDisposed) {
+        this.cancelSave();
+      } else if (steps.isEmpty()) {
+        this.cancelSave();
+        this.showDiaryContentEmptyDialog();
+      } else {
+        await steps.save();
+      }
+    } finally {
+      await this.releaseProgress();
+    }
+  }
+
+  /**
+   * Shows the indicator for as long as any step holds it: a pick that ends while a save
+   * waits for it must not take down the indicator of that save.
+   */
+  protected async holdProgress(): Promise<void> {
+    this.progressHolds += 1;
+    if (this.progressHolds === 1) await this.deps.progress.showDialog();
+  }
+
+  protected async releaseProgress(): Promise<void> {
+    if (this.progressHolds === 0) return;
+    this.progressHolds -= 1;
+    if (this.progressHolds === 0) await this.deps.progress.dismissDialog();
+  }
+
   /** Sets the saving flag; false when a save is already under way or done. */
   protected beginSave(): boolean {
     if (this.state.isSaving || this.isDisposed) return false;
@@ -391,7 +476,7 @@ export abstract class PostEditorNotifier<S extends PostEditorState> extends Noti
   /** After the post is stored: sweep the temporary files, hide the indicator, close. */
   protected async completeSave(): Promise<void> {
     await this.deps.cacheManage.deleteCacheFiles();
-    await this.deps.progress.dismissDialog();
+    await this.releaseProgress();
     this.closeEditor();
   }
 
@@ -402,18 +487,23 @@ export abstract class PostEditorNotifier<S extends PostEditorState> extends Noti
   protected async abandonSave(error: unknown, written: readonly string[]): Promise<void> {
     this.log.debug(`editor: save failed: ${describeError(error)}`);
     for (const path of written) await deleteFile(this.deps.platform, path);
-    await this.deps.progress.dismissDialog();
+    await this.releaseProgress();
     this.cancelSave();
     this.showFailure(error);
   }
 
+  /** A pick that failed; when a save was waiting for it, the user also learns it was not saved. */
+  private showPickFailure(error: unknown): void {
+    this.showFailure(error, { isSaveWaiting: this.state.isSaving });
+  }
+
   /** Tells the user what went wrong, unless the failed-write notice of the app already does. */
-  protected showFailure(error: unknown): void {
+  protected showFailure(error: unknown, { isSaveWaiting = false } = {}): void {
     if (this.deps.writes.getSnapshot().lastFailure?.error === error) return;
     const { translate } = this.deps;
     const [title, message] =
       error instanceof ImageDecodeError
-        ? [translate('imageUnreadable'), undefined]
+        ? [translate('imageUnreadable'), isSaveWaiting ? translate('saveFailed') : undefined]
         : isQuotaError(error)
           ? [translate('saveFailed'), translate('storageFull')]
           : [translate('saveFailed'), undefined];

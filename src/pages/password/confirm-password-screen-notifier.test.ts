@@ -4,6 +4,7 @@ import { preferenceKeys } from '../../constants/preference-keys';
 import { ManagePasswordStatusNotifier } from '../../models/provider/password/manage-password-status-notifier';
 import { MemoryPreferenceStore } from '../../platform/node/memory-preference-store';
 import type { PreferenceValue } from '../../platform/preferences';
+import { checkPassword } from '../../utilities/password-hash';
 import { ConfirmPasswordScreenNotifier } from './confirm-password-screen-notifier';
 import { PasswordLockStore } from './password-lock-store';
 
@@ -14,6 +15,24 @@ class PartlyRefusingStore extends MemoryPreferenceStore {
   }
   override async set(key: string, value: PreferenceValue): Promise<void> {
     if (key === this.refusedKey) throw new Error('preferences: quota exceeded');
+    await super.set(key, value);
+  }
+}
+
+/** Says yes to the password write but keeps nothing, as a store that lost it would. */
+class ForgetfulStore extends MemoryPreferenceStore {
+  override async set(key: string, value: PreferenceValue): Promise<void> {
+    if (key !== preferenceKeys.password) await super.set(key, value);
+  }
+}
+
+/** Notes what the password key holds each time the lock flag is stored as on. */
+class FlagWatchingStore extends MemoryPreferenceStore {
+  readonly passwordsWhenFlagOn: unknown[] = [];
+  override async set(key: string, value: PreferenceValue): Promise<void> {
+    if (key === preferenceKeys.passwordLockEnable && value === true) {
+      this.passwordsWhenFlagOn.push(this.values.get(preferenceKeys.password));
+    }
     await super.set(key, value);
   }
 }
@@ -78,11 +97,26 @@ describe('ConfirmPasswordScreenNotifier', () => {
     expect((await passwordStore.tryUnlock('1234')).kind).toBe('unlocked');
   });
 
+  it('stores the flag as on only once the new password is stored', async () => {
+    const preferences = new FlagWatchingStore();
+    const { viewModel, passwordStore } = setUp(preferences);
+    await passwordStore.savePassword('9999');
+    await viewModel.onPasswordEntered('1234');
+    expect(preferences.passwordsWhenFlagOn).toHaveLength(1);
+    const [storedWhenFlagOn] = preferences.passwordsWhenFlagOn;
+    expect(typeof storedWhenFlagOn).toBe('string');
+    expect((await checkPassword('1234', String(storedWhenFlagOn))).kind).toBe('match');
+  });
+
   it.each([
-    { failing: 'password', key: preferenceKeys.password },
-    { failing: 'lock flag', key: preferenceKeys.passwordLockEnable },
-  ])('leaves the lock off and says so when the $failing write fails', async ({ key }) => {
-    const { viewModel, verdicts, preferences, status } = setUp(new PartlyRefusingStore(key));
+    { failing: 'password', preferences: () => new PartlyRefusingStore(preferenceKeys.password) },
+    {
+      failing: 'lock flag',
+      preferences: () => new PartlyRefusingStore(preferenceKeys.passwordLockEnable),
+    },
+    { failing: 'password (said yes, kept nothing)', preferences: () => new ForgetfulStore() },
+  ])('leaves the lock off and says so when the $failing write fails', async (row) => {
+    const { viewModel, verdicts, preferences, status } = setUp(row.preferences());
     await viewModel.onPasswordEntered('1234');
     expect(verdicts).toEqual([false]);
     expect(status.passwordLockEnabled).toBe(false);

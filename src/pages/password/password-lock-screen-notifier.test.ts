@@ -30,6 +30,7 @@ async function setUp(
   const open = async () => {
     let tabShellsOpened = 0;
     let lockSwitchedOff = false;
+    let noticesShown = 0;
     const viewModel = new PasswordLockScreenNotifier({
       passwordStore: new PasswordLockStore({ preferences, clock, log: { debug: () => undefined } }),
       clock,
@@ -41,6 +42,9 @@ async function setUp(
         await preferences.set(preferenceKeys.passwordLockEnable, false);
         lockSwitchedOff = true;
       },
+      tellLockSwitchedOff: () => {
+        noticesShown += 1;
+      },
     });
     const verdicts: boolean[] = [];
     viewModel.verification.subscribe((verified) => verdicts.push(verified));
@@ -50,6 +54,7 @@ async function setUp(
       verdicts,
       tabShellsOpened: () => tabShellsOpened,
       lockSwitchedOff: () => lockSwitchedOff,
+      noticesShown: () => noticesShown,
     };
   };
   return { preferences, clock, open };
@@ -79,32 +84,39 @@ describe('PasswordLockScreenNotifier', () => {
     expect(preferences.values.get(preferenceKeys.password)).toMatch(/^pbkdf2-sha256\$/);
   });
 
-  it('stays shut when the stored password cannot be read', async () => {
+  it.each([
+    { label: 'nothing', stored: undefined },
+    { label: 'an empty text', stored: '' },
+    { label: 'a number', stored: 1234 },
+    { label: 'a flag', stored: true },
+    { label: 'five digits', stored: '12345' },
+    { label: 'three digits', stored: '123' },
+    { label: 'garbage', stored: 'not a hash' },
+    { label: 'a hash of too little work', stored: 'pbkdf2-sha256$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAA' },
+  ])(
+    'switches the lock off and says so once when the stored password is $label',
+    async ({ stored }) => {
+      const preferences = new MemoryPreferenceStore();
+      preferences.values.set(preferenceKeys.passwordLockEnable, true);
+      if (stored !== undefined) preferences.values.set(preferenceKeys.password, stored);
+      const { open } = await setUp(preferences, new FakeClock(), { withPassword: false });
+      const screen = await open();
+      expect(screen.tabShellsOpened()).toBe(1);
+      expect(preferences.values.get(preferenceKeys.passwordLockEnable)).toBe(false);
+      expect(screen.noticesShown()).toBe(1);
+      await screen.viewModel.onPasswordEntered('0000');
+      expect(screen.noticesShown()).toBe(1);
+    },
+  );
+
+  it('opens the diary and says the lock is off even when the flag cannot be stored', async () => {
     const preferences = new MemoryPreferenceStore();
     preferences.values.set(preferenceKeys.password, 'not a hash');
-    const { open } = await setUp(preferences);
-    const { viewModel, tabShellsOpened } = await open();
-    for (const digits of ['0000', '1234']) await viewModel.onPasswordEntered(digits);
-    expect(tabShellsOpened()).toBe(0);
-  });
-
-  it('switches a lock without any stored password off rather than keep the user out', async () => {
-    const preferences = new MemoryPreferenceStore();
-    preferences.values.set(preferenceKeys.passwordLockEnable, true);
-    const { open } = await setUp(preferences, new FakeClock(), { withPassword: false });
-    const { tabShellsOpened, lockSwitchedOff } = await open();
-    expect(lockSwitchedOff()).toBe(true);
-    expect(preferences.values.get(preferenceKeys.passwordLockEnable)).toBe(false);
-    expect(tabShellsOpened()).toBe(1);
-  });
-
-  it('keeps the lock screen when that flag cannot be stored', async () => {
-    const preferences = new MemoryPreferenceStore();
     preferences.failWrites = true;
     const { open } = await setUp(preferences, new FakeClock(), { withPassword: false });
-    const { tabShellsOpened, viewModel } = await open();
-    expect(tabShellsOpened()).toBe(0);
-    expect(viewModel.getSnapshot().isBusy).toBe(false);
+    const { tabShellsOpened, noticesShown } = await open();
+    expect(tabShellsOpened()).toBe(1);
+    expect(noticesShown()).toBe(1);
   });
 
   it('waits 30 s after the fifth miss and 60 s after the sixth, across a reload', async () => {
@@ -124,11 +136,11 @@ describe('PasswordLockScreenNotifier', () => {
     expect(reloaded.tabShellsOpened()).toBe(0);
 
     clock.nowMs += 29_500;
-    reloaded.viewModel.tick();
+    await reloaded.viewModel.tick();
     expect(reloaded.viewModel.remainingSeconds()).toBe(1);
     expect(reloaded.viewModel.getSnapshot().retryAt).not.toBeNull();
     clock.nowMs += 500;
-    reloaded.viewModel.tick();
+    await reloaded.viewModel.tick();
     expect(reloaded.viewModel.getSnapshot().retryAt).toBeNull();
 
     await reloaded.viewModel.onPasswordEntered('0000');
@@ -141,9 +153,23 @@ describe('PasswordLockScreenNotifier', () => {
     for (let miss = 1; miss <= 12; miss++) {
       await viewModel.onPasswordEntered('0000');
       clock.nowMs += viewModel.remainingSeconds() * 1000;
-      viewModel.tick();
+      await viewModel.tick();
     }
     await viewModel.onPasswordEntered('0000');
     expect(viewModel.remainingSeconds()).toBe(15 * 60);
+  });
+
+  it('ends a running wait within 15 minutes when the clock is set back', async () => {
+    const { open, clock } = await setUp();
+    const { viewModel, tabShellsOpened } = await open();
+    for (let miss = 1; miss <= 5; miss++) await viewModel.onPasswordEntered('0000');
+    clock.nowMs -= 24 * 60 * 60_000;
+    await viewModel.tick();
+    expect(viewModel.remainingSeconds()).toBe(15 * 60);
+
+    clock.nowMs += 15 * 60_000;
+    await viewModel.tick();
+    await viewModel.onPasswordEntered('1234');
+    expect(tabShellsOpened()).toBe(1);
   });
 });

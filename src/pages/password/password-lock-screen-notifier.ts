@@ -3,7 +3,7 @@ import { Notifier } from '../../models/listenable';
 import { describeError } from '../../models/write-tracker';
 import type { Clock } from '../../platform/clock';
 import type { Logger } from '../../platform/log';
-import type { PasswordLockStore } from './password-lock-store';
+import { maxWaitMs, type PasswordLockStore } from './password-lock-store';
 import { VerificationChannel } from './verification-channel';
 
 export interface PasswordLockScreenDependencies {
@@ -14,6 +14,8 @@ export interface PasswordLockScreenDependencies {
   readonly openTabShell: () => void;
   /** Stores the lock as off and shows it off; rejects when the flag could not be stored. */
   readonly switchLockOff: () => Promise<void>;
+  /** Tells the user the lock was switched off because no password could open it. */
+  readonly tellLockSwitchedOff: () => void;
 }
 
 export interface PasswordLockScreenState {
@@ -32,22 +34,15 @@ export class PasswordLockScreenNotifier extends Notifier<PasswordLockScreenState
   }
 
   /**
-   * Reads a wait left by an earlier run. A lock that is on with no password stored at all
-   * (an earlier version could store the flag before the password) could never be opened:
-   * it is switched off instead of keeping the user out of the diary for good.
+   * Reads a wait left by an earlier run. A lock that is on with no readable password (none
+   * at all, as an earlier version could store the flag first, or a value that is not ours)
+   * could never be opened: it is switched off instead of keeping the user out of the diary.
    */
   async initialize(): Promise<void> {
-    const { passwordStore, log } = this.deps;
-    const hasPassword = await passwordStore.hasPassword().catch(() => true);
+    const hasPassword = await this.deps.passwordStore.hasReadablePassword().catch(() => true);
     if (!hasPassword) {
-      log.debug('password: the lock was on without a password; switched off');
-      try {
-        await this.deps.switchLockOff();
-        this.onPasswordMatched();
-        return;
-      } catch (error) {
-        log.debug(`password: lock not switched off: ${describeError(error)}`);
-      }
+      await this.openWithoutPassword();
+      return;
     }
     const retryAt = await this.readRetryAt();
     this.setState({ ...this.state, isBusy: false, retryAt });
@@ -61,9 +56,16 @@ export class PasswordLockScreenNotifier extends Notifier<PasswordLockScreenState
   }
 
   /** Called by the screen's countdown: opens the keypad once the wait is over. */
-  tick(): void {
-    if (this.state.retryAt !== null && this.remainingSeconds() === 0) {
+  async tick(): Promise<void> {
+    const { retryAt } = this.state;
+    if (retryAt === null) return;
+    const now = this.deps.clock.now().getTime();
+    if (retryAt <= now) {
       this.setState({ ...this.state, retryAt: null });
+    } else if (retryAt > now + maxWaitMs) {
+      // The clock went back while the screen was up: the store cuts the wait it keeps to the
+      // longest from now, and the screen shows that one.
+      this.setState({ ...this.state, retryAt: await this.readRetryAt() });
     }
   }
 
@@ -102,6 +104,20 @@ export class PasswordLockScreenNotifier extends Notifier<PasswordLockScreenState
   override dispose(): void {
     this.verification.close();
     super.dispose();
+  }
+
+  private async openWithoutPassword(): Promise<void> {
+    const { log } = this.deps;
+    log.debug('password: the lock was on without a readable password; switched off');
+    // Even when the flag cannot be stored the diary opens: no digits could open this lock.
+    await this.deps
+      .switchLockOff()
+      .catch((error: unknown) =>
+        log.debug(`password: lock not switched off: ${describeError(error)}`),
+      );
+    this.setState({ ...this.state, isBusy: false });
+    this.onPasswordMatched();
+    this.deps.tellLockSwitchedOff();
   }
 
   private async readRetryAt(): Promise<number | null> {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { preferenceKeys } from '../../constants/preference-keys';
+import { createNodePlatform } from '../../platform/node/create-node-platform';
 import { MemoryPreferenceStore } from '../../platform/node/memory-preference-store';
 import type { PreferenceValue } from '../../platform/preferences';
+import { tempDirectories } from '../../test/temp-dir';
 import {
   maxWaitMs,
   passwordAttemptKeys,
@@ -28,6 +30,16 @@ class ForgetfulStore extends MemoryPreferenceStore {
   override async set(key: string, value: PreferenceValue): Promise<void> {
     if (key !== preferenceKeys.password) await super.set(key, value);
   }
+}
+
+const newTempDir = tempDirectories();
+const day = 24 * 60 * 60_000;
+
+interface WaitSetUp {
+  readonly store: PasswordLockStore;
+  readonly preferences: MemoryPreferenceStore;
+  readonly moveClockBy: (ms: number) => void;
+  readonly nowMs: () => number;
 }
 
 function setUp(preferences = new MemoryPreferenceStore(), clock = new FakeClock()) {
@@ -125,6 +137,42 @@ describe('PasswordLockStore', () => {
     });
     clock.advance(-24 * 60 * 60_000);
     expect(await store.retryAt()).toBe(clock.nowMs + maxWaitMs);
+  });
+
+  it.each([
+    {
+      label: 'the clock is set back a day after the last miss',
+      leaveWait: async ({ store, moveClockBy }: WaitSetUp) => {
+        for (let miss = 1; miss <= 12; miss++) await store.tryUnlock('0000');
+        moveClockBy(-day);
+      },
+    },
+    {
+      label: 'the stored wait is a day ahead',
+      leaveWait: async ({ preferences, nowMs }: WaitSetUp) => {
+        await preferences.set(passwordAttemptKeys.retryAt, nowMs() + day);
+      },
+    },
+  ])('ends the wait within 15 minutes when $label', async ({ leaveWait }) => {
+    let nowMs = Date.UTC(2026, 5, 1, 12);
+    const platform = createNodePlatform(await newTempDir(), { now: () => new Date(nowMs) });
+    const make = () => new PasswordLockStore(platform);
+    const store = make();
+    await store.savePassword('1234');
+    await leaveWait({
+      store,
+      preferences: platform.preferences,
+      moveClockBy: (ms) => (nowMs += ms),
+      nowMs: () => nowMs,
+    });
+
+    expect(await store.retryAt()).toBe(nowMs + maxWaitMs);
+    // The healed value is the one kept, so a restart does not bring the day back.
+    expect(platform.preferences.values.get(passwordAttemptKeys.retryAt)).toBe(nowMs + maxWaitMs);
+    nowMs += maxWaitMs;
+    const afterRestart = make();
+    expect(await afterRestart.retryAt()).toBeNull();
+    expect((await afterRestart.tryUnlock('1234')).kind).toBe('unlocked');
   });
 
   it('clears the count after the right digits, so the next miss has no wait', async () => {

@@ -4,7 +4,11 @@ import type { Clock } from '../../platform/clock';
 import type { Logger } from '../../platform/log';
 import type { PreferenceStore } from '../../platform/preferences';
 import { describeError } from '../../models/write-tracker';
-import { checkPassword, hashPassword } from '../../utilities/password-hash';
+import {
+  checkPassword,
+  hashPassword,
+  isReadableStoredPassword,
+} from '../../utilities/password-hash';
 
 /** Wrong tries in a row, and until when (ms since the epoch) the keypad stays shut. */
 export const passwordAttemptKeys = {
@@ -71,9 +75,11 @@ export class PasswordLockStore {
     await this.clearAttempts();
   }
 
-  /** Whether any password is stored at all, readable or not. */
-  async hasPassword(): Promise<boolean> {
-    return (await this.options.preferences.get(preferenceKeys.password)) !== undefined;
+  /** Whether a password that some digits could open is stored. */
+  async hasReadablePassword(): Promise<boolean> {
+    return isReadableStoredPassword(
+      await readString(this.options.preferences, preferenceKeys.password),
+    );
   }
 
   /** When the keypad opens again, or null when it is open now. */
@@ -86,8 +92,10 @@ export class PasswordLockStore {
     );
     const now = this.options.clock.now().getTime();
     if (until <= now) return null;
-    // A clock set back must not stretch the wait past its longest.
-    return Math.min(until, now + maxWaitMs);
+    if (until <= now + maxWaitMs) return until;
+    // A clock set back, or a bad stored value, must not stretch the wait past its longest:
+    // the longest from now is what is kept, or every later read would start it over.
+    return await this.keepWaitUntil(now + maxWaitMs);
   }
 
   /**
@@ -122,10 +130,14 @@ export class PasswordLockStore {
     if (check.kind === 'unreadable') log.debug('password: no readable password is stored');
     const wait = waitAfterMisses(misses);
     if (wait === 0) return { kind: 'refused', retryAt: null };
-    const retryAt = this.options.clock.now().getTime() + wait;
+    const retryAt = await this.keepWaitUntil(this.options.clock.now().getTime() + wait);
+    return { kind: 'refused', retryAt };
+  }
+
+  private async keepWaitUntil(retryAt: number): Promise<number> {
     this.waitUntil = retryAt;
     await this.write(passwordAttemptKeys.retryAt, retryAt);
-    return { kind: 'refused', retryAt };
+    return retryAt;
   }
 
   private async failedAttempts(): Promise<number> {

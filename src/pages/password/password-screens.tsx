@@ -1,5 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { useAppScope, useNavigator, useTranslate } from '../../components/app-context';
+import { useCmnDialog } from '../../components/dialogs/cmn-dialog';
 import { PasscodeScreen } from '../../components/passcode-screen';
 import { useListenable } from '../../components/use-listenable';
 import { firstRouteName, routeNames } from '../../constants/route-names';
@@ -85,6 +86,7 @@ export function PasswordLockScreen({ slot }: PasswordLockScreenProps) {
   const scope = useAppScope();
   const navigator = useNavigator();
   const translate = useTranslate();
+  const dialog = useCmnDialog();
   const viewModel = slot.obtain(() => {
     const { platform } = scope;
     const made = new PasswordLockScreenNotifier({
@@ -94,6 +96,14 @@ export function PasswordLockScreen({ slot }: PasswordLockScreenProps) {
       switchLockOff: async () => {
         await scope.sharedPreferencesClient.setPasswordLockStatus(false);
         scope.managePasswordStatusNotifier.setPasswordLockStatus(false);
+      },
+      tellLockSwitchedOff: () => {
+        dialog.showConfirmDialog({
+          buttonColor: scope.switchAppThemeNotifier.themeColor,
+          buttonLabel: 'OK',
+          msgStr: translate('passwordUnreadableLockOff'),
+          isLightTheme: scope.themeNotifier.isLightTheme,
+        });
       },
       openTabShell: () => {
         navigator.replaceFirstRoute({
@@ -112,7 +122,7 @@ export function PasswordLockScreen({ slot }: PasswordLockScreenProps) {
   useEffect(() => {
     if (!isWaiting) return;
     const timer = setInterval(() => {
-      viewModel.tick();
+      void viewModel.tick();
       redraw();
     }, 1000);
     return () => clearInterval(timer);

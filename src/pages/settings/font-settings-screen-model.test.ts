@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Prng } from '../../../bench/prng';
 import { systemFontStack } from '../../constants/fonts';
+import { defaultFontFamilyKey } from '../../constants/preference-keys';
 import { createNodePlatform } from '../../platform/node/create-node-platform';
 import { MemoryPreferenceStore } from '../../platform/node/memory-preference-store';
 import { startApp } from '../../startup';
@@ -48,4 +50,28 @@ describe('selectFontFamily', () => {
       expect.stringMatching(/^font page: hinaMincho not stored: /),
     );
   });
+
+  it.each([1, 2, 3])(
+    'shows the family last stored after choices in a row, some refused, seed %d',
+    async (seed) => {
+      const { preferences, scope } = await start();
+      const prng = new Prng(seed);
+      const keys = ['yomogi', 'reggaeOne', 'hinaMincho', 'dotGothic16'];
+      const outcomes: boolean[] = [];
+      for (let round = 0; round < 10; round++) {
+        const choices: Promise<number>[] = [];
+        for (let count = prng.int(1, 4); count > 0; count--) {
+          preferences.failWrites = prng.chance(0.5);
+          choices.push(selectFontFamily(scope, prng.pick(keys)).then((ok) => outcomes.push(ok)));
+        }
+        preferences.failWrites = false;
+        await Promise.all(choices);
+        expect(scope.selectedFontNotifier.fontFamilyKey).toBe(
+          preferences.values.get('FONT_FAMILY') ?? defaultFontFamilyKey,
+        );
+      }
+      expect(outcomes).toContain(true);
+      expect(outcomes).toContain(false);
+    },
+  );
 });

@@ -11,17 +11,13 @@ export async function selectFontFamily(
   key: string,
 ): Promise<boolean> {
   const { selectedFontNotifier, sharedPreferencesClient, writes } = scope;
-  const previous = selectedFontNotifier.fontFamilyKey;
-  selectedFontNotifier.updateFontFamily(key);
   try {
-    await writes.track('font: store', sharedPreferencesClient.setFontFamily(key));
+    await selectedFontNotifier.chooseFontFamily(key, (family) =>
+      writes.track('font: store', sharedPreferencesClient.setFontFamily(family)),
+    );
     return true;
   } catch (error) {
     scope.platform.log.debug(`font page: ${key} not stored: ${describeError(error)}`);
-    // A later choice made meanwhile stays.
-    if (selectedFontNotifier.fontFamilyKey === key && previous !== key) {
-      selectedFontNotifier.updateFontFamily(previous);
-    }
     return false;
   }
 }

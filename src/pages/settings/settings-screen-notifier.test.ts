@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Prng } from '../../../bench/prng';
 import { getSettings } from '../../database/database-operation-main';
 import type { AppScope } from '../../dependency/app-scope';
 import { analyticsServiceKey } from '../../dependency/locator';
@@ -6,6 +7,7 @@ import { Diary } from '../../models/diary';
 import { createNodePlatform } from '../../platform/node/create-node-platform';
 import { startApp } from '../../startup';
 import { RecordingDialogs } from '../../test/editor-harness';
+import { installWriteRefusal } from '../../test/refused-writes';
 import { tempDirectories } from '../../test/temp-dir';
 import { AppNavigator } from '../../utilities/navigator';
 import type { RouteSpec } from '../../utilities/navigation-types';
@@ -123,6 +125,31 @@ describe('SettingsScreenNotifier', () => {
     await expect.poll(() => scope.themeNotifier.isLightTheme).toBe(true);
     expect(notifier.getSnapshot().currentSetting.isDarkMode).toBe(0);
   });
+
+  it.each([1, 2, 3])(
+    'the theme ends as the stored dark mode after switches in a row, some refused, seed %d',
+    async (seed) => {
+      const { scope, notifier } = await setUp();
+      const refusal = await installWriteRefusal(scope.database, 'settings');
+      const prng = new Prng(seed);
+      for (let round = 0; round < 10; round++) {
+        const switches: Promise<number>[] = [];
+        for (let count = prng.int(1, 4); count > 0; count--) {
+          const isRefused = prng.chance(0.5);
+          if (isRefused) switches.push(refusal.refuse());
+          notifier.onChangeDarkMode(scope.settingNotifier.setting.isDarkMode === 0);
+          if (isRefused) switches.push(refusal.allow());
+        }
+        await Promise.all(switches);
+        await scope.writes.whenQuiet();
+        // The undo of a refused switch runs in the callback after the write settles.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const stored = await storedSetting(scope);
+        expect(scope.settingNotifier.setting).toEqual(stored);
+        expect(scope.themeNotifier.isLightTheme).toBe(stored.isDarkMode === 0);
+      }
+    },
+  );
 
   it('the text-size sheet stores the picked size on "complete", and nothing when unchanged', async () => {
     const { scope, notifier, sheets } = await setUp();

@@ -140,11 +140,12 @@ export class SettingsScreenNotifier extends Notifier<SettingsScreenState> {
     this.sendEvent('ダークモード');
     const setting = this.deps.settingNotifier.setting;
     const next = setting.copyWith({ isDarkMode: flip(setting.isDarkMode) });
-    const wasDark = !this.deps.themeNotifier.isLightTheme;
     this.deps.themeNotifier.updateTheme(value);
     this.deps.selectedFontNotifier.loadSelectedFontStyle();
     this.store(next, undefined, () => {
-      this.deps.themeNotifier.updateTheme(wasDark);
+      // The setting holder shows what was stored (or a later switch still in flight), so the
+      // theme follows it rather than the value before this one switch.
+      this.deps.themeNotifier.updateTheme(this.deps.settingNotifier.setting.isDarkMode === 1);
       this.deps.selectedFontNotifier.loadSelectedFontStyle();
     });
   }
@@ -270,6 +271,7 @@ export class SettingsScreenNotifier extends Notifier<SettingsScreenState> {
       positiveLabel: 'OK',
       onPositive: () => this.deleteTemporaryFiles(),
       isLightTheme: themeNotifier.isLightTheme,
+      isDestructive: true,
     });
   }
 

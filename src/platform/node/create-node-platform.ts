@@ -17,6 +17,7 @@ import { NodeImagePicker } from './node-image-picker';
 import { QueuedRandomSource } from './queued-random-source';
 import { RecordingAnalyticsSink } from './recording-analytics-sink';
 import { RecordingClipboard } from './recording-clipboard';
+import { RecordingDevice, type DeviceRequestOutcome } from './recording-device';
 import { RecordingReviewService } from './recording-review-service';
 import { RecordingSystemShare } from './recording-system-share';
 import { RecordingUrlLauncher } from './recording-url-launcher';
@@ -32,11 +33,14 @@ export interface NodePlatformOptions {
   readonly random?: RandomSource;
   /** The store the app stands for; 'web' by default. */
   readonly storeSystem?: StoreSystem;
+  /** How the portrait lock and storage persistence requests answer; refused by default. */
+  readonly deviceRequestOutcome?: DeviceRequestOutcome;
 }
 
 export interface NodePlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
   readonly secureStore: MemoryPreferenceStore;
+  readonly device: RecordingDevice;
   readonly analytics: RecordingAnalyticsSink;
   readonly fonts: NodeFontLoader;
   readonly imagePicker: NodeImagePicker;
@@ -76,13 +80,11 @@ export function createNodePlatform(root: string, options: NodePlatformOptions = 
     random: options.random ?? new QueuedRandomSource(),
     preferences: options.preferences ?? new MemoryPreferenceStore(),
     secureStore: new MemoryPreferenceStore(),
-    device: {
-      locales: () => options.locales ?? ['en-US'],
-      screenSize: () => size,
-      onScreenSizeChange: () => () => undefined,
-      lockPortrait: async () => false,
-      requestPersistentStorage: async () => false,
-    },
+    device: new RecordingDevice({
+      locales: options.locales ?? ['en-US'],
+      screenSize: size,
+      requestOutcome: options.deviceRequestOutcome,
+    }),
     packageInfo: { appName: 'Tallowen', version: '0.0.0-test', buildNumber: '1' },
     analytics: new RecordingAnalyticsSink(),
     log,

@@ -4,6 +4,7 @@ import {
   updateDiaryStatement,
 } from '../../../database/database-operation-main';
 import type { Database } from '../../../platform/database';
+import { ConfirmedWrites, type WriteTicket } from '../../confirmed-writes';
 import type { Diary } from '../../diary';
 import { Notifier } from '../../listenable';
 import type { WriteTracker } from '../../write-tracker';
@@ -18,14 +19,20 @@ export class DiaryNotFoundError extends Error {
   override name = 'DiaryNotFoundError';
 }
 
-/** The diaries in memory, kept in step with the diaries table; failed writes are undone. */
+/**
+ * The diaries in memory, kept in step with the diaries table: once no write of a diary is
+ * left in flight, it shows what was stored.
+ */
 export class DiaryNotifier extends Notifier<DiaryState> {
+  private readonly confirmedWrites: ConfirmedWrites<number, Diary>;
+
   constructor(
     readonly database: Database,
     diaries: readonly Diary[],
     private readonly writes: WriteTracker,
   ) {
     super({ diaries });
+    this.confirmedWrites = new ConfirmedWrites(diaries.map((diary) => [diary.id, diary]));
   }
 
   get diaries(): readonly Diary[] {
@@ -33,28 +40,36 @@ export class DiaryNotifier extends Notifier<DiaryState> {
   }
 
   async addDiary(diary: Diary): Promise<void> {
+    const ticket = this.confirmedWrites.begin([diary.id]);
     this.setState({ diaries: [...this.state.diaries, diary] });
     const statement = insertDiaryStatement(diary);
     try {
       await this.writes.track('diary: insert', this.database.run(statement.sql, statement.bind));
-    } catch (error) {
-      this.setState({ diaries: this.state.diaries.filter((entry) => entry !== diary) });
-      throw error;
+      this.confirmedWrites.confirm(ticket, [[diary.id, diary]]);
+    } finally {
+      this.showStored(ticket);
     }
   }
 
+  /** Rejects with DiaryNotFoundError when the file has no row for the diary. */
   async updateDiary(diary: Diary): Promise<void> {
-    const old = this.state.diaries.find((entry) => entry.id === diary.id);
-    if (old === undefined) throw new DiaryNotFoundError(`diary ${diary.id} is not in the list`);
-    this.setState({ diaries: this.state.diaries.map((entry) => (entry === old ? diary : entry)) });
+    const shown = this.state.diaries.find((entry) => entry.id === diary.id);
+    if (shown === undefined) throw new DiaryNotFoundError(`diary ${diary.id} is not in the list`);
+    const ticket = this.confirmedWrites.begin([diary.id]);
+    this.setState({
+      diaries: this.state.diaries.map((entry) => (entry === shown ? diary : entry)),
+    });
     const statement = updateDiaryStatement(diary);
+    // A row that is not there is a failed write, recorded and shown like any other.
+    const update = this.database.run(statement.sql, statement.bind).then((changed) => {
+      const isStored = changed > 0;
+      this.confirmedWrites.confirm(ticket, [[diary.id, isStored ? diary : undefined]]);
+      if (!isStored) throw new DiaryNotFoundError(`diary ${diary.id} has no row to update`);
+    });
     try {
-      await this.writes.track('diary: update', this.database.run(statement.sql, statement.bind));
-    } catch (error) {
-      this.setState({
-        diaries: this.state.diaries.map((entry) => (entry === diary ? old : entry)),
-      });
-      throw error;
+      await this.writes.track('diary: update', update);
+    } finally {
+      this.showStored(ticket);
     }
   }
 
@@ -63,9 +78,9 @@ export class DiaryNotifier extends Notifier<DiaryState> {
     deletion.apply();
     try {
       await this.writes.track('diary: delete', this.database.transaction(deletion.statements));
-    } catch (error) {
-      deletion.undo();
-      throw error;
+      deletion.confirm();
+    } finally {
+      deletion.settle();
     }
   }
 
@@ -84,27 +99,59 @@ export class DiaryNotifier extends Notifier<DiaryState> {
         'diary: delete with posts',
         this.database.transaction([...tweetsDeletion.statements, ...diaryDeletion.statements]),
       );
-    } catch (error) {
-      diaryDeletion.undo();
-      tweetsDeletion.undo();
-      throw error;
+      tweetsDeletion.confirm();
+      diaryDeletion.confirm();
+    } finally {
+      diaryDeletion.settle();
+      tweetsDeletion.settle();
     }
     await tweetsDeletion.deleteFiles(this.state.diaries);
   }
 
   private stageDeletion(id: number): StagedChange {
-    const index = this.state.diaries.findIndex((entry) => entry.id === id);
-    const old = this.state.diaries[index];
-    if (old === undefined) throw new DiaryNotFoundError(`diary ${id} is not in the list`);
+    if (!this.state.diaries.some((entry) => entry.id === id)) {
+      throw new DiaryNotFoundError(`diary ${id} is not in the list`);
+    }
+    let ticket: WriteTicket<number> | undefined;
     return {
       statements: [deleteDiaryStatement(id)],
-      apply: () => this.setState({ diaries: this.state.diaries.filter((entry) => entry !== old) }),
-      undo: () => {
-        const restored = [...this.state.diaries];
-        restored.splice(Math.min(index, restored.length), 0, old);
-        this.setState({ diaries: restored });
+      apply: () => {
+        ticket = this.confirmedWrites.begin([id]);
+        this.setState({ diaries: this.state.diaries.filter((entry) => entry.id !== id) });
+      },
+      confirm: () => {
+        if (ticket !== undefined) this.confirmedWrites.confirm(ticket, [[id, undefined]]);
+      },
+      settle: () => {
+        if (ticket !== undefined) this.showStored(ticket);
+        ticket = undefined;
       },
     };
+  }
+
+  /**
+   * The diaries of the ticket with no write left in flight show what the file holds; one
+   * brought back goes before the first diary with a greater id, where the id order had it.
+   */
+  private showStored(ticket: WriteTicket<number>): void {
+    const stored = this.confirmedWrites.settle(ticket);
+    let diaries = [...this.state.diaries];
+    let isChanged = false;
+    for (const [id, value] of stored) {
+      const index = diaries.findIndex((entry) => entry.id === id);
+      const shown = diaries[index];
+      if (shown === value) continue;
+      isChanged = true;
+      if (value === undefined) {
+        diaries = diaries.filter((entry) => entry.id !== id);
+      } else if (shown === undefined) {
+        const after = diaries.findIndex((entry) => entry.id > id);
+        diaries.splice(after === -1 ? diaries.length : after, 0, value);
+      } else {
+        diaries[index] = value;
+      }
+    }
+    if (isChanged) this.setState({ diaries });
   }
 
   /** The diaries by `sortOrder`, ties by creation time; stores nothing and tells no one. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getTweets, initDatabase } from '../../../database/database-operation-main';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/create-node-platform';
 import type { Database } from '../../../platform/database';
+import { installWriteRefusal } from '../../../test/refused-writes';
 import { tempDirectories } from '../../../test/temp-dir';
 import { Tweet } from '../../tweet';
 import { WriteTracker } from '../../write-tracker';
@@ -67,6 +68,18 @@ describe('TweetNotifier', () => {
     expect(await platform.files.list('/Documents')).toEqual(['2-0.png']);
   });
 
+  it('keeps a photo that a later update still in flight names again', async () => {
+    const old = post(1, '/Documents/1-0.png');
+    const { platform, database, notifier } = await setUp([old]);
+    await writePhotos(platform, '1-0.png', '2-0.png');
+    const away = notifier.updateTweet(old.copyWith({ imagePath: '/Documents/2-0.png' }));
+    const back = notifier.updateTweet(old.copyWith({ text: 'back again' }));
+    await Promise.all([away, back]);
+    await settle();
+    expect(await getTweets(database, platform.log)).toEqual([old.copyWith({ text: 'back again' })]);
+    expect(await platform.files.exists('/Documents/1-0.png')).toBe(true);
+  });
+
   it('keeps the post and its photos when the update cannot be stored', async () => {
     const old = post(1, '/Documents/1-0.png');
     const { platform, database, notifier, writes } = await setUp([old]);
@@ -112,6 +125,28 @@ describe('TweetNotifier', () => {
     expect(await platform.files.list('/Documents')).toEqual(['4-0.png']);
     const reopened = await initDatabaseAgain(platform, database);
     expect((await getTweets(reopened, platform.log)).map((tweet) => tweet.id)).toEqual([4]);
+  });
+
+  it.each([
+    ['one post', (notifier: TweetNotifier) => notifier.deleteTweet(1)],
+    ['a diary’s posts', (notifier: TweetNotifier) => notifier.deleteDiaryTweets(7)],
+  ])('keeps every photo when deleting %s cannot be stored', async (_what, deletion) => {
+    const doomed = [
+      post(1, '/Documents/1-0.png,/Documents/1-1.png', 1, 7),
+      post(2, '/Documents/2-0.png', 0, 7),
+    ];
+    const { platform, database, notifier, writes } = await setUp(doomed);
+    await writePhotos(platform, '1-0.png', '1-1.png', '2-0.png');
+    const refusal = await installWriteRefusal(database, 'tweets');
+    await refusal.refuse();
+
+    await expect(deletion(notifier)).rejects.toThrow('write refused');
+    await settle();
+
+    expect(await platform.files.list('/Documents')).toEqual(['1-0.png', '1-1.png', '2-0.png']);
+    expect(notifier.tweets).toEqual(doomed);
+    expect(await getTweets(database, platform.log)).toEqual(doomed);
+    expect(writes.getSnapshot().lastFailure?.label).toBe('tweet: delete');
   });
 
   it('deletes only file references, at their place in the documents directory', async () => {

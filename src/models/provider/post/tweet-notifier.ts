@@ -12,6 +12,7 @@ import { namedPhotoFileNames } from '../../../extensions/named-photo-files';
 import type { Database } from '../../../platform/database';
 import type { FileStore } from '../../../platform/files';
 import type { Logger } from '../../../platform/log';
+import { ConfirmedWrites, type WriteTicket } from '../../confirmed-writes';
 import { Notifier } from '../../listenable';
 import type { Tweet } from '../../tweet';
 import { describeError, type WriteTracker } from '../../write-tracker';
@@ -47,14 +48,16 @@ export class PostNotFoundError extends Error {
 
 /**
  * The posts in memory, kept in step with the tweets table. Each change shows at once;
- * its promise settles when the statement has been stored, and a failed statement undoes
- * the change in memory, so the list never claims what the file does not hold.
+ * its promise settles when the statement has been stored. Once no write of a post is left
+ * in flight, the post shows what was stored, so the list never claims what the file does
+ * not hold, whatever mix of writes failed.
  */
 export class TweetNotifier extends Notifier<TweetState> {
   readonly database: Database;
   private readonly files: FileStore;
   private readonly writes: WriteTracker;
   private readonly log: Logger;
+  private readonly confirmedWrites: ConfirmedWrites<number, Tweet>;
 
   constructor(options: TweetNotifierOptions) {
     super({ tweets: options.tweets, unsavedText: '' });
@@ -62,6 +65,7 @@ export class TweetNotifier extends Notifier<TweetState> {
     this.files = options.files;
     this.writes = options.writes;
     this.log = options.log;
+    this.confirmedWrites = new ConfirmedWrites(options.tweets.map((tweet) => [tweet.id, tweet]));
   }
 
   get tweets(): readonly Tweet[] {
@@ -78,36 +82,51 @@ export class TweetNotifier extends Notifier<TweetState> {
   }
 
   async addTweet(tweet: Tweet): Promise<void> {
+    const ticket = this.confirmedWrites.begin([tweet.id]);
     this.setState({ tweets: [...this.state.tweets, tweet], unsavedText: '' });
     const statement = insertTweetStatement(tweet);
     try {
       await this.writes.track('tweet: insert', this.database.run(statement.sql, statement.bind));
-    } catch (error) {
-      this.replaceInMemory((tweets) => tweets.filter((entry) => entry !== tweet));
-      throw error;
+      this.confirmedWrites.confirm(ticket, [[tweet.id, tweet]]);
+    } finally {
+      this.showStored(ticket);
     }
   }
 
   /**
    * Old photo files are deleted only once the row that stops naming them is stored, so a
-   * failed update never leaves a post pointing at deleted photos.
+   * failed update never leaves a post pointing at deleted photos. The old photos are those
+   * of the row as stored before, not as shown: an unstored change named files the row never did.
+   * Rejects with PostNotFoundError when the file has no row for the post.
    */
   async updateTweet(tweet: Tweet): Promise<void> {
-    const index = this.state.tweets.findIndex((entry) => entry.id === tweet.id);
-    const old = this.state.tweets[index];
-    if (old === undefined) throw new PostNotFoundError(`tweet ${tweet.id} is not in the list`);
-    this.replaceInMemory((tweets) => tweets.map((entry) => (entry === old ? tweet : entry)));
+    const shown = this.state.tweets.find((entry) => entry.id === tweet.id);
+    if (shown === undefined) throw new PostNotFoundError(`tweet ${tweet.id} is not in the list`);
+    const ticket = this.confirmedWrites.begin([tweet.id]);
+    this.replaceInMemory((tweets) => tweets.map((entry) => (entry === shown ? tweet : entry)));
     const statement = updateTweetStatement(tweet);
+    let old: Tweet | undefined;
+    // A row that is not there is a failed write, recorded and shown like any other.
+    const update = this.database.run(statement.sql, statement.bind).then((changed) => {
+      const isStored = changed > 0;
+      old = this.confirmedWrites
+        .confirm(ticket, [[tweet.id, isStored ? tweet : undefined]])
+        .get(tweet.id);
+      if (!isStored) throw new PostNotFoundError(`tweet ${tweet.id} has no row to update`);
+    });
     try {
-      await this.writes.track('tweet: update', this.database.run(statement.sql, statement.bind));
-    } catch (error) {
-      this.replaceInMemory((tweets) => tweets.map((entry) => (entry === tweet ? old : entry)));
-      throw error;
+      await this.writes.track('tweet: update', update);
+    } finally {
+      this.showStored(ticket);
     }
-    if (old.imagePath !== tweet.imagePath) {
+    if (old !== undefined && old.imagePath !== tweet.imagePath) {
       const kept = new Set(imageReferences(tweet.imagePath, tweet.isMultipleImage));
+      // A later update still in flight may name an old photo again; it is shown, so it stays.
+      const shownNames = namedPhotoFileNames(this.state.tweets, []);
       this.deleteImageFiles(
-        imageReferences(old.imagePath, old.isMultipleImage).filter((ref) => !kept.has(ref)),
+        imageReferences(old.imagePath, old.isMultipleImage).filter(
+          (ref) => !kept.has(ref) && !shownNames.has(resolveDocumentsFile(ref, '').slice(1)),
+        ),
       );
     }
   }
@@ -153,20 +172,34 @@ export class TweetNotifier extends Notifier<TweetState> {
     deletion.apply();
     try {
       await this.writes.track('tweet: delete', this.database.transaction(deletion.statements));
-    } catch (error) {
-      deletion.undo();
-      throw error;
+      deletion.confirm();
+    } finally {
+      deletion.settle();
     }
     await deletion.deleteFiles([]);
   }
 
   private stageDeletion(doomed: readonly Tweet[]): StagedTweetsDeletion {
-    const ids = new Set(doomed.map((tweet) => tweet.id));
+    const ids = [...new Set(doomed.map((tweet) => tweet.id))];
+    let ticket: WriteTicket<number> | undefined;
     return {
-      statements: doomed.map((tweet) => deleteTweetStatement(tweet.id)),
-      apply: () => this.replaceInMemory((tweets) => tweets.filter((entry) => !ids.has(entry.id))),
-      undo: () =>
-        this.replaceInMemory((tweets) => [...tweets, ...doomed].sort((a, b) => a.id - b.id)),
+      statements: ids.map((id) => deleteTweetStatement(id)),
+      apply: () => {
+        ticket = this.confirmedWrites.begin(ids);
+        const doomedIds = new Set(ids);
+        this.replaceInMemory((tweets) => tweets.filter((entry) => !doomedIds.has(entry.id)));
+      },
+      confirm: () => {
+        if (ticket !== undefined)
+          this.confirmedWrites.confirm(
+            ticket,
+            ids.map((id) => [id, undefined]),
+          );
+      },
+      settle: () => {
+        if (ticket !== undefined) this.showStored(ticket);
+        ticket = undefined;
+      },
       deleteFiles: async (remainingDiaries) => {
         // A file that a remaining record still names (a copied post, an old restore) stays.
         const kept = namedPhotoFileNames(this.state.tweets, remainingDiaries);
@@ -194,6 +227,29 @@ export class TweetNotifier extends Notifier<TweetState> {
       if (!isFileReference(reference)) continue;
       void this.deleteFile(resolveDocumentsFile(reference, this.files.documentsPath));
     }
+  }
+
+  /** The posts of the ticket with no write left in flight show what the file holds. */
+  private showStored(ticket: WriteTicket<number>): void {
+    const stored = this.confirmedWrites.settle(ticket);
+    const shown = new Set<number>();
+    let isChanged = false;
+    const tweets = this.state.tweets.flatMap((tweet) => {
+      shown.add(tweet.id);
+      if (!stored.has(tweet.id)) return [tweet];
+      const value = stored.get(tweet.id);
+      if (value !== tweet) isChanged = true;
+      return value === undefined ? [] : [value];
+    });
+    const missing = [...stored.values()].filter(
+      (value): value is Tweet => value !== undefined && !shown.has(value.id),
+    );
+    if (missing.length > 0) {
+      isChanged = true;
+      tweets.push(...missing);
+      tweets.sort((a, b) => a.id - b.id);
+    }
+    if (isChanged) this.replaceInMemory(() => tweets);
   }
 
   private replaceInMemory(change: (tweets: readonly Tweet[]) => readonly Tweet[]): void {

@@ -1,5 +1,6 @@
 import { updateSettingStatements } from '../../../database/database-operation-main';
 import type { Database } from '../../../platform/database';
+import { ConfirmedWrites } from '../../confirmed-writes';
 import { Notifier } from '../../listenable';
 import type { Setting } from '../../setting';
 import type { WriteTracker } from '../../write-tracker';
@@ -8,7 +9,11 @@ export interface SettingState {
   readonly setting: Setting;
 }
 
+const settingRow = 'settings';
+
 export class SettingNotifier extends Notifier<SettingState> {
+  private readonly confirmedWrites: ConfirmedWrites<typeof settingRow, Setting>;
+
   constructor(
     initial: Setting,
     readonly database: Database,
@@ -16,6 +21,7 @@ export class SettingNotifier extends Notifier<SettingState> {
     private readonly writes: WriteTracker,
   ) {
     super({ setting: initial });
+    this.confirmedWrites = new ConfirmedWrites([[settingRow, initial]]);
   }
 
   get setting(): Setting {
@@ -24,19 +30,21 @@ export class SettingNotifier extends Notifier<SettingState> {
 
   /**
    * Stores the whole record; a table left without its row (an old file, an interrupted
-   * first run) gets the row, so the change outlives the session.
+   * first run) gets the row, so the change outlives the session. Shown at once; once no
+   * write is left in flight, the setting shown is the last one stored.
    */
   async updateSetting(setting: Setting): Promise<void> {
-    const old = this.state.setting;
+    const ticket = this.confirmedWrites.begin([settingRow]);
     this.setState({ setting });
     try {
       await this.writes.track(
         'setting: update',
         this.database.transaction(updateSettingStatements(setting)),
       );
-    } catch (error) {
-      if (this.state.setting === setting) this.setState({ setting: old });
-      throw error;
+      this.confirmedWrites.confirm(ticket, [[settingRow, setting]]);
+    } finally {
+      const stored = this.confirmedWrites.settle(ticket).get(settingRow);
+      if (stored !== undefined && stored !== this.state.setting) this.setState({ setting: stored });
     }
   }
 }

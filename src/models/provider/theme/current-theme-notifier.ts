@@ -1,5 +1,6 @@
 import { updateThemeStatements } from '../../../database/database-operation-main';
 import type { Database } from '../../../platform/database';
+import { ConfirmedWrites } from '../../confirmed-writes';
 import type { CurrentTheme } from '../../current-theme';
 import { Notifier } from '../../listenable';
 import type { WriteTracker } from '../../write-tracker';
@@ -8,31 +9,42 @@ export interface CurrentThemeState {
   readonly currentTheme: CurrentTheme;
 }
 
+const themeRow = 'themeColors';
+
 export class CurrentThemeNotifier extends Notifier<CurrentThemeState> {
+  private readonly confirmedWrites: ConfirmedWrites<typeof themeRow, CurrentTheme>;
+
   constructor(
     readonly database: Database,
     initial: CurrentTheme,
     private readonly writes: WriteTracker,
   ) {
     super({ currentTheme: initial });
+    this.confirmedWrites = new ConfirmedWrites([[themeRow, initial]]);
   }
 
   get currentTheme(): CurrentTheme {
     return this.state.currentTheme;
   }
 
-  /** Waits for the statement, then tells listeners; a failure keeps the stored theme. */
+  /**
+   * Waits for the statement, then tells listeners; once no write is left in flight, the
+   * theme held is the last one stored.
+   */
   async updateTheme(theme: CurrentTheme): Promise<void> {
-    const old = this.state.currentTheme;
+    const ticket = this.confirmedWrites.begin([themeRow]);
     this.setState({ currentTheme: theme }, false);
     try {
       await this.writes.track(
         'theme: update',
         this.database.transaction(updateThemeStatements(theme)),
       );
-    } catch (error) {
-      if (this.state.currentTheme === theme) this.setState({ currentTheme: old }, false);
-      throw error;
+      this.confirmedWrites.confirm(ticket, [[themeRow, theme]]);
+    } finally {
+      const stored = this.confirmedWrites.settle(ticket).get(themeRow);
+      if (stored !== undefined && stored !== this.state.currentTheme) {
+        this.setState({ currentTheme: stored }, false);
+      }
     }
     this.notifyListeners();
   }

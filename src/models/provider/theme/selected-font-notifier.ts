@@ -1,6 +1,8 @@
 import { fontFamilyOption, systemFontStack } from '../../../constants/fonts';
+import { preferenceKeys } from '../../../constants/preference-keys';
 import type { FontLoader } from '../../../platform/fonts';
 import type { Logger } from '../../../platform/log';
+import { ConfirmedWrites } from '../../confirmed-writes';
 import { Notifier } from '../../listenable';
 import { describeError } from '../../write-tracker';
 import type { SettingNotifier } from '../setting/setting-notifier';
@@ -42,6 +44,7 @@ export class SelectedFontNotifier extends Notifier<SelectedFontState> {
   private readonly fonts: FontLoader;
   private readonly log: Logger;
   private readonly unsubscribes: (() => void)[];
+  private readonly storedFamily: ConfirmedWrites<string, string>;
 
   constructor(options: SelectedFontNotifierOptions) {
     super({
@@ -53,6 +56,7 @@ export class SelectedFontNotifier extends Notifier<SelectedFontState> {
     this.theme = options.theme;
     this.fonts = options.fonts;
     this.log = options.log;
+    this.storedFamily = new ConfirmedWrites([[preferenceKeys.fontFamily, options.fontFamilyKey]]);
     const follow = (): void => this.followDependencies();
     this.unsubscribes = [this.settings.subscribe(follow), this.theme.subscribe(follow)];
     this.loadSelectedFontStyle();
@@ -83,6 +87,23 @@ export class SelectedFontNotifier extends Notifier<SelectedFontState> {
     );
     this.loadSelectedFontStyle();
     this.notifyListeners();
+  }
+
+  /**
+   * Shows the family at once and stores it with `store`. Once no store is left in flight,
+   * the family shown is the last one stored, whichever of several choices failed.
+   */
+  async chooseFontFamily(key: string, store: (key: string) => Promise<unknown>): Promise<void> {
+    const ticket = this.storedFamily.begin([preferenceKeys.fontFamily]);
+    this.updateFontFamily(key);
+    try {
+      await store(key);
+      this.storedFamily.confirm(ticket, [[preferenceKeys.fontFamily, key]]);
+    } finally {
+      const stored = this.storedFamily.settle(ticket).get(preferenceKeys.fontFamily);
+      if (stored !== undefined && stored !== this.state.fontFamilyKey)
+        this.updateFontFamily(stored);
+    }
   }
 
   override dispose(): void {
