@@ -119,7 +119,7 @@ describe('withPolicyMeta', () => {
   it('replaces a policy the page already carries', () => {
     const page = withPolicyMeta(withPolicyMeta(indexHtml, "default-src 'none'"), "img-src 'self'");
     expect(policyOfPage(page)).toBe("img-src 'self'");
-    expect(page.split('Content-Security-Policy')).toHaveLength(2);
+    expect(page.split('http-equiv="Content-Security-Policy"')).toHaveLength(2);
   });
 });
 
