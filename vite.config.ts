@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { bundledLicenses } from './scripts/bundled-licenses-plugin.js';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy-plugin.js';
 
 const licenses = bundledLicenses();
 
@@ -21,6 +22,7 @@ export default defineConfig({
   plugins: [
     react(),
     licenses.app,
+    contentSecurityPolicyPlugin(),
     VitePWA({
       // A new version waits for the next start instead of reloading the page mid-edit.
       registerType: 'prompt',
@@ -56,7 +58,12 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: () => [licenses.worker()] },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Font files stay files: the policy allows fonts from the app's origin only, not data:.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
     include: [

@@ -7,6 +7,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { serveAppConfig } from '../e2e/support/content-policy';
 import { importDatabase, openStoragePage } from '../e2e/support/opfs';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
 import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
@@ -330,9 +331,7 @@ export async function measureBackupAndRestore(
   await context.addInitScript(() => {
     window.__TALLOWEN_E2E__ = true;
   });
-  await context.route('**/app-config.json', (route) =>
-    route.fulfill({ json: emulatorAppConfig(emulator.url) }),
-  );
+  await serveAppConfig(context, emulatorAppConfig(emulator.url), baseUrl);
   try {
     const page = await context.newPage();
     await openStoragePage(page);

@@ -10,6 +10,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { serveAppConfig } from '../e2e/support/content-policy';
 import { launchKillableBrowser, newProfile } from '../e2e/support/killable-browser';
 import type { KillableBrowser } from '../e2e/support/killable-browser';
 import { seedBackup } from '../e2e/support/seed-backup';
@@ -110,9 +111,7 @@ export async function measureRestoreMemory(baseUrl: string): Promise<RestoreMemo
     const megabytes = emulator.files().reduce((sum, file) => sum + file.size, 0) / (1024 * 1024);
     browser = await launchKillableBrowser(profile);
     const { page, pid } = browser;
-    await browser.context.route('**/app-config.json', (route) =>
-      route.fulfill({ json: emulatorAppConfig(emulator.url) }),
-    );
+    await serveAppConfig(browser.context, emulatorAppConfig(emulator.url), baseUrl);
     await openSignedInBackupPage(page, baseUrl);
     const { accessToken } = emulator.tokens.issue({ clientId: emulatorClientId });
     const figures: RestoreMemoryFigures = { megabytes, restore: [], plainDownload: [] };

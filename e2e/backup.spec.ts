@@ -1,13 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  test as base,
-  expect,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from './support/test';
 import { makeSamplePhotos } from '../bench/sample-photos';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
 import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
@@ -24,6 +18,11 @@ import type { RuntimeConfig } from '../src/platform/config';
 import { appOrigin } from './support/app-origin';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { currentDatabaseBytes } from './support/diary-files';
+import {
+  expectNoPolicyViolations,
+  serveAppConfig,
+  watchPolicyViolations,
+} from './support/content-policy';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
 
 const test = base.extend<{ emulator: GoogleEmulator }>({
@@ -57,8 +56,14 @@ test.beforeEach(async ({ context }) => {
 });
 
 async function serveConfig(context: BrowserContext, config: RuntimeConfig): Promise<void> {
-  await context.route('**/app-config.json', (route) => route.fulfill({ json: config }));
+  await serveAppConfig(context, config);
 }
+
+// Profiles of their own are contexts the `context` fixture does not watch.
+const profileViolations: (readonly string[])[] = [];
+test.afterEach(() => {
+  for (const violations of profileViolations.splice(0)) expectNoPolicyViolations(violations);
+});
 
 async function newProfile(browser: Browser, emulator: GoogleEmulator): Promise<Page> {
   const context = await browser.newContext({
@@ -66,6 +71,7 @@ async function newProfile(browser: Browser, emulator: GoogleEmulator): Promise<P
     serviceWorkers: 'block',
     baseURL: appOrigin,
   });
+  profileViolations.push(await watchPolicyViolations(context));
   await context.addInitScript(() => {
     window.__TALLOWEN_E2E__ = true;
     // Retries keep their order and count; only their minutes shrink.

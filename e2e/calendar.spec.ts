@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { insertTweetStatement } from '../src/database/database-operation-main';
 import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from './support/test';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
 import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
 import {
@@ -14,6 +14,7 @@ import { Diary } from '../src/models/diary';
 import { Tweet } from '../src/models/tweet';
 import { connectEmulatorDrive } from '../src/test/emulator-drive';
 import type { AppNavigator } from '../src/utilities/navigator';
+import { serveAppConfig } from './support/content-policy';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase } from './support/opfs';
 
@@ -26,9 +27,7 @@ const test = base.extend<{ emulator: GoogleEmulator }>({
   emulator: async ({ context }, provide) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
     const emulator = await startGoogleEmulator({ port: 0, dataDir });
-    await context.route('**/app-config.json', (route) =>
-      route.fulfill({ json: emulatorAppConfig(emulator.url) }),
-    );
+    await serveAppConfig(context, emulatorAppConfig(emulator.url));
     await provide(emulator);
     await emulator.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import en from '../src/languages/en.json' with { type: 'json' };
 import type { CmnDialog } from '../src/components/dialogs/cmn-dialog';
 import type { CommonProgressDialog } from '../src/components/dialogs/common-progress-dialog';

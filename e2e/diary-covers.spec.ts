@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import type { AppNavigator } from '../src/utilities/navigator';

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { insertTweetStatement } from '../src/database/database-operation-main';
 import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import type { EncodeOptions } from '../src/platform/images';

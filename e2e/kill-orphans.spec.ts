@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { emulatorAppConfig } from '../server/emulator-config';
 import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
 import {
@@ -15,6 +15,7 @@ import { Diary } from '../src/models/diary';
 import { isOwnPhotoFileName, type OrphanPhotoSweepOutcome } from '../src/models/orphan-photo-sweep';
 import { Tweet } from '../src/models/tweet';
 import { appOrigin } from './support/app-origin';
+import { serveAppConfig } from './support/content-policy';
 import { currentDatabaseBytes } from './support/diary-files';
 import {
   launchKillableBrowser,
@@ -119,11 +120,7 @@ function running(): KillableBrowser {
 }
 
 async function backUpToEmulator(page: Page, emulator: GoogleEmulator): Promise<void> {
-  await page
-    .context()
-    .route('**/app-config.json', (route) =>
-      route.fulfill({ json: emulatorAppConfig(emulator.url) }),
-    );
+  await serveAppConfig(page.context(), emulatorAppConfig(emulator.url));
   await openApp(page);
   await page.getByRole('tab', { name: en.settings }).click();
   await page.getByRole('button', { name: en.backUp }).click();

@@ -1,5 +1,5 @@
 import { copyFile, mkdir } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import type { AppScope } from '../src/dependency/app-scope';
 import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };

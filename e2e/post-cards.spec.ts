@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { tutorialText } from '../src/database/default-instance';
 import en from '../src/languages/en.json' with { type: 'json' };
 import type { AppScope } from '../src/dependency/app-scope';
@@ -139,6 +139,48 @@ test('a web address in a post is a blue link that opens with the launcher, not t
   expect(await page.evaluate(() => document.querySelectorAll('[data-route-id]').length)).toBe(
     routesBefore,
   );
+});
+
+/** The link's characters in the order they are drawn, left to right. */
+function drawnText(link: Locator): Promise<string> {
+  return link.evaluate((element) => {
+    const text = element.firstChild;
+    if (!(text instanceof Text)) return '';
+    const characters = Array.from(text.data, (character, index) => {
+      const range = document.createRange();
+      range.setStart(text, index);
+      range.setEnd(text, index + 1);
+      return { character, left: range.getBoundingClientRect().left };
+    });
+    return characters
+      .sort((a, b) => a.left - b.left)
+      .map(({ character }) => character)
+      .join('');
+  });
+}
+
+test('a link shows the address it opens, and text with direction controls stays plain', async ({
+  page,
+}) => {
+  const reversed = 'see \u202Emoc.live.www\u202C today';
+  await openWithPosts(page, [
+    { id: 1, text: reversed, createdAt: '2026-01-02T10:00:00.000' },
+    { id: 2, text: 'انظر www.example.com/a/ اليوم', createdAt: '2026-01-02T09:00:00.000' },
+    { id: 3, text: 'شاهد https://example.org/2026/ 12', createdAt: '2026-01-02T08:00:00.000' },
+  ]);
+  await expect(card(page, 1).locator('.post-card__body')).toHaveText(reversed);
+  await expect(card(page, 1).getByRole('link')).toHaveCount(0);
+
+  for (const [id, address] of [
+    [2, 'https://www.example.com/a/'],
+    [3, 'https://example.org/2026/'],
+  ] as const) {
+    const link = card(page, id).getByRole('link');
+    await expect(link).toHaveAttribute('href', address);
+    await expect(link).toHaveCSS('unicode-bidi', 'isolate');
+    expect(address.endsWith(await drawnText(link))).toBe(true);
+    expect(await drawnText(link)).toBe(await link.textContent());
+  }
 });
 
 test('a tap on a card outside its links and photos opens the post for editing', async ({

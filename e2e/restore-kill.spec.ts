@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { emulatorAppConfig } from '../server/emulator-config';
 import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
 import { insertTweetStatement } from '../src/database/database-operation-main';
@@ -9,6 +9,7 @@ import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Tweet } from '../src/models/tweet';
 import { appOrigin } from './support/app-origin';
+import { serveAppConfig } from './support/content-policy';
 import { currentDatabaseBytes } from './support/diary-files';
 import {
   launchKillableBrowser,
@@ -34,9 +35,7 @@ const dialogTitled = (page: Page, title: string) =>
 
 async function start(profile: Profile, emulator: GoogleEmulator): Promise<KillableBrowser> {
   const browser = await launchKillableBrowser(profile);
-  await browser.context.route('**/app-config.json', (route) =>
-    route.fulfill({ json: emulatorAppConfig(emulator.url) }),
-  );
+  await serveAppConfig(browser.context, emulatorAppConfig(emulator.url));
   return browser;
 }
 

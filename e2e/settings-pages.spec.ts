@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
+import { expectNoPolicyViolations, watchPolicyViolations } from './support/content-policy';
 import packageJson from '../package.json' with { type: 'json' };
 import { routeNames } from '../src/constants/route-names';
 import type { AppScope } from '../src/dependency/app-scope';
@@ -167,6 +168,7 @@ for (const look of looks) {
     }, testInfo) => {
       for (const size of sizes) {
         const context = await browser.newContext({ locale: look.locale, viewport: size });
+        const violations = await watchPolicyViolations(context);
         await context.addInitScript(() => {
           window.__TALLOWEN_E2E__ = true;
         });
@@ -212,6 +214,7 @@ for (const look of looks) {
         await expect(page.getByTestId('custom-license-page')).toHaveAttribute('aria-busy', 'false');
         await shot('licenses');
         await context.close();
+        expectNoPolicyViolations(violations);
       }
     });
   }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
+import { serveAppConfig } from './support/content-policy';
 import en from '../src/languages/en.json' with { type: 'json' };
 import ja from '../src/languages/ja.json' with { type: 'json' };
 import pt from '../src/languages/pt.json' with { type: 'json' };
@@ -153,6 +154,7 @@ test('the shell paints while every request off this machine goes unanswered', as
     if (url.pathname === '/app-config.json') return route.fulfill({ json: { firebase } });
     return route.continue();
   });
+  await serveAppConfig(page, { firebase });
   await openApp(page);
   await page.getByRole('tab').nth(1).click();
   await expect(page.getByRole('heading', { name: en.calendar })).toBeVisible();

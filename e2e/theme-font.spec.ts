@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import type { AppScope } from '../src/dependency/app-scope';
 import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };

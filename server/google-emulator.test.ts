@@ -257,6 +257,37 @@ describe('token flow', () => {
     },
   );
 
+  it.each<[string, (base: string, token: string) => Promise<Response>]>([
+    ['the consent page', (base) => fetch(authUrl(base, {}))],
+    [
+      'the redirect that carries the token',
+      async (base) => answerConsent(base, await (await fetch(authUrl(base, {}))).text(), 'allow'),
+    ],
+    [
+      'a silent renewal',
+      (base) => fetch(authUrl(base, { prompt: 'none' }), { redirect: 'manual' }),
+    ],
+    [
+      'a refusal in the fragment',
+      (base) => fetch(authUrl(base, { scope: '' }), { redirect: 'manual' }),
+    ],
+    ['the error page', (base) => fetch(authUrl(base, { client_id: '' }), { redirect: 'manual' })],
+    [
+      'the token details',
+      (base, token) => fetch(`${base}/oauth2/v3/tokeninfo?access_token=${token}`),
+    ],
+    [
+      'a revocation',
+      (base, token) =>
+        fetch(`${base}/revoke`, { method: 'POST', body: new URLSearchParams({ token }) }),
+    ],
+  ])('keeps %s out of every cache', async (_, request) => {
+    const { emulator } = await start();
+    const token = (await signIn(emulator.url)).get('access_token') ?? '';
+    const response = await request(emulator.url, token);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
   it('refuses a token once its lifetime has passed', async () => {
     const { emulator, clock } = await start({ tokenLifetimeSeconds: 60 });
     const token = (await signIn(emulator.url)).get('access_token') ?? '';

@@ -240,6 +240,23 @@ function jsonReply(status: number, value: unknown, headers: Record<string, strin
   };
 }
 
+const OAUTH_PATHS = new Set([
+  '/o/oauth2/v2/auth',
+  '/o/oauth2/v2/auth/consent',
+  '/oauth2/v3/tokeninfo',
+  '/tokeninfo',
+  '/revoke',
+]);
+
+function isOAuthPath(pathname: string): boolean {
+  return OAUTH_PATHS.has(pathname);
+}
+
+/** A redirect that carries a token, or a page about one, must not outlive its one use in a cache. */
+function noStore(reply: Reply): Reply {
+  return { ...reply, headers: { ...reply.headers, 'Cache-Control': 'no-store' } };
+}
+
 function htmlReply(status: number, html: string): Reply {
   return { status, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: html };
 }
@@ -1522,6 +1539,7 @@ ${hidden('client_id', auth.clientId)}${hidden('redirect_uri', auth.redirectUri)}
     } else {
       reply = await routeRequest(request, method, url, body, isDrive).catch(toReply);
     }
+    if (isOAuthPath(url.pathname)) reply = noStore(reply);
     entry.status = reply.status;
     send(response, reply, cors, fault === 'truncate');
   };

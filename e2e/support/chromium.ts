@@ -21,4 +21,7 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Tests that serve the app's page through a route (to give its policy an emulator's port)
+  // leave the page without an address space, and it would be refused the loopback emulator.
+  '--disable-features=LocalNetworkAccessChecks',
 ];

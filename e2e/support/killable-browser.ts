@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium';
+import { expectNoPolicyViolations, watchPolicyViolations } from './content-policy';
 
 export interface KillableBrowser {
   /** The profile's one browsing context, with the test hooks asked for. */
@@ -16,9 +17,12 @@ export interface KillableBrowser {
   readonly page: Page;
   /** The browser process, leader of its own process group. */
   readonly pid: number;
-  /** Kills the browser and every process it started, at once, and waits until they are gone. */
+  /**
+   * Kills the browser and every process it started, at once, and waits until they are gone;
+   * then fails if its pages met a Content-Security-Policy violation.
+   */
   kill(): Promise<void>;
-  /** Closes the browser the ordinary way. */
+  /** Closes the browser the ordinary way; then fails as `kill` does. */
   close(): Promise<void>;
 }
 
@@ -110,6 +114,7 @@ export async function launchKillableBrowser(
     // No service worker: it would answer app-config.json from its cache, past the test's route.
     Reflect.deleteProperty(Navigator.prototype, 'serviceWorker');
   });
+  const violations = await watchPolicyViolations(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize(viewport);
   return {
@@ -120,12 +125,14 @@ export async function launchKillableBrowser(
       const gone = exited(child);
       signalGroup(pid, 'SIGKILL');
       await gone;
+      expectNoPolicyViolations(violations);
     },
     close: async () => {
       const gone = exited(child);
       await browser.close();
       signalGroup(pid, 'SIGTERM');
       await gone;
+      expectNoPolicyViolations(violations);
     },
   };
 }

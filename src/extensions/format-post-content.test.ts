@@ -181,6 +181,36 @@ describe('splitLinks', () => {
   });
 });
 
+describe('splitLinks with direction controls', () => {
+  // Each of these can draw an address in an order other than the one that opens.
+  it.each([
+    ['a right-to-left override around a reversed address', 'see \u202Emoc.live.www\u202C'],
+    ['a left-to-right override', 'see \u202Dwww.example.com\u202C'],
+    ['a right-to-left embedding', '\u202Bhttps://example.com/a/b\u202C'],
+    ['a left-to-right embedding', '\u202Awww.example.com\u202C'],
+    ['a stray closing mark', 'www.example.com\u202C'],
+    ['a right-to-left isolate', '\u2067https://example.com/x\u2069'],
+    ['a left-to-right isolate', '\u2066www.example.com\u2069'],
+    ['a first-strong isolate', '\u2068www.example.com\u2069'],
+    ['a right-to-left mark inside the address', 'https://example.com/\u200Fmoc'],
+    ['a left-to-right mark before the address', '\u200Ewww.example.com'],
+    ['an Arabic letter mark', 'www.example.com\u061C/path'],
+    ['a control far from the address', 'https://example.com/a and later \u202E'],
+    ['a control on another line', '\u202Etitle\nwww.example.com'],
+  ])('keeps every address plain beside %s', (_case, text) => {
+    expect(splitLinks(text)).toEqual([plain(text)]);
+    expect(containsLink(text)).toBe(false);
+  });
+
+  it('still finds addresses in right-to-left text without controls', () => {
+    expect(splitLinks('انظر www.example.com/a اليوم')).toEqual([
+      plain('انظر '),
+      link('www.example.com/a', 'https://www.example.com/a'),
+      plain(' اليوم'),
+    ]);
+  });
+});
+
 describe('containsLink', () => {
   it.each([
     ['https://example.com', true],

@@ -101,8 +101,19 @@ function linkUrl(text: string): string | null {
   }
 }
 
-/** Splits text into plain runs and web-address runs, in order; joining the runs gives the text back. */
+/*
+ * Embeddings, overrides, isolates and direction marks can reorder how an address is drawn,
+ * so "\u202Emoc.live.www" reads as one site and opens another. Their reach is hard to bound
+ * (an override runs to the end of its paragraph), so a text holding any of them gets no links.
+ */
+const bidiControl = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/;
+
+/**
+ * Splits text into plain runs and web-address runs, in order; joining the runs gives the text
+ * back. A text with bidi control characters is one plain run.
+ */
 export function splitLinks(text: string): readonly TextRun[] {
+  if (bidiControl.test(text)) return [{ kind: 'plain', text }];
   const runs: TextRun[] = [];
   let plainStart = 0;
   for (const match of text.matchAll(linkPattern)) {

@@ -38,6 +38,8 @@ export const LinkedText = memo(function LinkedText({
           <a
             key={index}
             className="linked-text__link"
+            // Drawn in its own left-to-right run, so the text around it cannot reorder it.
+            dir="ltr"
             href={run.url}
             target="_blank"
             rel="noopener noreferrer"

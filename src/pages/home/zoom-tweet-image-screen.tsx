@@ -10,6 +10,8 @@ import { PickedPhoto, StoredPhoto } from '../../components/stored-photo';
 import { useAppearance } from '../../components/use-appearance';
 import { appColors } from '../../constants/color-list';
 import type { ZoomPhoto } from './open-zoom-viewer';
+// The viewer's own rules as a style sheet: the policy refuses the <style> it would inject.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import './zoom-tweet-image-screen.css';
 
 export interface ZoomTweetImageScreenProps {
@@ -147,6 +149,7 @@ export function ZoomTweetImageScreen({ documentsPath, photo, onClose }: ZoomTwee
             wheel={{ step: 0.2 }}
           >
             <TransformComponent
+              disableStyleInjection
               wrapperClass="zoom-viewer__wrapper"
               contentClass="zoom-viewer__content"
               wrapperProps={{ 'aria-label': translate('photo') }}
