@@ -20,7 +20,17 @@ const openPaths = new Set<string>();
 let engine: Promise<Sqlite3Static> | undefined;
 
 function loadEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  if (engine === undefined) {
+    // The engine warns of every failed step on the console; the error it throws says the
+    // same and the caller reports it, so that warning only doubles every refused write.
+    // The engine reads this once, as it starts, and removes it.
+    (globalThis as { sqlite3ApiConfig?: { warn: typeof console.warn } }).sqlite3ApiConfig = {
+      warn: (...args: unknown[]) => {
+        if (args[0] !== 'sqlite3_step() rc=') console.warn(...args);
+      },
+    };
+    engine = sqlite3InitModule();
+  }
   return engine;
 }
 
