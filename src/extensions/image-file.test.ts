@@ -45,8 +45,11 @@ async function saveAll(platform: NodePlatform, picked: readonly PickedImage[]): 
 }
 
 class FullDiskFileStore extends NodeFileStore {
+  /** Writes under this directory find the disk full. */
+  fullUnder: string = this.documentsPath;
+
   override async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
-    if (!path.startsWith(this.documentsPath)) return super.writeFile(path, data);
+    if (!path.startsWith(this.fullUnder)) return super.writeFile(path, data);
     // A disk that fills up mid-write leaves the start of the file behind.
     await super.writeFile(path, new Uint8Array([0xff, 0xd8]));
     throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
@@ -138,6 +141,18 @@ describe('saving picked photos', () => {
     expect(await platform.files.list('/Documents')).toEqual([]);
   });
 
+  it('rejects with StorageFullError when the disk fills while a picked photo is rewritten', async () => {
+    const root = await newTempDir();
+    const base = createNodePlatform(root);
+    const files = new FullDiskFileStore(join(root, 'files'));
+    const platform: NodePlatform = { ...base, files, imagePicker: new NodeImagePicker(files) };
+    const [picked] = await pick(platform, 1);
+    if (picked === undefined) throw new Error('nothing picked');
+    files.fullUnder = files.temporaryPath;
+    // Resolving would let the save store the half-written file as the post's photo.
+    await expect(recompressInPlace(platform, picked)).rejects.toBeInstanceOf(StorageFullError);
+  });
+
   it.each([
     ['a 48 MP photo', 'huge-8000x6000.jpg', { width: 1920, height: 1440 }],
     ['a turned photo with EXIF tags', 'portrait-exif-6.jpg', { width: 800, height: 1200 }],
@@ -177,6 +192,26 @@ describe('picking several photos', () => {
     await pickMultipleImages(platform, (files) => received.push(files));
     expect(received).toEqual([[]]);
     expect(platform.imagePicker.requests).toEqual([{ kind: 'multiple', limit: 6 }]);
+  });
+
+  it('passes only the first six when the chooser hands back more than it was asked for', async () => {
+    // A browser's file chooser cannot limit how many files are chosen.
+    class UnlimitedPicker extends NodeImagePicker {
+      override pickMultiple(): Promise<PickedImage[]> {
+        return super.pickMultiple(Number.MAX_SAFE_INTEGER);
+      }
+    }
+    const base = createNodePlatform(await newTempDir());
+    const platform = { ...base, imagePicker: new UnlimitedPicker(base.files) };
+    const jpeg = await photoFixture('portrait-exif-6.jpg');
+    platform.imagePicker.queuePick(
+      Array.from({ length: 7 }, (_, index) => ({ name: `IMG_${index}.jpg`, bytes: jpeg })),
+    );
+    const received: PickedImage[][] = [];
+    await pickMultipleImages(platform, (files) => received.push(files));
+    expect(received.map((files) => files.map((file) => file.originalName))).toEqual([
+      [0, 1, 2, 3, 4, 5].map((i) => `IMG_${i}.jpg`),
+    ]);
   });
 
   it('copies the picks into the temporary directory under names the cleanup knows', async () => {

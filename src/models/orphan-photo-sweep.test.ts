@@ -194,6 +194,32 @@ describe('OrphanPhotoSweep', () => {
     expect(await documents(platform)).toEqual(photos);
   });
 
+  it('keeps the photos of a save that begins just as the last write ends', async () => {
+    let storeRow = (): void => undefined;
+    const rowStored = new Promise<void>((resolve) => (storeRow = resolve));
+    const { platform, database, writes, sweep } = await setUp({ afterFirstSelect: storeRow });
+    let endWrite = (): void => undefined;
+    const lastWrite = writes.track('setting: update', new Promise<void>((r) => (endWrite = r)));
+    const photos = ['1700000000035-0.png', '1700000000035-1.png'];
+    await writePhotos(platform, photos);
+    const swept = sweep.start();
+    let saving: Promise<unknown> = Promise.resolve();
+    // Told after the sweep, so the sweep is already on its way when the save begins; the
+    // save's row is stored only once the sweep has read the names.
+    const stopFollowing = writes.subscribe(() => {
+      if (writes.pending !== 0) return;
+      stopFollowing();
+      const imagePath = photos.map((name) => `/Documents/${name}`).join(',');
+      saving = writes.hold(rowStored.then(() => insertPost(database, imagePath, 1)));
+    });
+    endWrite();
+    await lastWrite;
+
+    expect(await swept).toEqual({ kind: 'swept', removed: 0 });
+    await saving;
+    expect(await documents(platform)).toEqual(photos);
+  });
+
   it('looks again when a write begins after it has read the names', async () => {
     const { platform, sweep } = await setUp({
       // A restore writes its photos, then swaps in the rows that name them.

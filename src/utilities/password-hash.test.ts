@@ -3,6 +3,7 @@ import {
   checkPassword,
   constantTimeEqual,
   hashPassword,
+  isReadableStoredPassword,
   passwordHashIterations,
 } from './password-hash';
 
@@ -16,6 +17,10 @@ describe('hashPassword', () => {
     expect(first).not.toBe(second);
   });
 });
+
+/** A 16-byte salt and a 32-byte hash, well formed. */
+const salt = 'AAAAAAAAAAAAAAAAAAAAAA==';
+const hash = `${'A'.repeat(43)}=`;
 
 describe('checkPassword', () => {
   it.each([
@@ -56,10 +61,25 @@ describe('checkPassword', () => {
     },
     { label: 'a short hash', stored: 'pbkdf2-sha256$210000$AAAAAAAAAAAAAAAAAAAAAA==$AAAA' },
     { label: 'text that is not Base64', stored: 'pbkdf2-sha256$210000$!!!!$????' },
+    // Each of these fails one check only: a lock on such a value must be found unreadable
+    // and switched off, as no digits could open it.
+    { label: 'another scheme, otherwise well formed', stored: `sha1$210000$${salt}$${hash}` },
+    { label: 'text after the iteration count', stored: `pbkdf2-sha256$210000x$${salt}$${hash}` },
+    { label: 'text before the iteration count', stored: `pbkdf2-sha256$x210000$${salt}$${hash}` },
+    { label: 'a salt of 8 bytes', stored: `pbkdf2-sha256$210000$AAAAAAAAAAA=$${hash}` },
+    { label: 'a salt that is not Base64', stored: `pbkdf2-sha256$210000$!!!!$${hash}` },
+    { label: 'a hash that is not Base64', stored: `pbkdf2-sha256$210000$${salt}$????` },
   ])('unlocks nothing with $label stored', async ({ stored }) => {
+    expect(isReadableStoredPassword(stored)).toBe(false);
     for (const digits of ['1234', '0000']) {
       expect((await checkPassword(digits, stored)).kind).toBe('unreadable');
     }
+  });
+
+  it('reads the well-formed value those are made from as a hash of ours', async () => {
+    const stored = `pbkdf2-sha256$210000$${salt}$${hash}`;
+    expect(isReadableStoredPassword(stored)).toBe(true);
+    expect((await checkPassword('1234', stored)).kind).toBe('mismatch');
   });
 
   it('refuses a stored hash whose last byte was changed', async () => {

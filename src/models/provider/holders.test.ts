@@ -1,9 +1,15 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { getCurrentTheme, getSettings, initDatabase } from '../../database/database-operation-main';
+import {
+  getCurrentTheme,
+  getSettings,
+  initDatabase,
+  insertDiaryStatement,
+} from '../../database/database-operation-main';
 import { defaultSetting } from '../../database/default-instance';
 import { createNodePlatform } from '../../platform/node/create-node-platform';
 import { writeLegacyDatabase } from '../../test/legacy-database';
+import { installWriteRefusal } from '../../test/refused-writes';
 import { tempDirectories } from '../../test/temp-dir';
 import { AnalyticsService } from '../../utilities/analytics-service';
 import { CurrentTheme } from '../current-theme';
@@ -67,6 +73,30 @@ describe('state holders', () => {
       lastFailure: { label: 'setting: update' },
     });
     expect(platform.logLines.some((line) => line.startsWith('setting: update failed'))).toBe(true);
+  });
+
+  it('keeps a diary read from the file, as stored, when its update cannot be stored', async () => {
+    const { database, writes } = await upgradedFromVersion1();
+    const stored = new Diary(2, 'kept', '2026-02-01T00:00:00.000', '', '', 0);
+    const insert = insertDiaryStatement(stored);
+    await database.run(insert.sql, insert.bind);
+    const notifier = new DiaryNotifier(database, [stored], writes);
+    const refusal = await installWriteRefusal(database, 'diaries');
+    await refusal.refuse();
+
+    await expect(notifier.updateDiary(stored.copyWith({ name: 'renamed' }))).rejects.toThrow();
+
+    expect(notifier.diaries).toEqual([stored]);
+  });
+
+  it('holds the later theme, never none, while two theme changes are in flight', async () => {
+    const { database, writes } = await upgradedFromVersion1();
+    const notifier = new CurrentThemeNotifier(database, new CurrentTheme(0, 0), writes);
+    const told: unknown[] = [];
+    notifier.subscribe(() => told.push(notifier.currentTheme));
+    const later = new CurrentTheme(0, 9);
+    await Promise.all([notifier.updateTheme(new CurrentTheme(0, 4)), notifier.updateTheme(later)]);
+    expect(told).toEqual([later, later]);
   });
 
   it('sorts diaries by order, then by creation time, without notifying', async () => {

@@ -175,6 +175,26 @@ describe('PasswordLockStore', () => {
     expect((await afterRestart.tryUnlock('1234')).kind).toBe('unlocked');
   });
 
+  // A value no version of ours writes (a damaged or edited store) must not shut the keypad.
+  it.each([
+    { label: 'a wait stored as text', key: passwordAttemptKeys.retryAt, value: 'later' },
+    {
+      label: 'a wait a day ahead stored as digits',
+      key: passwordAttemptKeys.retryAt,
+      value: String(Date.UTC(2026, 0, 2)),
+    },
+    { label: 'an endless wait', key: passwordAttemptKeys.retryAt, value: Infinity },
+    { label: 'a count stored as digits', key: passwordAttemptKeys.failedAttempts, value: '40' },
+    { label: 'a count with a fraction', key: passwordAttemptKeys.failedAttempts, value: 7.5 },
+  ])('reads $label as none: the next miss has no wait', async ({ key, value }) => {
+    const { store, preferences } = setUp();
+    await store.savePassword('1234');
+    preferences.values.set(key, value);
+    expect(await store.retryAt()).toBeNull();
+    expect(await store.tryUnlock('0000')).toEqual({ kind: 'refused', retryAt: null });
+    expect((await store.tryUnlock('1234')).kind).toBe('unlocked');
+  });
+
   it('clears the count after the right digits, so the next miss has no wait', async () => {
     const { store, clock, preferences } = setUp();
     await store.savePassword('1234');
