@@ -85,13 +85,21 @@ async function backedUpDevice(drive: DriveClient): Promise<Device> {
   return device;
 }
 
-function restore(drive: DriveClient, device: Device, onProgress?: (done: number) => void) {
+interface RestoreOptions {
+  readonly onProgress?: (done: number) => void;
+  /** Stand in for the device's own, to make one of their calls fail or stop. */
+  readonly databases?: DatabaseFactory;
+  readonly files?: FileStore;
+}
+
+function restore(drive: DriveClient, device: Device, options: RestoreOptions = {}) {
   const { platform, database } = device.scope;
+  const { onProgress } = options;
   return downloadGoogleDriveFile({
     drive,
-    databases: platform.databases,
+    databases: options.databases ?? platform.databases,
     openDatabase: database,
-    files: platform.files,
+    files: options.files ?? platform.files,
     log: platform.log,
     ...(onProgress === undefined ? {} : { onProgress: (done: number) => onProgress(done) }),
   });
@@ -137,7 +145,7 @@ describe('downloadGoogleDriveFile', () => {
     const target = await localDevice();
     const progress: number[] = [];
 
-    const result = await restore(drive, target, (done) => progress.push(done));
+    const result = await restore(drive, target, { onProgress: (done) => progress.push(done) });
 
     expect(result.restartRequired).toBe(true);
     expect(result.userVersion).toBe(12);
@@ -316,7 +324,7 @@ describe('downloadGoogleDriveFile', () => {
     await backedUpDevice(drive);
     const target = await localDevice();
     const before = await localState(target);
-    const { platform, database } = target.scope;
+    const { platform } = target.scope;
     let staged = 0;
     const files = withOverrides(platform.files, {
       writeStream: async (path: string, source: ReadableStream<Uint8Array>) => {
@@ -327,13 +335,7 @@ describe('downloadGoogleDriveFile', () => {
       },
     });
 
-    const failure = downloadGoogleDriveFile({
-      drive,
-      databases: platform.databases,
-      openDatabase: database,
-      files,
-      log: platform.log,
-    });
+    const failure = restore(drive, target, { files });
 
     await expect(failure).rejects.toMatchObject({
       step: 'storageFull',
@@ -616,12 +618,9 @@ describe('a restore cut off at any change', () => {
       const before = await localState(target);
       const interruption = new Interruption(target.root, killAt);
       const { platform, database } = target.scope;
-      const run = downloadGoogleDriveFile({
-        drive,
+      const run = restore(drive, target, {
         databases: interruption.databases(platform.databases),
-        openDatabase: database,
         files: interruption.files(platform.files),
-        log: platform.log,
       });
       const finished = await run.then(
         () => true,
@@ -660,7 +659,7 @@ describe('a restore cut off at any change', () => {
     await backedUpDevice(drive);
     const target = await localDevice();
     const before = await localState(target);
-    const { platform, database } = target.scope;
+    const { platform } = target.scope;
     const full = () => Promise.reject(new StorageFullError('the quota is exhausted'));
     const databases = withOverrides(platform.databases, {
       writeFileBytes: (name, bytes) =>
@@ -678,13 +677,7 @@ describe('a restore cut off at any change', () => {
       },
     });
 
-    const failure = downloadGoogleDriveFile({
-      drive,
-      databases,
-      openDatabase: database,
-      files,
-      log: platform.log,
-    });
+    const failure = restore(drive, target, { databases, files });
 
     await expect(failure).rejects.toMatchObject({
       step: 'write',
@@ -701,7 +694,7 @@ describe('a restore cut off at any change', () => {
     await backedUpDevice(drive);
     const target = await localDevice();
     const before = await localState(target);
-    const { platform, database } = target.scope;
+    const { platform } = target.scope;
     const databases = withOverrides(platform.databases, {
       copyStoredFile: (from, to) =>
         to === backupDatabaseName
@@ -709,13 +702,7 @@ describe('a restore cut off at any change', () => {
           : platform.databases.copyStoredFile(from, to),
     });
 
-    const failure = downloadGoogleDriveFile({
-      drive,
-      databases,
-      openDatabase: database,
-      files: platform.files,
-      log: platform.log,
-    });
+    const failure = restore(drive, target, { databases });
 
     await expect(failure).rejects.toMatchObject({ step: 'write', localUnchanged: false });
     // Another restore before the restart would write over the journal that can undo this one.
@@ -807,7 +794,7 @@ describe('what a restore takes from the backup', () => {
     await backedUpDevice(drive);
     const target = await localDevice();
     const before = await localState(target);
-    const { platform, database } = target.scope;
+    const { platform } = target.scope;
     const files = withOverrides(platform.files, {
       writeFile: (path, data) =>
         path.endsWith('journal.json')
@@ -815,13 +802,7 @@ describe('what a restore takes from the backup', () => {
           : platform.files.writeFile(path, data),
     });
 
-    const failure = downloadGoogleDriveFile({
-      drive,
-      databases: platform.databases,
-      openDatabase: database,
-      files,
-      log: platform.log,
-    });
+    const failure = restore(drive, target, { files });
 
     await expect(failure).rejects.toMatchObject({ step: 'write', localUnchanged: true });
     expect(await localState(target)).toEqual(before);
@@ -866,12 +847,9 @@ describe('a restore cut off by a kill', () => {
       const target = await localDevice();
       const interruption = new Interruption(target.root, killAt);
       const { platform, database } = target.scope;
-      const finished = await downloadGoogleDriveFile({
-        drive,
+      const finished = await restore(drive, target, {
         databases: interruption.databases(platform.databases),
-        openDatabase: database,
         files: interruption.files(platform.files),
-        log: platform.log,
       }).then(
         () => true,
         () => false,

@@ -8,6 +8,7 @@ import { createNodePlatform } from '../platform/node/create-node-platform';
 import type { EmulatorTokenSource } from '../platform/node/emulator-token-source';
 import { NodeDatabaseFactory } from '../platform/node/node-database';
 import { startApp } from '../startup';
+import { deferred } from '../test/deferred';
 import { connectEmulatorDrive, downloadBytes } from '../test/emulator-drive';
 import { withOverrides } from '../test/forwarding';
 import { tempDirectories } from '../test/temp-dir';
@@ -334,8 +335,7 @@ describe('uploadFileToGoogleDrive', () => {
     await changePhotos(setup);
     const before = fingerprint(setup.emulator.files());
     setup.emulator.faults.failWhere(isUploadOf(backupDatabaseName), 'drop');
-    let databaseFailed!: () => void;
-    const failed = new Promise<void>((resolve) => (databaseFailed = resolve));
+    const { promise: failed, resolve: databaseFailed } = deferred();
     const photosSent: string[] = [];
     // Photos wait until the database has failed, so the lanes are still busy when it does.
     const drive = withOverrides(setup.drive, {

@@ -3,6 +3,7 @@ import { startGoogleEmulator } from '../../server/google-emulator';
 import type { EmulatorRequest, FaultKind, GoogleEmulator } from '../../server/google-emulator';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { EmulatorTokenSource } from '../platform/node/emulator-token-source';
+import { deferred } from '../test/deferred';
 import { connectEmulatorDrive, downloadBytes } from '../test/emulator-drive';
 import { tempDirectories } from '../test/temp-dir';
 import {
@@ -395,16 +396,6 @@ describe('an upload held until its set is complete', () => {
     };
   }
 
-  function gate() {
-    let open!: () => void;
-    let refuse!: (error: Error) => void;
-    const opened = new Promise<void>((resolve, reject) => {
-      open = resolve;
-      refuse = reject;
-    });
-    return { opened, open, refuse };
-  }
-
   const heldUpTo = Math.floor((size - 1) / chunk) * chunk;
 
   it.each([
@@ -415,7 +406,7 @@ describe('an upload held until its set is complete', () => {
     const ranges: string[] = [];
     const { emulator, client } = await setUp(undefined, recordingRanges(ranges));
     if (t.fault) emulator.faults.failWhere((r) => isUpload(r) && r.method === 'PUT', 'drop', 1);
-    const { opened, open } = gate();
+    const { promise: opened, resolve: open } = deferred();
 
     const sending = client.uploadFile(
       { name: 'brisling_database.db', modifiedTime: new Date(), body: bytesOf(t.size) },
@@ -444,7 +435,7 @@ describe('an upload held until its set is complete', () => {
   ])('creates nothing and sends no more when its set fails $label', async (t) => {
     const ranges: string[] = [];
     const { emulator, client } = await setUp(undefined, recordingRanges(ranges));
-    const { opened, refuse } = gate();
+    const { promise: opened, reject: refuse } = deferred();
 
     const sending = client.uploadFile(
       { name: 'brisling_database.db', modifiedTime: new Date(), body: bytesOf(size) },

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WriteTracker } from './write-tracker';
-
-function deferred() {
-  let resolve: () => void = () => undefined;
-  let reject: (error: Error) => void = () => undefined;
-  const promise = new Promise<void>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 /** Lets every settled promise run its callbacks. */
 const drain = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncMutex } from './async-mutex';
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = (): void => undefined;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../test/deferred';
 
 describe('AsyncMutex', () => {
   it('runs steps one at a time in call order', async () => {

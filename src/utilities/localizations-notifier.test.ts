@@ -3,6 +3,7 @@ import { localeTag } from '../app-localizations';
 import { readBundledLanguageFile } from '../languages';
 import { CurrentLocaleNotifier } from '../models/provider/locale/current-locale-notifier';
 import { LocalizationsNotifier } from './localizations-notifier';
+import { deferred } from '../test/deferred';
 
 function setUp(
   languageCode: string,
@@ -22,12 +23,6 @@ function setUp(
   });
   const tag = () => (notifier.locale === null ? null : localeTag(notifier.locale));
   return { notifier, currentLocaleNotifier, reads, tag };
-}
-
-function deferred() {
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { gate, release };
 }
 
 describe('LocalizationsNotifier', () => {
@@ -68,9 +63,9 @@ describe('LocalizationsNotifier', () => {
     const japaneseRead = deferred();
     const { notifier, currentLocaleNotifier, tag } = setUp('', ['en-US'], async (code) => {
       if (code !== 'ja') return readBundledLanguageFile(code);
-      await slowJapanese.gate;
+      await slowJapanese.promise;
       const content = await readBundledLanguageFile(code);
-      japaneseRead.release();
+      japaneseRead.resolve();
       return content;
     });
     await notifier.start();
@@ -81,8 +76,8 @@ describe('LocalizationsNotifier', () => {
     currentLocaleNotifier.updateLocale('de');
     await germanShown;
 
-    slowJapanese.release();
-    await japaneseRead.gate;
+    slowJapanese.resolve();
+    await japaneseRead.promise;
     await Promise.resolve();
     expect(tag()).toBe('de-DE');
   });

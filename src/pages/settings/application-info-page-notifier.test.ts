@@ -4,16 +4,7 @@ import {
   versionLine,
   type PackageInfoSource,
 } from './application-info-page-notifier';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
