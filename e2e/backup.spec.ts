@@ -9,7 +9,6 @@ import {
   insertDiaryStatement,
   insertTweetStatement,
 } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import ja from '../src/languages/ja.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
@@ -170,7 +169,7 @@ async function restore(page: Page): Promise<void> {
 /** The posts in the app's own database, read through its open handle. */
 async function localPosts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const { scope } = window.tallowenTest as { scope: AppScope };
+    const { scope } = window.tallowenTest;
     const rows = await scope.database.select('SELECT text FROM tweets ORDER BY id');
     return rows.map((row) => String(row.text));
   });
@@ -248,9 +247,7 @@ test('a diary backed up on one device comes back whole on a fresh one', async ({
     .poll(() => drawn.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);
   const diaries = await fresh.evaluate(() =>
-    (window.tallowenTest as { scope: AppScope }).scope.diaryNotifier.diaries.map(
-      (diary) => diary.name,
-    ),
+    window.tallowenTest.scope.diaryNotifier.diaries.map((diary) => diary.name),
   );
   expect(diaries).toContain('Travel');
   expect(await localPosts(fresh)).toEqual(expect.arrayContaining(posts.map((post) => post.text)));

@@ -8,20 +8,13 @@ import {
   insertDiaryStatement,
   insertTweetStatement,
 } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import ja from '../src/languages/ja.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
 import { Tweet } from '../src/models/tweet';
 import { connectEmulatorDrive } from '../src/test/emulator-drive';
-import type { AppNavigator } from '../src/utilities/navigator';
 import { serveAppConfig } from './support/content-policy';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase } from './support/opfs';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-}
 
 const test = base.extend<{ emulator: GoogleEmulator }>({
   emulator: async ({ context }, provide) => {
@@ -64,7 +57,7 @@ async function openSeededApp(page: Page): Promise<void> {
 
 function storedPostIds(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
-    const rows = await (window.tallowenTest as Hooks).scope.database.select(
+    const rows = await window.tallowenTest.scope.database.select(
       'SELECT id FROM tweets ORDER BY id',
     );
     return rows.map((row) => Number(row.id));
@@ -73,7 +66,7 @@ function storedPostIds(page: Page): Promise<number[]> {
 
 function storedDiaryNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const rows = await (window.tallowenTest as Hooks).scope.database.select(
+    const rows = await window.tallowenTest.scope.database.select(
       'SELECT name FROM diaries ORDER BY id',
     );
     return rows.map((row) => String(row.name));
@@ -95,7 +88,7 @@ function temporaryFiles(page: Page): Promise<string[]> {
 
 async function openEditPost(page: Page): Promise<void> {
   await page.evaluate((postId) => {
-    const { navigator, scope } = window.tallowenTest as Hooks;
+    const { navigator, scope } = window.tallowenTest;
     const stored = scope.tweetNotifier.tweets.find((tweet) => tweet.id === postId);
     void navigator.pushNamed('edit-post-screen', stored);
   }, post.id);
@@ -244,7 +237,7 @@ for (const isDark of [false, true]) {
   test(`the delete post confirmation shows where the focus is, ${theme}`, async ({ page }) => {
     await openSeededApp(page);
     await page.evaluate((dark) => {
-      (window.tallowenTest as Hooks).scope.themeNotifier.updateTheme(dark);
+      window.tallowenTest.scope.themeNotifier.updateTheme(dark);
     }, isDark);
     await openEditPost(page);
     await editEditor(page).getByRole('button', { name: ja.doDelete }).click();

@@ -8,7 +8,6 @@ import {
   insertDiaryStatement,
   insertTweetStatement,
 } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import { namedPhotoFileNames } from '../src/extensions/named-photo-files';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
@@ -25,17 +24,13 @@ import {
 } from './support/killable-browser';
 import { documentNames, importDatabase, openStoragePage } from './support/opfs';
 
-interface Hooks {
-  readonly scope: AppScope;
-}
-
 const fixture = (name: string) => `e2e/fixtures/photos/${name}`;
 const newEditor = (page: Page) => page.locator('[data-route-name="create-new-tweet-screen"]');
 
 /** What the app's own tables hold, read through its open handle. */
 function storedRecords(page: Page) {
   return page.evaluate(async () => {
-    const { database } = (window.tallowenTest as Hooks).scope;
+    const { database } = window.tallowenTest.scope;
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
     const posts = await database.select('SELECT id, diaryId, imagePath FROM tweets');
     const diaries = await database.select('SELECT id, imagePath FROM diaries');
@@ -58,7 +53,7 @@ async function unnamedOwnPhotoFiles(page: Page): Promise<string[]> {
 }
 
 function sweepOutcome(page: Page): Promise<OrphanPhotoSweepOutcome> {
-  return page.evaluate(() => (window.tallowenTest as Hooks).scope.orphanPhotoSweep.whenDone());
+  return page.evaluate(() => window.tallowenTest.scope.orphanPhotoSweep.whenDone());
 }
 
 async function openApp(page: Page): Promise<void> {
@@ -243,7 +238,7 @@ const killMoments = [
     moment: 'as its transaction is sent',
     arm: (page: Page) =>
       page.evaluate(() => {
-        const { database } = (window.tallowenTest as Hooks).scope;
+        const { database } = window.tallowenTest.scope;
         const transaction = database.transaction.bind(database);
         database.transaction = (statements) => {
           (window as KillMark).tallowenKillMoment = true;
@@ -255,7 +250,7 @@ const killMoments = [
     moment: 'part-way through its photo files',
     arm: (page: Page) =>
       page.evaluate(() => {
-        const { files } = (window.tallowenTest as Hooks).scope.platform;
+        const { files } = window.tallowenTest.scope.platform;
         const deleteFile = files.deleteFile.bind(files);
         let deleted = 0;
         files.deleteFile = async (path) => {

@@ -5,7 +5,6 @@ import { expect, test, type Page } from './support/test';
 import { emulatorAppConfig } from '../server/emulator-config';
 import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
 import { insertTweetStatement } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Tweet } from '../src/models/tweet';
 import { appOrigin } from './support/app-origin';
@@ -69,7 +68,7 @@ async function diaryOnDevice(
   await page.goto(`${appOrigin}/`);
   await expect(page.getByTestId('tab-shell')).toBeVisible({ timeout: 30_000 });
   return page.evaluate(async () => {
-    const { scope } = window.tallowenTest as { scope: AppScope };
+    const { scope } = window.tallowenTest;
     const rows = await scope.database.select('SELECT id FROM tweets ORDER BY id');
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('Documents', { create: true });
