@@ -1,10 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test as base, expect, type Browser, type BrowserContext, type Page } from './support/test';
 import { makeSamplePhotos } from '../bench/sample-photos';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
-import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
+import type { GoogleEmulator } from '../server/google-emulator';
 import {
   insertDiaryStatement,
   insertTweetStatement,
@@ -22,18 +19,8 @@ import {
   serveAppConfig,
   watchPolicyViolations,
 } from './support/content-policy';
+import { emulatorTest as test, signInOnBackupPage } from './support/google-emulator';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
-
-const test = base.extend<{ emulator: GoogleEmulator }>({
-  emulator: async ({ context }, provide) => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
-    const emulator = await startGoogleEmulator({ port: 0, dataDir });
-    await serveConfig(context, emulatorAppConfig(emulator.url));
-    await provide(emulator);
-    await emulator.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
-});
 
 // Sign-in must work with the popup blocker on, as in a user's browser; the test runner turns
 // it off by default. The service worker is kept out so each test's config reaches the page.
@@ -128,14 +115,7 @@ async function openBackupPage(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  const popup = page.waitForEvent('popup');
-  await backupPage(page)
-    .getByRole('button', { name: new RegExp(en.backupToGoogleDrive) })
-    .click();
-  const consent = await popup;
-  await consent.getByRole('button', { name: 'Allow' }).click();
-  await expect(dialogTitled(page, en.loginCompleted)).toBeVisible();
-  await dialogTitled(page, en.loginCompleted).getByRole('button', { name: en.okay }).click();
+  await signInOnBackupPage(page, en);
   await expect(createRow(page)).toHaveAttribute('aria-disabled', 'false');
 }
 
@@ -532,12 +512,7 @@ test.describe('in Japanese', () => {
     await page.getByRole('button', { name: ja.backUp }).click();
     const row = backupPage(page).getByRole('button', { name: /写真の枚数/ });
     await expect(row).toContainText('写真の枚数: 枚');
-    const popup = page.waitForEvent('popup');
-    await backupPage(page)
-      .getByRole('button', { name: new RegExp(ja.backupToGoogleDrive) })
-      .click();
-    await (await popup).getByRole('button', { name: 'Allow' }).click();
-    await dialogTitled(page, ja.loginCompleted).getByRole('button', { name: ja.okay }).click();
+    await signInOnBackupPage(page, ja);
     await backupPage(page)
       .getByRole('button', { name: new RegExp(ja.createBackup) })
       .click();
