@@ -11,7 +11,6 @@ import { serveAppConfig } from '../e2e/support/content-policy';
 import { importDatabase, openStoragePage } from '../e2e/support/opfs';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
 import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { databaseFileName, documentsDirectoryName } from './generate-data';
 
@@ -142,7 +141,7 @@ function plainUpload(
 ): Promise<{ elapsed: number; ids: string[] }> {
   return page.evaluate(
     async ({ uploadRoot, token, only, altered }) => {
-      const { scope } = window.tallowenTest as { scope: AppScope };
+      const { scope } = window.tallowenTest;
       const snapshot = await scope.database.exportBytes();
       const root = await navigator.storage.getDirectory();
       const documents = await root.getDirectoryHandle('Documents');
@@ -253,7 +252,7 @@ export function clearLocalPhotos(page: Page): Promise<void> {
 /** Adds a post with two new photos to the running app, as a user would between backups. */
 function addPostWithTwoPhotos(page: Page, run: number): Promise<string[]> {
   return page.evaluate(async (run) => {
-    const { scope } = window.tallowenTest as { scope: AppScope };
+    const { scope } = window.tallowenTest;
     const id = 1_900_000_000_000 + run;
     const names = [`${id}-0.png`, `${id}-1.png`];
     const root = await navigator.storage.getDirectory();

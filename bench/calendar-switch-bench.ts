@@ -1,5 +1,4 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { timeToPaint } from './marks';
 
@@ -19,7 +18,7 @@ async function switchMonth(page: Page, label: string): Promise<number> {
 function countShownMonth(page: Page): Promise<number> {
   return page
     .evaluate(() => {
-      const { scope } = window.tallowenTest as { scope: AppScope };
+      const { scope } = window.tallowenTest;
       const dates = scope.tweetNotifier.tweets.map((post) => post.createdAt);
       const now = new Date();
       const prefix = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;

@@ -20,7 +20,6 @@ import {
   openStoragePage,
   writeDocumentsFile,
 } from '../e2e/support/opfs';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { NodeDatabaseFactory } from '../src/platform/node/node-database';
 import {
@@ -251,7 +250,7 @@ async function measureSearch(context: BrowserContext): Promise<{ app: number[]; 
       raw.push(
         await page
           .evaluate((word) => {
-            const { scope } = window.tallowenTest as { scope: AppScope };
+            const { scope } = window.tallowenTest;
             const texts = scope.tweetNotifier.tweets.map((post) => post.text);
             const started = performance.now();
             let found = 0;
@@ -272,7 +271,7 @@ async function measureScroll(context: BrowserContext): Promise<number[]> {
   const page = await openTimeline(context);
   try {
     await page.evaluate(async () => {
-      const { settingNotifier } = (window.tallowenTest as { scope: AppScope }).scope;
+      const { settingNotifier } = window.tallowenTest.scope;
       if (settingNotifier.setting.diaryDisplayStyle !== 'PhotoView') {
         await settingNotifier.updateSetting(
           settingNotifier.setting.copyWith({ diaryDisplayStyle: 'PhotoView' }),

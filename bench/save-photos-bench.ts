@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 
 const runs = 3;
@@ -20,7 +19,6 @@ export interface SavePhotosFigures {
 }
 
 interface BenchWindow {
-  tallowenTest?: unknown;
   longTasks?: { start: number; duration: number }[];
 }
 
@@ -29,7 +27,7 @@ const editor = (page: Page) => page.locator('[data-route-name="create-new-tweet-
 async function encodeAlone(page: Page, base64: string): Promise<number> {
   return page.evaluate(
     async ({ base64, count }) => {
-      const { scope } = (window as BenchWindow).tallowenTest as { scope: AppScope };
+      const { scope } = window.tallowenTest;
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
       const started = performance.now();
       for (let index = 0; index < count; index++) {

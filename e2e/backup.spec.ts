@@ -1,15 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test as base, expect, type Browser, type BrowserContext, type Page } from './support/test';
 import { makeSamplePhotos } from '../bench/sample-photos';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
-import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
+import type { GoogleEmulator } from '../server/google-emulator';
 import {
   insertDiaryStatement,
   insertTweetStatement,
 } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import ja from '../src/languages/ja.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
@@ -23,18 +19,8 @@ import {
   serveAppConfig,
   watchPolicyViolations,
 } from './support/content-policy';
+import { emulatorTest as test, signInOnBackupPage } from './support/google-emulator';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
-
-const test = base.extend<{ emulator: GoogleEmulator }>({
-  emulator: async ({ context }, provide) => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
-    const emulator = await startGoogleEmulator({ port: 0, dataDir });
-    await serveConfig(context, emulatorAppConfig(emulator.url));
-    await provide(emulator);
-    await emulator.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
-});
 
 // Sign-in must work with the popup blocker on, as in a user's browser; the test runner turns
 // it off by default. The service worker is kept out so each test's config reaches the page.
@@ -129,14 +115,7 @@ async function openBackupPage(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  const popup = page.waitForEvent('popup');
-  await backupPage(page)
-    .getByRole('button', { name: new RegExp(en.backupToGoogleDrive) })
-    .click();
-  const consent = await popup;
-  await consent.getByRole('button', { name: 'Allow' }).click();
-  await expect(dialogTitled(page, en.loginCompleted)).toBeVisible();
-  await dialogTitled(page, en.loginCompleted).getByRole('button', { name: en.okay }).click();
+  await signInOnBackupPage(page, en);
   await expect(createRow(page)).toHaveAttribute('aria-disabled', 'false');
 }
 
@@ -170,7 +149,7 @@ async function restore(page: Page): Promise<void> {
 /** The posts in the app's own database, read through its open handle. */
 async function localPosts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const { scope } = window.tallowenTest as { scope: AppScope };
+    const { scope } = window.tallowenTest;
     const rows = await scope.database.select('SELECT text FROM tweets ORDER BY id');
     return rows.map((row) => String(row.text));
   });
@@ -248,9 +227,7 @@ test('a diary backed up on one device comes back whole on a fresh one', async ({
     .poll(() => drawn.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);
   const diaries = await fresh.evaluate(() =>
-    (window.tallowenTest as { scope: AppScope }).scope.diaryNotifier.diaries.map(
-      (diary) => diary.name,
-    ),
+    window.tallowenTest.scope.diaryNotifier.diaries.map((diary) => diary.name),
   );
   expect(diaries).toContain('Travel');
   expect(await localPosts(fresh)).toEqual(expect.arrayContaining(posts.map((post) => post.text)));
@@ -535,12 +512,7 @@ test.describe('in Japanese', () => {
     await page.getByRole('button', { name: ja.backUp }).click();
     const row = backupPage(page).getByRole('button', { name: /写真の枚数/ });
     await expect(row).toContainText('写真の枚数: 枚');
-    const popup = page.waitForEvent('popup');
-    await backupPage(page)
-      .getByRole('button', { name: new RegExp(ja.backupToGoogleDrive) })
-      .click();
-    await (await popup).getByRole('button', { name: 'Allow' }).click();
-    await dialogTitled(page, ja.loginCompleted).getByRole('button', { name: ja.okay }).click();
+    await signInOnBackupPage(page, ja);
     await backupPage(page)
       .getByRole('button', { name: new RegExp(ja.createBackup) })
       .click();

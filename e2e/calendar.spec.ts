@@ -1,14 +1,9 @@
 import { expect, test, type Page } from './support/test';
 import { insertTweetStatement } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Tweet } from '../src/models/tweet';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase } from './support/opfs';
-
-interface Hooks {
-  readonly scope: AppScope;
-}
 
 /**
  * Posts around the end of February and of March 2026 and around the start of daylight
@@ -81,7 +76,7 @@ async function swipe(page: Page, dx: number, dy: number): Promise<void> {
 
 function storedPosts(page: Page) {
   return page.evaluate(() =>
-    (window.tallowenTest as Hooks).scope.tweetNotifier.tweets.map((post) => ({
+    window.tallowenTest.scope.tweetNotifier.tweets.map((post) => ({
       text: post.text,
       createdAt: post.createdAt,
     })),
@@ -203,7 +198,7 @@ test('screenshots in light and dark mode', async ({ page }) => {
   await expect(page.getByTestId('calendar-posts').locator('[data-calendar-post]')).toHaveCount(2);
   await expect(calendar(page).locator('.calendar__circle--fade')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/calendar-light.png' });
-  await page.evaluate(() => (window.tallowenTest as Hooks).scope.themeNotifier.updateTheme(true));
+  await page.evaluate(() => window.tallowenTest.scope.themeNotifier.updateTheme(true));
   await expect(page.locator('.calendar-page')).toHaveAttribute('data-theme', 'dark');
   // The colours change with a short transition: shoot once it is over.
   await expect

@@ -1,38 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { test as base, expect, type Page } from './support/test';
-import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
-import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
+import { expect, type Page } from './support/test';
+import { emulatorClientId } from '../server/emulator-config';
+import type { GoogleEmulator } from '../server/google-emulator';
 import {
   insertDiaryStatement,
   insertTweetStatement,
 } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import ja from '../src/languages/ja.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
 import { Tweet } from '../src/models/tweet';
 import { connectEmulatorDrive } from '../src/test/emulator-drive';
-import type { AppNavigator } from '../src/utilities/navigator';
-import { serveAppConfig } from './support/content-policy';
 import { currentDatabaseBytes } from './support/diary-files';
+import { emulatorTest as test, signInOnBackupPage } from './support/google-emulator';
 import { importDatabase } from './support/opfs';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-}
-
-const test = base.extend<{ emulator: GoogleEmulator }>({
-  emulator: async ({ context }, provide) => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
-    const emulator = await startGoogleEmulator({ port: 0, dataDir });
-    await serveAppConfig(context, emulatorAppConfig(emulator.url));
-    await provide(emulator);
-    await emulator.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
-});
 
 // The backup's delete row is on the Japanese page only, so every dialog is asked in Japanese.
 test.use({ locale: 'ja-JP', serviceWorkers: 'block' });
@@ -64,7 +43,7 @@ async function openSeededApp(page: Page): Promise<void> {
 
 function storedPostIds(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
-    const rows = await (window.tallowenTest as Hooks).scope.database.select(
+    const rows = await window.tallowenTest.scope.database.select(
       'SELECT id FROM tweets ORDER BY id',
     );
     return rows.map((row) => Number(row.id));
@@ -73,7 +52,7 @@ function storedPostIds(page: Page): Promise<number[]> {
 
 function storedDiaryNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const rows = await (window.tallowenTest as Hooks).scope.database.select(
+    const rows = await window.tallowenTest.scope.database.select(
       'SELECT name FROM diaries ORDER BY id',
     );
     return rows.map((row) => String(row.name));
@@ -95,7 +74,7 @@ function temporaryFiles(page: Page): Promise<string[]> {
 
 async function openEditPost(page: Page): Promise<void> {
   await page.evaluate((postId) => {
-    const { navigator, scope } = window.tallowenTest as Hooks;
+    const { navigator, scope } = window.tallowenTest;
     const stored = scope.tweetNotifier.tweets.find((tweet) => tweet.id === postId);
     void navigator.pushNamed('edit-post-screen', stored);
   }, post.id);
@@ -106,19 +85,10 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: ja.settings }).click();
 }
 
-async function signInOnBackupPage(page: Page): Promise<void> {
+async function signInFromSettings(page: Page): Promise<void> {
   await openSettings(page);
   await page.getByRole('button', { name: ja.backUp }).click();
-  const popup = page.waitForEvent('popup');
-  await backupPage(page)
-    .getByRole('button', { name: new RegExp(ja.backupToGoogleDrive) })
-    .click();
-  await (await popup).getByRole('button', { name: 'Allow' }).click();
-  await page
-    .getByRole('alertdialog')
-    .filter({ has: page.getByRole('heading', { name: ja.loginCompleted }) })
-    .getByRole('button', { name: ja.okay })
-    .click();
+  await signInOnBackupPage(page, ja);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
@@ -192,7 +162,7 @@ const destructiveDialogs: readonly DestructiveDialog[] = [
     prepare: async (page, emulator) => {
       await uploadBackupFile(emulator);
       await openSeededApp(page);
-      await signInOnBackupPage(page);
+      await signInFromSettings(page);
     },
     ask: (page) => backupPage(page).getByRole('button', { name: 'バックアップを削除する' }).click(),
     destroyLabel: '削除する',
@@ -203,7 +173,7 @@ const destructiveDialogs: readonly DestructiveDialog[] = [
     prepare: async (page, emulator) => {
       await uploadBackupFile(emulator);
       await openSeededApp(page);
-      await signInOnBackupPage(page);
+      await signInFromSettings(page);
     },
     ask: (page) =>
       backupPage(page)
@@ -244,7 +214,7 @@ for (const isDark of [false, true]) {
   test(`the delete post confirmation shows where the focus is, ${theme}`, async ({ page }) => {
     await openSeededApp(page);
     await page.evaluate((dark) => {
-      (window.tallowenTest as Hooks).scope.themeNotifier.updateTheme(dark);
+      window.tallowenTest.scope.themeNotifier.updateTheme(dark);
     }, isDark);
     await openEditPost(page);
     await editEditor(page).getByRole('button', { name: ja.doDelete }).click();

@@ -1,16 +1,5 @@
 import { expect, test, type Page } from './support/test';
 import en from '../src/languages/en.json' with { type: 'json' };
-import type { CmnDialog } from '../src/components/dialogs/cmn-dialog';
-import type { CommonProgressDialog } from '../src/components/dialogs/common-progress-dialog';
-import type { AppScope } from '../src/dependency/app-scope';
-import type { AppNavigator } from '../src/utilities/navigator';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-  readonly cmnDialog: CmnDialog;
-  readonly progressDialog: CommonProgressDialog;
-}
 
 declare global {
   interface Window {
@@ -26,14 +15,14 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByTestId('tab-shell')).toBeVisible();
 });
 
-const hooks = (page: Page) => page.evaluateHandle(() => window.tallowenTest as Hooks);
+const hooks = (page: Page) => page.evaluateHandle(() => window.tallowenTest);
 
 test('a yes/no dialog takes the focus, acts once on a double tap and closes itself', async ({
   page,
 }) => {
   await page.evaluate(() => {
     window.presses = 0;
-    (window.tallowenTest as Hooks).cmnDialog.showYesNoDialog({
+    window.tallowenTest.cmnDialog.showYesNoDialog({
       titleStr: 'Delete this post?',
       msgStr: 'This cannot be undone.',
       onPositive: () => {
@@ -56,9 +45,7 @@ test('a yes/no dialog takes the focus, acts once on a double tap and closes itse
 });
 
 test('focus stays inside an open dialog and Escape closes it', async ({ page }) => {
-  await page.evaluate(() =>
-    (window.tallowenTest as Hooks).cmnDialog.showYesNoDialog({ titleStr: 'Trapped' }),
-  );
+  await page.evaluate(() => window.tallowenTest.cmnDialog.showYesNoDialog({ titleStr: 'Trapped' }));
   const dialog = page.getByRole('alertdialog', { name: 'Trapped' });
   await expect(dialog).toBeVisible();
   for (let step = 0; step < 4; step++) {

@@ -1,12 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
-import type { AppNavigator } from '../src/utilities/navigator';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-}
 
 const fixture = (name: string) => `e2e/fixtures/photos/${name}`;
 const editor = (page: Page) => page.locator('[data-route-name="/edit-diary-page"]');
@@ -21,7 +14,7 @@ async function openApp(page: Page): Promise<void> {
 /** Opens the editor for the current diary, as the settings screen does. */
 async function openEditor(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const { navigator, scope } = window.tallowenTest as Hooks;
+    const { navigator, scope } = window.tallowenTest;
     const diary = scope.diaryNotifier.diaries.find(
       (entry) => entry.id === scope.settingNotifier.setting.currentDiary,
     );
@@ -32,7 +25,7 @@ async function openEditor(page: Page): Promise<void> {
 
 function storedCover(page: Page) {
   return page.evaluate(() => {
-    const { scope } = window.tallowenTest as Hooks;
+    const { scope } = window.tallowenTest;
     const diary = scope.diaryNotifier.diaries[0];
     return { imagePath: diary?.imagePath, galleryImage: diary?.galleryImage ?? '' };
   });
@@ -143,7 +136,7 @@ test('screenshots of the editor and the covered timeline, light and dark', async
   await openApp(page);
   for (const mode of ['light', 'dark'] as const) {
     await page.evaluate((isDark) => {
-      (window.tallowenTest as Hooks).scope.themeNotifier.updateTheme(isDark);
+      window.tallowenTest.scope.themeNotifier.updateTheme(isDark);
     }, mode === 'dark');
     await openEditor(page);
     await editor(page).getByRole('button', { name: 'mountains.jpg' }).click();

@@ -4,16 +4,11 @@ import {
   insertDiaryStatement,
   insertTweetStatement,
 } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
 import { Tweet } from '../src/models/tweet';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
-
-interface Hooks {
-  readonly scope: AppScope;
-}
 
 const travel = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 0);
 const garden = new Diary(
@@ -109,9 +104,7 @@ async function documentsFiles(page: Page): Promise<string[]> {
 }
 
 function currentDiary(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window.tallowenTest as Hooks).scope.settingNotifier.setting.currentDiary,
-  );
+  return page.evaluate(() => window.tallowenTest.scope.settingNotifier.setting.currentDiary);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -219,7 +212,7 @@ test('deleting a diary removes its posts and photo files only and moves the curr
     'true',
   );
   const left = await page.evaluate(() =>
-    (window.tallowenTest as Hooks).scope.tweetNotifier.tweets.map((post) => post.id),
+    window.tallowenTest.scope.tweetNotifier.tweets.map((post) => post.id),
   );
   expect(left.sort()).toEqual([101, 102, 301]);
 

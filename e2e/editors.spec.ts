@@ -1,17 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test';
 import { insertTweetStatement } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Tweet } from '../src/models/tweet';
-import type { AppNavigator } from '../src/utilities/navigator';
 import { currentDatabaseBytes } from './support/diary-files';
 import { documentNames, importDatabase, writeDocumentsFile } from './support/opfs';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-}
 
 const fixture = (name: string) => `e2e/fixtures/photos/${name}`;
 const newEditor = (page: Page) => page.locator('[data-route-name="create-new-tweet-screen"]');
@@ -32,7 +25,7 @@ function documentSize(page: Page, name: string): Promise<{ width: number; height
 
 function storedPosts(page: Page) {
   return page.evaluate(() =>
-    (window.tallowenTest as Hooks).scope.tweetNotifier.tweets.map((tweet) => ({
+    window.tallowenTest.scope.tweetNotifier.tweets.map((tweet) => ({
       id: tweet.id,
       text: tweet.text,
       createdAt: tweet.createdAt,
@@ -70,7 +63,7 @@ async function openNewPost(page: Page): Promise<void> {
 /** Opens the edit screen of the post with this id, as a tap on its card does. */
 async function openEditPost(page: Page, id: number): Promise<void> {
   await page.evaluate((postId) => {
-    const { navigator, scope } = window.tallowenTest as Hooks;
+    const { navigator, scope } = window.tallowenTest;
     const post = scope.tweetNotifier.tweets.find((tweet) => tweet.id === postId);
     void navigator.pushNamed('edit-post-screen', post);
   }, id);
@@ -246,7 +239,7 @@ async function pickOneAndTapDoneAtOnce(page: Page, file: string): Promise<void> 
 /** Makes the app's re-encoding wait until `releaseHeldCodec` runs, as on a slow phone. */
 async function holdCodecAnswers(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const codec = (window.tallowenTest as Hooks).scope.platform.imageCodec;
+    const codec = window.tallowenTest.scope.platform.imageCodec;
     const encode = codec.encodeJpeg.bind(codec);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
@@ -300,7 +293,7 @@ test('screenshots of the edit screen waiting for a photo after "done", light and
   await openApp(page);
   for (const mode of ['light', 'dark'] as const) {
     await page.evaluate((isDark) => {
-      (window.tallowenTest as Hooks).scope.themeNotifier.updateTheme(isDark);
+      window.tallowenTest.scope.themeNotifier.updateTheme(isDark);
     }, mode === 'dark');
     await openEditPost(page, waitingEditPost.id);
     await holdCodecAnswers(page);
@@ -482,7 +475,7 @@ test('a scrolled wheel picks the value it rests on, and rolls back from a refuse
 }) => {
   await openApp(page);
   await page.evaluate(() => {
-    const { navigator, scope } = window.tallowenTest as Hooks;
+    const { navigator, scope } = window.tallowenTest;
     scope.selectedDateProvider.updateDate(new Date(2020, 4, 5, 22, 55));
     void navigator.pushNamed('create-new-tweet-screen', true);
   });
@@ -518,7 +511,7 @@ test('screenshots of both editors, light and dark', async ({ page }) => {
   await openApp(page);
   for (const mode of ['light', 'dark'] as const) {
     await page.evaluate((isDark) => {
-      (window.tallowenTest as Hooks).scope.themeNotifier.updateTheme(isDark);
+      window.tallowenTest.scope.themeNotifier.updateTheme(isDark);
     }, mode === 'dark');
     await openNewPost(page);
     await newEditor(page).getByRole('textbox').fill('A quiet morning with tea.');

@@ -4,18 +4,11 @@ import {
   insertDiaryStatement,
   insertTweetStatement,
 } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
 import { Tweet } from '../src/models/tweet';
-import type { AppNavigator } from '../src/utilities/navigator';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-}
 
 const samplePhoto = new URL('./fixtures/photos/sample.webp', import.meta.url);
 const travel = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 1);
@@ -114,7 +107,7 @@ test('shows exactly the posts with photos of the current diary, in the chosen or
   await expect.poll(() => tileIds(page)).toEqual(newestFirst);
 
   await page.evaluate(async () => {
-    const { settingNotifier } = (window.tallowenTest as Hooks).scope;
+    const { settingNotifier } = window.tallowenTest.scope;
     await settingNotifier.updateSetting(
       settingNotifier.setting.copyWith({ isPostOrderAscending: 1 }),
     );
@@ -122,7 +115,7 @@ test('shows exactly the posts with photos of the current diary, in the chosen or
   await expect.poll(() => tileIds(page)).toEqual([...newestFirst].reverse());
 
   await page.evaluate(async (diaryId) => {
-    const { settingNotifier } = (window.tallowenTest as Hooks).scope;
+    const { settingNotifier } = window.tallowenTest.scope;
     await settingNotifier.updateSetting(
       settingNotifier.setting.copyWith({ currentDiary: diaryId }),
     );
@@ -165,13 +158,13 @@ test('a tile opens its post for editing, by tap and by keyboard', async ({ page 
   await openGallery(page);
   const topRoute = () =>
     page.evaluate(() => {
-      const { navigator } = window.tallowenTest as Hooks;
+      const { navigator } = window.tallowenTest;
       const args = navigator.topRoute?.arguments as { id?: number } | undefined;
       return { name: navigator.topRoute?.name ?? null, id: args?.id ?? null };
     });
   await gallery(page).getByRole('button', { name: 'March 3, 2026' }).click();
   await expect.poll(topRoute).toEqual({ name: 'edit-post-screen', id: 104 });
-  await page.evaluate(() => (window.tallowenTest as Hooks).navigator.pop());
+  await page.evaluate(() => window.tallowenTest.navigator.pop());
   await expect.poll(topRoute).toEqual({ name: '/', id: null });
 
   await gallery(page)
@@ -199,7 +192,7 @@ test('a post written on the home tab is in the gallery at once', async ({ page }
   await expect(editor).toHaveCount(0);
 
   const added = await page.evaluate(
-    () => (window.tallowenTest as Hooks).scope.tweetNotifier.tweets.at(-1)?.id ?? null,
+    () => window.tallowenTest.scope.tweetNotifier.tweets.at(-1)?.id ?? null,
   );
   await page.getByRole('tab', { name: en.photo }).click();
   await expect.poll(() => tileIds(page)).toEqual([added, ...newestFirst]);

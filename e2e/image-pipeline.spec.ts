@@ -1,14 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/test';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import type { EncodeOptions } from '../src/platform/images';
-import type { AppNavigator } from '../src/utilities/navigator';
-
-interface Hooks {
-  readonly scope: AppScope;
-  readonly navigator: AppNavigator;
-}
 
 const fixture = (name: string): Buffer =>
   readFileSync(new URL(`./fixtures/photos/${name}`, import.meta.url));
@@ -40,7 +33,7 @@ async function encodeInPage(
   return page.evaluate(
     async ({ base64, options }) => {
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-      const codec = (window.tallowenTest as Hooks).scope.platform.imageCodec;
+      const codec = window.tallowenTest.scope.platform.imageCodec;
       let output: Uint8Array;
       try {
         output = await codec.encodeJpeg(bytes, options);
@@ -127,7 +120,7 @@ test('crops in the upright picture and measures it upright', async ({ page }) =>
   const result = await page.evaluate(
     async ({ base64 }) => {
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-      const codec = (window.tallowenTest as Hooks).scope.platform.imageCodec;
+      const codec = window.tallowenTest.scope.platform.imageCodec;
       const size = await codec.measure(bytes);
       const cropped = await codec.cropJpeg(bytes, { x: 100, y: 200, width: 500, height: 300 }, 90);
       const bitmap = await createImageBitmap(new Blob([cropped as Uint8Array<ArrayBuffer>]));
@@ -153,7 +146,7 @@ test('picked photos are copied into the temporary directory of the private file 
 }) => {
   const chooser = page.waitForEvent('filechooser');
   const picked = page.evaluate(() =>
-    (window.tallowenTest as Hooks).scope.platform.imagePicker.pickMultiple(6),
+    window.tallowenTest.scope.platform.imagePicker.pickMultiple(6),
   );
   const fileChooser = await chooser;
   expect(fileChooser.isMultiple()).toBe(true);
@@ -180,7 +173,7 @@ test('picked photos are copied into the temporary directory of the private file 
 test('a cancelled chooser picks nothing', async ({ page }) => {
   const chooser = page.waitForEvent('filechooser');
   const picked = page.evaluate(() =>
-    (window.tallowenTest as Hooks).scope.platform.imagePicker.pickSingle('camera'),
+    window.tallowenTest.scope.platform.imagePicker.pickSingle('camera'),
   );
   const fileChooser = await chooser;
   expect(fileChooser.isMultiple()).toBe(false);
@@ -211,13 +204,13 @@ async function temporaryFiles(page: Page): Promise<Record<string, string>> {
 async function uprightSize(page: Page, base64: string) {
   return page.evaluate(async (data) => {
     const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-    return (window.tallowenTest as Hooks).scope.platform.imageCodec.measure(bytes);
+    return window.tallowenTest.scope.platform.imageCodec.measure(bytes);
   }, base64);
 }
 
 async function takePhotoForNewPost(page: Page): Promise<void> {
   await page.evaluate(() => {
-    void (window.tallowenTest as Hooks).navigator.pushNamed('create-new-tweet-screen');
+    void window.tallowenTest.navigator.pushNamed('create-new-tweet-screen');
   });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: en.takePhoto }).click();

@@ -1,14 +1,11 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test';
 import { emulatorAppConfig } from '../server/emulator-config';
-import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
+import type { GoogleEmulator } from '../server/google-emulator';
 import {
   insertDiaryStatement,
   insertTweetStatement,
 } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import { namedPhotoFileNames } from '../src/extensions/named-photo-files';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
@@ -23,11 +20,8 @@ import {
   type KillableBrowser,
   type Profile,
 } from './support/killable-browser';
+import { signInOnBackupPage, withGoogleEmulator } from './support/google-emulator';
 import { documentNames, importDatabase, openStoragePage } from './support/opfs';
-
-interface Hooks {
-  readonly scope: AppScope;
-}
 
 const fixture = (name: string) => `e2e/fixtures/photos/${name}`;
 const newEditor = (page: Page) => page.locator('[data-route-name="create-new-tweet-screen"]');
@@ -35,7 +29,7 @@ const newEditor = (page: Page) => page.locator('[data-route-name="create-new-twe
 /** What the app's own tables hold, read through its open handle. */
 function storedRecords(page: Page) {
   return page.evaluate(async () => {
-    const { database } = (window.tallowenTest as Hooks).scope;
+    const { database } = window.tallowenTest.scope;
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
     const posts = await database.select('SELECT id, diaryId, imagePath FROM tweets');
     const diaries = await database.select('SELECT id, imagePath FROM diaries');
@@ -58,7 +52,7 @@ async function unnamedOwnPhotoFiles(page: Page): Promise<string[]> {
 }
 
 function sweepOutcome(page: Page): Promise<OrphanPhotoSweepOutcome> {
-  return page.evaluate(() => (window.tallowenTest as Hooks).scope.orphanPhotoSweep.whenDone());
+  return page.evaluate(() => window.tallowenTest.scope.orphanPhotoSweep.whenDone());
 }
 
 async function openApp(page: Page): Promise<void> {
@@ -127,10 +121,7 @@ async function backUpToEmulator(page: Page, emulator: GoogleEmulator): Promise<v
   const backupPage = page.locator('[data-route-name="google-drive-backup-page"]');
   const dialogTitled = (title: string) =>
     page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title }) });
-  const popup = page.waitForEvent('popup');
-  await backupPage.getByRole('button', { name: new RegExp(en.backupToGoogleDrive) }).click();
-  await (await popup).getByRole('button', { name: 'Allow' }).click();
-  await dialogTitled(en.loginCompleted).getByRole('button', { name: en.okay }).click();
+  await signInOnBackupPage(page, en);
   const createRow = backupPage.getByRole('button', { name: new RegExp(en.createBackup) });
   await expect(createRow).toHaveAttribute('aria-disabled', 'false');
   await createRow.click();
@@ -164,18 +155,13 @@ test('a save killed while its six photos are written leaves no photo of ours tha
   expect((await storedRecords(restarted)).posts).toEqual(postsBefore);
   expect(await unnamedOwnPhotoFiles(restarted)).toEqual([]);
 
-  const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
-  const emulator = await startGoogleEmulator({ port: 0, dataDir });
-  try {
+  await withGoogleEmulator(async (emulator) => {
     await backUpToEmulator(restarted, emulator);
     const { posts, diaries } = await storedRecords(restarted);
     const named = namedPhotoFileNames(posts, diaries);
     const uploaded = emulator.files().map((file) => file.name);
     expect(uploaded.filter((name) => isOwnPhotoFileName(name) && !named.has(name))).toEqual([]);
-  } finally {
-    await emulator.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 });
 
 // A file that nothing names but the sweep keeps (a name not of our own) never reaches Drive
@@ -185,16 +171,11 @@ test('a backup uploads no file that no record names, whatever its name', async (
   await openApp(page);
   const unnamed = ['notes.png', '1798696298613-0.png.crswap'];
   await writeDocumentsFiles(page, unnamed, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-  const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
-  const emulator = await startGoogleEmulator({ port: 0, dataDir });
-  try {
+  await withGoogleEmulator(async (emulator) => {
     await backUpToEmulator(page, emulator);
     const uploaded = emulator.files().map((file) => file.name);
     expect(uploaded.filter((name) => unnamed.includes(name))).toEqual([]);
-  } finally {
-    await emulator.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 });
 
 const travel = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 1);
@@ -243,7 +224,7 @@ const killMoments = [
     moment: 'as its transaction is sent',
     arm: (page: Page) =>
       page.evaluate(() => {
-        const { database } = (window.tallowenTest as Hooks).scope;
+        const { database } = window.tallowenTest.scope;
         const transaction = database.transaction.bind(database);
         database.transaction = (statements) => {
           (window as KillMark).tallowenKillMoment = true;
@@ -255,7 +236,7 @@ const killMoments = [
     moment: 'part-way through its photo files',
     arm: (page: Page) =>
       page.evaluate(() => {
-        const { files } = (window.tallowenTest as Hooks).scope.platform;
+        const { files } = window.tallowenTest.scope.platform;
         const deleteFile = files.deleteFile.bind(files);
         let deleted = 0;
         files.deleteFile = async (path) => {

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from './support/test';
-import type { AppScope } from '../src/dependency/app-scope';
 import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };
 import es from '../src/languages/es.json' with { type: 'json' };
@@ -10,12 +9,6 @@ import ko from '../src/languages/ko.json' with { type: 'json' };
 import pt from '../src/languages/pt.json' with { type: 'json' };
 import ru from '../src/languages/ru.json' with { type: 'json' };
 import th from '../src/languages/th.json' with { type: 'json' };
-import type { AppNavigator } from '../src/utilities/navigator';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-}
 
 type Texts = typeof en;
 
@@ -47,7 +40,7 @@ interface Screen {
 
 function pushNamed(page: Page, name: string): Promise<void> {
   return page.evaluate((route) => {
-    const { navigator } = window.tallowenTest as Hooks;
+    const { navigator } = window.tallowenTest;
     void navigator.pushNamed(route);
   }, name);
 }
@@ -167,7 +160,7 @@ function overflowingTexts(page: Page): Promise<string[]> {
 
 async function closeTopRoutes(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const { navigator } = window.tallowenTest as Hooks;
+    const { navigator } = window.tallowenTest;
     // Every route above the tab shell; the shell itself cannot be popped.
     for (let route = 0; route < 10 && navigator.maybePop(); route += 1);
   });
@@ -197,7 +190,7 @@ for (const language of languages) {
         await page.setViewportSize(size);
         for (const dark of [false, true]) {
           await page.evaluate((isDark) => {
-            (window.tallowenTest as Hooks).scope.themeNotifier.updateTheme(isDark);
+            window.tallowenTest.scope.themeNotifier.updateTheme(isDark);
           }, dark);
           for (const screen of screens) {
             await screen.open(page, language.texts);

@@ -1,15 +1,8 @@
 import { copyFile, mkdir } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test';
-import type { AppScope } from '../src/dependency/app-scope';
 import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };
 import th from '../src/languages/th.json' with { type: 'json' };
-import type { AppNavigator } from '../src/utilities/navigator';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-}
 
 const shotsDirectory = process.env.PASSWORD_SHOTS_DIR;
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -47,19 +40,19 @@ function progress(page: Page, count: number): Promise<void> {
 
 function openSetPasswordScreen(page: Page): Promise<void> {
   return page.evaluate(async () => {
-    await (window.tallowenTest as Hooks).navigator.pushNamed('set-password-screen');
+    await window.tallowenTest.navigator.pushNamed('set-password-screen');
   });
 }
 
 function rootKinds(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    (window.tallowenTest as Hooks).navigator.getSnapshot().root.map((entry) => entry.kind),
+    window.tallowenTest.navigator.getSnapshot().root.map((entry) => entry.kind),
   );
 }
 
 function setDarkMode(page: Page, isDark: boolean): Promise<void> {
   return page.evaluate((dark) => {
-    (window.tallowenTest as Hooks).scope.themeNotifier.updateTheme(dark);
+    window.tallowenTest.scope.themeNotifier.updateTheme(dark);
   }, isDark);
 }
 
@@ -116,7 +109,7 @@ test('sets, confirms and checks the password; nothing gets past the lock but the
   await page.goto('/#/anything');
   await expect(heading(page, en.unLockPassword)).toBeVisible();
   await page.evaluate(() => {
-    const { navigator } = window.tallowenTest as Hooks;
+    const { navigator } = window.tallowenTest;
     void navigator.pushNamed('list-diary-screen');
     void navigator.push({ name: null, kind: 'page', build: () => 'Hidden page' });
   });

@@ -2,13 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from './support/test';
 import { tutorialText } from '../src/database/default-instance';
 import en from '../src/languages/en.json' with { type: 'json' };
-import type { AppScope } from '../src/dependency/app-scope';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
-
-interface Hooks {
-  readonly scope: AppScope;
-}
 
 declare global {
   interface Window {
@@ -107,7 +102,7 @@ test('the title line takes the first line and the body the rest; off, the body i
   await expect(post.locator('.post-card__body')).toHaveText('We walked.');
 
   await page.evaluate(async () => {
-    const { settingNotifier } = (window.tallowenTest as Hooks).scope;
+    const { settingNotifier } = window.tallowenTest.scope;
     await settingNotifier.updateSetting(
       settingNotifier.setting.copyWith({ isDisplayFirstLineAsBold: 0 }),
     );
@@ -246,7 +241,7 @@ test('a carousel wraps round, and replaced photos start again at 1/n', async ({ 
   await expect(post.getByText('2/3', { exact: true })).toBeVisible();
 
   await page.evaluate(async (imagePath) => {
-    const { tweetNotifier } = (window.tallowenTest as Hooks).scope;
+    const { tweetNotifier } = window.tallowenTest.scope;
     const post = tweetNotifier.tweets.find((tweet) => tweet.id === 1);
     if (post !== undefined) await tweetNotifier.updateTweet(post.copyWith({ imagePath }));
   }, [photos.large, photos.portrait].map(reference).join(','));

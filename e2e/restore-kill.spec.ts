@@ -1,11 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
 import { emulatorAppConfig } from '../server/emulator-config';
-import { startGoogleEmulator, type GoogleEmulator } from '../server/google-emulator';
+import type { GoogleEmulator } from '../server/google-emulator';
 import { insertTweetStatement } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Tweet } from '../src/models/tweet';
 import { appOrigin } from './support/app-origin';
@@ -17,6 +13,7 @@ import {
   type KillableBrowser,
   type Profile,
 } from './support/killable-browser';
+import { signInOnBackupPage, withGoogleEmulator } from './support/google-emulator';
 import { importDatabase, openStoragePage, writeDocumentsFile } from './support/opfs';
 import { seedBackup, type SeededBackup } from './support/seed-backup';
 
@@ -69,7 +66,7 @@ async function diaryOnDevice(
   await page.goto(`${appOrigin}/`);
   await expect(page.getByTestId('tab-shell')).toBeVisible({ timeout: 30_000 });
   return page.evaluate(async () => {
-    const { scope } = window.tallowenTest as { scope: AppScope };
+    const { scope } = window.tallowenTest;
     const rows = await scope.database.select('SELECT id FROM tweets ORDER BY id');
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('Documents', { create: true });
@@ -93,72 +90,65 @@ const cases = [
 for (const { label, size, kill } of cases) {
   test(`a restore of a ${size} database killed ${label} leaves the old diary or the new one, whole`, async () => {
     test.setTimeout(240_000);
-    const dataDir = await mkdtemp(join(tmpdir(), 'tallowen-emulator-'));
-    const emulator = await startGoogleEmulator({ port: 0, dataDir });
-    let profile: Profile | undefined;
-    let browser: KillableBrowser | undefined;
-    try {
-      const backup: SeededBackup = await seedBackup(
-        emulator,
-        size === 'small'
-          ? { posts: 40, textBytes: 200, photoEvery: 2, photoBytes: 300_000 }
-          : { posts: 6_000, textBytes: 10_000, photoEvery: 300, photoBytes: 300_000 },
-      );
-      profile = await newProfile();
-      browser = await start(profile, emulator);
-      await browser.page.goto(`${appOrigin}/app-config.json`);
-      await openStoragePage(browser.page);
-      await importDatabase(
-        browser.page,
-        await currentDatabaseBytes((db) =>
-          db.transaction([insertTweetStatement(localPost)]).then(() => undefined),
-        ),
-      );
-      await writeDocumentsFile(browser.page, '1650000000000-0.png', new Uint8Array(1234));
-      await browser.page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
-      const before = await diaryOnDevice(browser.page);
-      expect(before.ids).toEqual([localPost.id]);
+    await withGoogleEmulator(async (emulator) => {
+      let profile: Profile | undefined;
+      let browser: KillableBrowser | undefined;
+      try {
+        const backup: SeededBackup = await seedBackup(
+          emulator,
+          size === 'small'
+            ? { posts: 40, textBytes: 200, photoEvery: 2, photoBytes: 300_000 }
+            : { posts: 6_000, textBytes: 10_000, photoEvery: 300, photoBytes: 300_000 },
+        );
+        profile = await newProfile();
+        browser = await start(profile, emulator);
+        await browser.page.goto(`${appOrigin}/app-config.json`);
+        await openStoragePage(browser.page);
+        await importDatabase(
+          browser.page,
+          await currentDatabaseBytes((db) =>
+            db.transaction([insertTweetStatement(localPost)]).then(() => undefined),
+          ),
+        );
+        await writeDocumentsFile(browser.page, '1650000000000-0.png', new Uint8Array(1234));
+        await browser.page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
+        const before = await diaryOnDevice(browser.page);
+        expect(before.ids).toEqual([localPost.id]);
 
-      const { page } = browser;
-      await page.getByRole('tab', { name: en.settings }).click();
-      await page.getByRole('button', { name: en.backUp }).click();
-      const popup = page.waitForEvent('popup');
-      await backupPage(page)
-        .getByRole('button', { name: new RegExp(en.backupToGoogleDrive) })
-        .click();
-      await (await popup).getByRole('button', { name: 'Allow' }).click();
-      await dialogTitled(page, en.loginCompleted).getByRole('button', { name: en.okay }).click();
-      await backupPage(page)
-        .getByRole('button', { name: new RegExp(en.restoreBackup) })
-        .click();
-      await dialogTitled(page, en.startRestoring)
-        .getByRole('button', { name: en.startRestoring })
-        .click();
-      if (typeof kill === 'number') {
-        await page.waitForTimeout(kill);
-      } else {
-        await expect
-          .poll(() => reached(page, kill), { timeout: 120_000, intervals: [5] })
-          .toBe(true);
-      }
-      await browser.kill();
+        const { page } = browser;
+        await page.getByRole('tab', { name: en.settings }).click();
+        await page.getByRole('button', { name: en.backUp }).click();
+        await signInOnBackupPage(page, en);
+        await backupPage(page)
+          .getByRole('button', { name: new RegExp(en.restoreBackup) })
+          .click();
+        await dialogTitled(page, en.startRestoring)
+          .getByRole('button', { name: en.startRestoring })
+          .click();
+        if (typeof kill === 'number') {
+          await page.waitForTimeout(kill);
+        } else {
+          await expect
+            .poll(() => reached(page, kill), { timeout: 120_000, intervals: [5] })
+            .toBe(true);
+        }
+        await browser.kill();
 
-      browser = await start(profile, emulator);
-      const after = await diaryOnDevice(browser.page);
-      if (after.ids.length === before.ids.length) {
-        expect(after).toEqual(before);
-      } else {
-        expect(after.ids).toEqual(backup.postIds);
-        for (const name of backup.photoNames) expect(after.photos[name], name).toBe(300_000);
+        browser = await start(profile, emulator);
+        const after = await diaryOnDevice(browser.page);
+        if (after.ids.length === before.ids.length) {
+          expect(after).toEqual(before);
+        } else {
+          expect(after.ids).toEqual(backup.postIds);
+          for (const name of backup.photoNames) expect(after.photos[name], name).toBe(300_000);
+        }
+        // Nothing of the cut-off run stays behind.
+        expect(await reached(browser.page, 'staging')).toBe(false);
+        expect(await reached(browser.page, 'replacing')).toBe(false);
+      } finally {
+        await browser?.kill();
+        await profile?.remove();
       }
-      // Nothing of the cut-off run stays behind.
-      expect(await reached(browser.page, 'staging')).toBe(false);
-      expect(await reached(browser.page, 'replacing')).toBe(false);
-    } finally {
-      await browser?.kill();
-      await profile?.remove();
-      await emulator.close();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    });
   });
 }

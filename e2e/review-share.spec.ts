@@ -1,16 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from './support/test';
-import type { AppScope } from '../src/dependency/app-scope';
 import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };
 import type { RuntimeConfig } from '../src/platform/config';
-import type { AppNavigator } from '../src/utilities/navigator';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase } from './support/opfs';
-
-interface Hooks {
-  readonly scope: AppScope;
-  readonly navigator: AppNavigator;
-}
 
 const listing = 'https://store.example.org/apps/tallowen';
 const config: RuntimeConfig = { storeUrls: { web: listing } };
@@ -123,7 +116,7 @@ test('never asks unless a test picks the draw', async ({ context, page }) => {
     .toBe(1);
   // The prompt is pushed on the root stack during the first frame, before the paint mark.
   const kinds = await page.evaluate(() =>
-    (window.tallowenTest as Hooks).navigator.getSnapshot().root.map((entry) => entry.kind),
+    window.tallowenTest.navigator.getSnapshot().root.map((entry) => entry.kind),
   );
   expect(kinds).not.toContain('dialog');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -147,10 +140,7 @@ test.describe('in German, dark', () => {
 });
 
 function shareListing(page: Page): Promise<string> {
-  return page.evaluate(
-    (url) => (window.tallowenTest as Hooks).scope.platform.share.shareText(url),
-    listing,
-  );
+  return page.evaluate((url) => window.tallowenTest.scope.platform.share.shareText(url), listing);
 }
 
 test('shares through the Web Share API where the browser has one', async ({ context, page }) => {

@@ -3,13 +3,11 @@ import { expect, test, type Page } from './support/test';
 import { expectNoPolicyViolations, watchPolicyViolations } from './support/content-policy';
 import packageJson from '../package.json' with { type: 'json' };
 import { routeNames } from '../src/constants/route-names';
-import type { AppScope } from '../src/dependency/app-scope';
 import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };
 import hi from '../src/languages/hi.json' with { type: 'json' };
 import ja from '../src/languages/ja.json' with { type: 'json' };
 import ru from '../src/languages/ru.json' with { type: 'json' };
-import type { AppNavigator } from '../src/utilities/navigator';
 
 type Texts = typeof en;
 
@@ -27,11 +25,6 @@ test.beforeEach(async ({ context }) => {
   });
 });
 
-interface Hooks {
-  readonly scope: AppScope;
-  readonly navigator: AppNavigator;
-}
-
 async function openApp(page: Page, texts: Texts): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: texts.settings })).toBeVisible();
@@ -40,7 +33,7 @@ async function openApp(page: Page, texts: Texts): Promise<void> {
 /** Opens a settings page the way its settings row does: by name on the root stack. */
 async function openNamed(page: Page, name: string): Promise<void> {
   await page.evaluate((routeName) => {
-    void (window.tallowenTest as Hooks).navigator.pushNamed(routeName);
+    void window.tallowenTest.navigator.pushNamed(routeName);
   }, name);
 }
 
@@ -183,9 +176,7 @@ for (const look of looks) {
           });
         await openApp(page, texts);
         if (isDark) {
-          await page.evaluate(() =>
-            (window.tallowenTest as Hooks).scope.themeNotifier.updateTheme(true),
-          );
+          await page.evaluate(() => window.tallowenTest.scope.themeNotifier.updateTheme(true));
         }
         await openNamed(page, routeNames.switchLanguagePage);
         await expect(page.getByRole('switch', { checked: true })).toHaveAccessibleName(

@@ -1,15 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import en from '../src/languages/en.json' with { type: 'json' };
-import type { AppScope } from '../src/dependency/app-scope';
 import type { RouteKind } from '../src/utilities/navigation-types';
-import type { AppNavigator } from '../src/utilities/navigator';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase } from './support/opfs';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-}
 
 const shell = (page: Page) => page.getByTestId('tab-shell');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -29,7 +22,7 @@ async function openApp(page: Page, address = '/') {
 function push(page: Page, kind: RouteKind, text: string, canPopByBack = true): Promise<number> {
   return page.evaluate(
     ([kind, text, canPopByBack]) => {
-      const { navigator } = window.tallowenTest as Hooks;
+      const { navigator } = window.tallowenTest;
       return navigator.pushRoute({ name: null, kind, canPopByBack, build: () => text }).id;
     },
     [kind, text, canPopByBack] as const,
@@ -38,7 +31,7 @@ function push(page: Page, kind: RouteKind, text: string, canPopByBack = true): P
 
 function rootKinds(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    (window.tallowenTest as Hooks).navigator.getSnapshot().root.map((entry) => entry.kind),
+    window.tallowenTest.navigator.getSnapshot().root.map((entry) => entry.kind),
   );
 }
 
@@ -142,7 +135,7 @@ test('the browser back closes the top route, and is refused while the progress i
   await expect.poll(() => historyDepth(page)).toBe(1);
   expect(await rootKinds(page)).toEqual(['page', 'page', 'progress']);
 
-  await page.evaluate((id) => (window.tallowenTest as Hooks).navigator.closeRoute(id), progress);
+  await page.evaluate((id) => window.tallowenTest.navigator.closeRoute(id), progress);
   await page.goBack();
   await expect(page.getByText('Pushed page')).toBeHidden();
   await expect(shell(page)).toBeVisible();
@@ -164,7 +157,7 @@ test('Escape closes pages and dialogs, but not one that refuses back', async ({ 
   await page.keyboard.press('Escape');
   await expect(page.getByText('A stubborn sheet')).toBeVisible();
   expect(await rootKinds(page)).toEqual(['page', 'page', 'sheet']);
-  await page.evaluate(() => (window.tallowenTest as Hooks).navigator.pop());
+  await page.evaluate(() => window.tallowenTest.navigator.pop());
 
   await page.keyboard.press('Escape');
   await expect(shell(page)).toBeVisible();
@@ -177,10 +170,7 @@ test('a route the app closes takes its own history entry and nothing else', asyn
   const upper = await push(page, 'dialog', 'Upper dialog');
   await expect.poll(() => historyDepth(page)).toBe(2);
 
-  await page.evaluate(
-    (id) => (window.tallowenTest as Hooks).navigator.closeRoute(id, 'done'),
-    upper,
-  );
+  await page.evaluate((id) => window.tallowenTest.navigator.closeRoute(id, 'done'), upper);
   await expect.poll(() => historyDepth(page)).toBe(1);
   await expect(page.getByText('Lower page')).toBeVisible();
   expect(await rootKinds(page)).toEqual(['page', 'page']);

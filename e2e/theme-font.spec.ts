@@ -1,15 +1,8 @@
 import { expect, test, type Locator, type Page } from './support/test';
-import type { AppScope } from '../src/dependency/app-scope';
 import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };
-import type { AppNavigator } from '../src/utilities/navigator';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase } from './support/opfs';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-}
 
 const firstColor = 'rgb(53, 195, 229)';
 const color5 = 'rgb(55, 227, 178)';
@@ -40,7 +33,7 @@ async function openWithPost(page: Page, isDarkMode = 0): Promise<void> {
 /** Opens a page of the root stack by name, as the settings rows do. */
 async function openRoute(page: Page, name: string): Promise<void> {
   await page.evaluate((name) => {
-    void (window.tallowenTest as Hooks).navigator.pushNamed(name);
+    void window.tallowenTest.navigator.pushNamed(name);
   }, name);
 }
 
@@ -112,7 +105,7 @@ test.describe('theme page', () => {
     await expect(shown).toHaveCount(0);
     await expect(homeTab(page)).toHaveCSS('color', firstColor);
     const stored = await page.evaluate(
-      () => (window.tallowenTest as Hooks).scope.currentThemeNotifier.currentTheme.themeNumber,
+      () => window.tallowenTest.scope.currentThemeNotifier.currentTheme.themeNumber,
     );
     expect(stored).toBe(0);
   });
@@ -130,13 +123,11 @@ test.describe('theme page', () => {
     await expect
       .poll(() =>
         page.evaluate(
-          () => (window.tallowenTest as Hooks).scope.currentThemeNotifier.currentTheme.themeNumber,
+          () => window.tallowenTest.scope.currentThemeNotifier.currentTheme.themeNumber,
         ),
       )
       .toBe(5);
-    await expect
-      .poll(() => page.evaluate(() => (window.tallowenTest as Hooks).scope.writes.pending))
-      .toBe(0);
+    await expect.poll(() => page.evaluate(() => window.tallowenTest.scope.writes.pending)).toBe(0);
 
     await page.reload();
     await expect(homeTab(page)).toHaveCSS('color', color5);

@@ -5,18 +5,11 @@ import {
   insertDiaryStatement,
   insertTweetStatement,
 } from '../src/database/database-operation-main';
-import type { AppScope } from '../src/dependency/app-scope';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
 import { Tweet } from '../src/models/tweet';
-import type { AppNavigator } from '../src/utilities/navigator';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
-
-interface Hooks {
-  readonly navigator: AppNavigator;
-  readonly scope: AppScope;
-}
 
 const travel = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 1);
 const cameraPhoto = new URL('./fixtures/photos/photo-4000x3000.jpg', import.meta.url);
@@ -156,9 +149,7 @@ function scrollTop(page: Page): Promise<number> {
 
 /** Resolves once every write so far is stored. */
 async function writesSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window.tallowenTest as Hooks).scope.writes.pending))
-    .toBe(0);
+  await expect.poll(() => page.evaluate(() => window.tallowenTest.scope.writes.pending)).toBe(0);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -173,7 +164,7 @@ test('shows only the current diary, in the order the setting asks for', async ({
   await expect.poll(() => listedIds(page)).toEqual(newestFirst);
 
   await page.evaluate(async () => {
-    const { settingNotifier } = (window.tallowenTest as Hooks).scope;
+    const { settingNotifier } = window.tallowenTest.scope;
     await settingNotifier.updateSetting(
       settingNotifier.setting.copyWith({ isPostOrderAscending: 1 }),
     );
@@ -181,7 +172,7 @@ test('shows only the current diary, in the order the setting asks for', async ({
   await expect.poll(() => listedIds(page)).toEqual([...newestFirst].reverse());
 
   await page.evaluate(async (diaryId) => {
-    const { settingNotifier } = (window.tallowenTest as Hooks).scope;
+    const { settingNotifier } = window.tallowenTest.scope;
     await settingNotifier.updateSetting(
       settingNotifier.setting.copyWith({ currentDiary: diaryId }),
     );
@@ -220,9 +211,7 @@ test('an unknown stored style draws as photos and one press repairs it', async (
   await styleButton(page).click();
   await writesSettled(page);
   expect(
-    await page.evaluate(
-      () => (window.tallowenTest as Hooks).scope.settingNotifier.setting.diaryDisplayStyle,
-    ),
+    await page.evaluate(() => window.tallowenTest.scope.settingNotifier.setting.diaryDisplayStyle),
   ).toBe('PhotoView');
 });
 
@@ -339,9 +328,9 @@ test('the search sheet closes when its handle is dragged down', async ({ page })
   await page.mouse.move(x, y + 400, { steps: 10 });
   await page.mouse.up();
   await expect(sheet).toBeHidden();
-  expect(
-    await page.evaluate(() => (window.tallowenTest as Hooks).navigator.getSnapshot().root.length),
-  ).toBe(1);
+  expect(await page.evaluate(() => window.tallowenTest.navigator.getSnapshot().root.length)).toBe(
+    1,
+  );
 });
 
 test('a tap on the title scrolls back to the first post', async ({ page }) => {
@@ -378,7 +367,7 @@ test('a tap on a post opens it for editing, or does nothing while editing is mis
     .getByRole('button', { name: /Quiet Sunday/ })
     .click();
   const state = await page.evaluate(() => {
-    const { navigator } = window.tallowenTest as Hooks;
+    const { navigator } = window.tallowenTest;
     return {
       exists: navigator.hasRoute('edit-post-screen'),
       top: navigator.topRoute?.name ?? null,
@@ -400,7 +389,7 @@ test('the write button opens the new post, or does nothing while it is missing',
   await openApp(page);
   await page.getByRole('button', { name: en.newPost }).click();
   const state = await page.evaluate(() => {
-    const { navigator } = window.tallowenTest as Hooks;
+    const { navigator } = window.tallowenTest;
     return {
       exists: navigator.hasRoute('create-new-tweet-screen'),
       top: navigator.topRoute?.name ?? null,

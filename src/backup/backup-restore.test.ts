@@ -1,7 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startGoogleEmulator } from '../../server/google-emulator';
 import type { GoogleEmulator } from '../../server/google-emulator';
 import type { AppScope } from '../dependency/app-scope';
 import type { DatabaseFactory } from '../platform/database';
@@ -11,6 +10,7 @@ import { createNodePlatform } from '../platform/node/create-node-platform';
 import { startApp } from '../startup';
 import { withOverrides } from '../test/forwarding';
 import { connectEmulatorDrive } from '../test/emulator-drive';
+import { googleEmulators } from '../test/google-emulators';
 import { tempDirectories } from '../test/temp-dir';
 import { downloadGoogleDriveFile, RestoreFailedError, walTimeToleranceMs } from './backup-restore';
 import { backupDatabaseName, uploadFileToGoogleDrive } from './backup-upload';
@@ -18,6 +18,7 @@ import type { DriveClient } from './drive-client';
 import { restoredDatabaseName, restoreFolder, stagingFolder } from './restore-swap';
 
 const newDirectory = tempDirectories();
+const startEmulator = googleEmulators();
 const closers: (() => Promise<void>)[] = [];
 afterEach(async () => {
   await Promise.all(closers.splice(0).map((close) => close()));
@@ -41,8 +42,7 @@ async function startDevice(): Promise<Device> {
 }
 
 async function setUp(): Promise<{ emulator: GoogleEmulator; drive: DriveClient; waits: number[] }> {
-  const emulator = await startGoogleEmulator({ port: 0, dataDir: await newDirectory() });
-  closers.push(() => emulator.close());
+  const emulator = await startEmulator();
   const { drive, waits } = await connectEmulatorDrive(emulator);
   return { emulator, drive, waits };
 }

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startGoogleEmulator } from '../../server/google-emulator';
 import type { EmulatedFile, EmulatorRequest, GoogleEmulator } from '../../server/google-emulator';
 import type { AppScope } from '../dependency/app-scope';
 import { SignInRequiredError } from '../platform/google-auth';
@@ -11,6 +10,7 @@ import { startApp } from '../startup';
 import { deferred } from '../test/deferred';
 import { connectEmulatorDrive, downloadBytes } from '../test/emulator-drive';
 import { withOverrides } from '../test/forwarding';
+import { googleEmulators } from '../test/google-emulators';
 import { tempDirectories } from '../test/temp-dir';
 import {
   BackupFailedError,
@@ -23,6 +23,7 @@ import type { DriveClient } from './drive-client';
 import { transferLanes } from './lanes';
 
 const newDirectory = tempDirectories();
+const startEmulator = googleEmulators();
 const closers: (() => Promise<void>)[] = [];
 // Registered after the temp directories, so everything closes before its folder goes.
 afterEach(async () => {
@@ -41,8 +42,7 @@ interface Setup {
 }
 
 async function setUp(): Promise<Setup> {
-  const emulator = await startGoogleEmulator({ port: 0, dataDir: await newDirectory() });
-  closers.push(() => emulator.close());
+  const emulator = await startEmulator();
   const { tokens, drive, waits, lines } = await connectEmulatorDrive(emulator);
   const scope = await startApp(createNodePlatform(await newDirectory()));
   closers.push(() => scope.database.close());

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startGoogleEmulator } from '../../server/google-emulator';
+import { describe, expect, it, vi } from 'vitest';
 import type { EmulatorRequest, FaultKind, GoogleEmulator } from '../../server/google-emulator';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { EmulatorTokenSource } from '../platform/node/emulator-token-source';
 import { deferred } from '../test/deferred';
 import { connectEmulatorDrive, downloadBytes } from '../test/emulator-drive';
-import { tempDirectories } from '../test/temp-dir';
+import { googleEmulators } from '../test/google-emulators';
 import {
   DriveClient,
   DriveRequestError,
@@ -13,12 +12,7 @@ import {
   multipartUploadLimit,
 } from './drive-client';
 
-const newDirectory = tempDirectories();
-const running: GoogleEmulator[] = [];
-// Registered after the temp directories, so each emulator closes before its folder goes.
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((emulator) => emulator.close()));
-});
+const startEmulator = googleEmulators();
 
 interface Setup {
   emulator: GoogleEmulator;
@@ -29,12 +23,7 @@ interface Setup {
 }
 
 async function setUp(clock?: () => number, transport: typeof fetch = fetch): Promise<Setup> {
-  const emulator = await startGoogleEmulator({
-    port: 0,
-    dataDir: await newDirectory(),
-    ...(clock === undefined ? {} : { now: clock }),
-  });
-  running.push(emulator);
+  const emulator = await startEmulator(clock === undefined ? {} : { now: clock });
   const connected = await connectEmulatorDrive(emulator, { fetch: transport, listPageSize: 2 });
   const { tokens, drive: client, waits, lines } = connected;
   return { emulator, tokens, client, waits, lines };

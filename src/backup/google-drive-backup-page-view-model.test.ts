@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startGoogleEmulator, type GoogleEmulator } from '../../server/google-emulator';
+import type { GoogleEmulator } from '../../server/google-emulator';
 import { getTweets } from '../database/database-operation-main';
 import type { AppScope } from '../dependency/app-scope';
 import { analyticsServiceKey } from '../dependency/locator';
@@ -12,6 +12,7 @@ import type { EmulatorTokenSource } from '../platform/node/emulator-token-source
 import { startApp } from '../startup';
 import { RecordingDialogs, RecordingProgress } from '../test/editor-harness';
 import { emulatorTokenSource } from '../test/emulator-drive';
+import { googleEmulators } from '../test/google-emulators';
 import { tempDirectories } from '../test/temp-dir';
 import type {
   EditorConfirmDialogArgs,
@@ -27,6 +28,7 @@ import {
 } from './google-drive-backup-page-view-model';
 
 const newDirectory = tempDirectories();
+const startEmulator = googleEmulators();
 const closers: (() => Promise<void>)[] = [];
 afterEach(async () => {
   await Promise.all(closers.splice(0).map((close) => close()));
@@ -191,12 +193,6 @@ async function refuseSilentSignIn(emulator: GoogleEmulator): Promise<void> {
     body: JSON.stringify({ silentSignIn: 'fails' }),
   });
   expect(answer.status).toBe(200);
-}
-
-async function startEmulator(): Promise<GoogleEmulator> {
-  const emulator = await startGoogleEmulator({ port: 0, dataDir: await newDirectory() });
-  closers.push(() => emulator.close());
-  return emulator;
 }
 
 describe('sign-in', () => {

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startGoogleEmulator, type GoogleEmulator } from '../../server/google-emulator';
 import type { GoogleServices } from '../platform/google-auth';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import { downloadBytes, emulatorTokenSource } from '../test/emulator-drive';
+import { googleEmulators } from '../test/google-emulators';
 import { tempDirectories } from '../test/temp-dir';
 import { GoogleSession, RunStoppedError, signedInKey } from './google-session';
 
 const newDirectory = tempDirectories();
+const startEmulator = googleEmulators();
 const closers: (() => Promise<void>)[] = [];
 afterEach(async () => {
   await Promise.all(closers.splice(0).map((close) => close()));
@@ -16,11 +17,7 @@ const photoCount = 4;
 
 /** A signed-in session over the emulator, whose folder holds `photoCount` small files. */
 async function signedInSession() {
-  const emulator: GoogleEmulator = await startGoogleEmulator({
-    port: 0,
-    dataDir: await newDirectory(),
-  });
-  closers.push(() => emulator.close());
+  const emulator = await startEmulator();
   const consent: { answer: 'allow' | 'deny' } = { answer: 'allow' };
   const interactive: number[] = [];
   const inner = emulatorTokenSource(emulator, { consent: () => consent.answer });

@@ -1,26 +1,13 @@
-import { afterEach, expect, it } from 'vitest';
-import { startGoogleEmulator } from '../../../server/google-emulator';
-import type { GoogleEmulator } from '../../../server/google-emulator';
-import { tempDirectories } from '../../test/temp-dir';
+import { expect, it } from 'vitest';
+import { emulatorTokenSource } from '../../test/emulator-drive';
+import { googleEmulators } from '../../test/google-emulators';
 import { SignInCancelledError, SignInRequiredError } from '../google-auth';
-import { EmulatorTokenSource } from './emulator-token-source';
 
-const newDirectory = tempDirectories();
-const running: GoogleEmulator[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((emulator) => emulator.close()));
-});
+const startEmulator = googleEmulators();
 
 async function setUp(consent: 'allow' | 'deny' = 'allow') {
-  const emulator = await startGoogleEmulator({ port: 0, dataDir: await newDirectory() });
-  running.push(emulator);
-  const tokens = new EmulatorTokenSource({
-    fetch,
-    authEndpoint: `${emulator.url}/o/oauth2/v2/auth`,
-    revokeEndpoint: `${emulator.url}/revoke`,
-    clientId: 'tallowen-test',
-    consent: () => consent,
-  });
+  const emulator = await startEmulator();
+  const tokens = emulatorTokenSource(emulator, { consent: () => consent });
   return { emulator, tokens };
 }
 
