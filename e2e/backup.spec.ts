@@ -20,7 +20,7 @@ import {
   watchPolicyViolations,
 } from './support/content-policy';
 import { emulatorTest as test, signInOnBackupPage } from './support/google-emulator';
-import { importDatabase, writeDocumentsFile } from './support/opfs';
+import { entryNames, importDatabase, writeDocumentsFile } from './support/opfs';
 
 // Sign-in must work with the popup blocker on, as in a user's browser; the test runner turns
 // it off by default. The service worker is kept out so each test's config reaches the page.
@@ -120,12 +120,18 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** The seeded diary, the backup page open and signed in. */
-async function openSignedInWithDiary(page: Page): Promise<void> {
+async function openSignedInWithDiary(page: Page, mode: 'light' | 'dark' = 'light'): Promise<void> {
   await page.goto('/');
-  await seedDiary(page);
+  await seedDiary(page, mode === 'dark' ? 'isDarkMode = 1' : undefined);
   await openBackupPage(page);
   await signIn(page);
 }
+
+/** The sign-ins the app tried without the user, in the hidden frame. */
+const silentRenewals = (emulator: GoogleEmulator) =>
+  emulator
+    .requests()
+    .filter((request) => request.path === '/o/oauth2/v2/auth' && request.search.includes('none'));
 
 const createRow = (page: Page) =>
   backupPage(page).getByRole('button', { name: new RegExp(en.createBackup) });
@@ -152,18 +158,6 @@ async function localPosts(page: Page): Promise<string[]> {
     const { scope } = window.tallowenTest;
     const rows = await scope.database.select('SELECT text FROM tweets ORDER BY id');
     return rows.map((row) => String(row.text));
-  });
-}
-
-async function documentsFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const directory = await root.getDirectoryHandle('Documents', { create: true });
-    const names: string[] = [];
-    for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names.sort();
   });
 }
 
@@ -221,7 +215,7 @@ test('a diary backed up on one device comes back whole on a fresh one', async ({
   const timeline = fresh.getByTestId('home-timeline');
   await expect(timeline.getByText('Two photos from the market')).toBeVisible();
   await expect(timeline.getByText('Rainy day, read a book')).toBeVisible();
-  expect(await documentsFiles(fresh)).toEqual(expect.arrayContaining(photoNames));
+  expect(await entryNames(fresh, 'Documents')).toEqual(expect.arrayContaining(photoNames));
   const drawn = timeline.locator('img').first();
   await expect
     .poll(() => drawn.evaluate((image: HTMLImageElement) => image.naturalWidth))
@@ -320,7 +314,7 @@ for (const fault of faults) {
       await writeDocumentsFile(page, photoNames[0] as string, new Uint8Array([1, 2, 3]));
     }
     const before = await localPosts(page);
-    const filesBefore = await documentsFiles(page);
+    const filesBefore = await entryNames(page, 'Documents');
     const driveBefore = emulator.files().map((file) => file.id);
 
     await fault.arm(emulator);
@@ -334,7 +328,7 @@ for (const fault of faults) {
     if (fault.name.startsWith('a photo upload')) await shoot(page, 'failed-light');
     emulator.faults.clear();
     expect(await localPosts(page)).toEqual(before);
-    expect(await documentsFiles(page)).toEqual(filesBefore);
+    expect(await entryNames(page, 'Documents')).toEqual(filesBefore);
     if (fault.title !== en.signInAgainTitle) {
       expect(emulator.files().map((file) => file.id)).toEqual(driveBefore);
     }
@@ -352,10 +346,7 @@ test('a token refused mid-backup is renewed without the user and the backup comp
   await backUp(page);
   await expect(dialogTitled(page, en.backupCreationCompleted)).toBeVisible();
   expect(emulator.files()).toHaveLength(photoNames.length + 1);
-  const renewals = emulator
-    .requests()
-    .filter((request) => request.path === '/o/oauth2/v2/auth' && request.search.includes('none'));
-  expect(renewals).toHaveLength(1);
+  expect(silentRenewals(emulator)).toHaveLength(1);
 });
 
 for (const mode of ['light', 'dark'] as const) {
@@ -363,10 +354,7 @@ for (const mode of ['light', 'dark'] as const) {
     page,
     emulator,
   }) => {
-    await page.goto('/');
-    await seedDiary(page, mode === 'dark' ? 'isDarkMode = 1' : undefined);
-    await openBackupPage(page);
-    await signIn(page);
+    await openSignedInWithDiary(page, mode);
     // As in a browser that blocks third-party cookies: the hidden frame sees no session.
     const quirk = await fetch(`${emulator.url}/__emulator/quirks`, {
       method: 'POST',
@@ -380,10 +368,7 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(paused).toContainText(en.signInToContinueMessage);
     await expect(paused.getByRole('button', { name: en.cancel })).toBeVisible();
     await shoot(page, `waiting-for-sign-in-${mode}`);
-    const renewals = emulator
-      .requests()
-      .filter((request) => request.path === '/o/oauth2/v2/auth' && request.search.includes('none'));
-    expect(renewals.length).toBeGreaterThan(0);
+    expect(silentRenewals(emulator).length).toBeGreaterThan(0);
 
     const popup = page.waitForEvent('popup');
     await paused.getByRole('button', { name: en.signInToContinueButton }).click();
@@ -400,10 +385,7 @@ for (const mode of ['light', 'dark'] as const) {
     page,
     emulator,
   }) => {
-    await page.goto('/');
-    await seedDiary(page, mode === 'dark' ? 'isDarkMode = 1' : undefined);
-    await openBackupPage(page);
-    await signIn(page);
+    await openSignedInWithDiary(page, mode);
     // What another app might leave: the next post written would delete all the others.
     const trap = await currentDatabaseBytes(async (db) => {
       await db.run('CREATE TRIGGER wipe AFTER INSERT ON tweets BEGIN DELETE FROM tweets; END');

@@ -11,7 +11,7 @@ import { Tweet } from '../src/models/tweet';
 import { connectEmulatorDrive } from '../src/test/emulator-drive';
 import { currentDatabaseBytes } from './support/diary-files';
 import { emulatorTest as test, signInOnBackupPage } from './support/google-emulator';
-import { importDatabase } from './support/opfs';
+import { entryNames, importDatabase } from './support/opfs';
 
 // The backup's delete row is on the Japanese page only, so every dialog is asked in Japanese.
 test.use({ locale: 'ja-JP', serviceWorkers: 'block' });
@@ -56,19 +56,6 @@ function storedDiaryNames(page: Page): Promise<string[]> {
       'SELECT name FROM diaries ORDER BY id',
     );
     return rows.map((row) => String(row.name));
-  });
-}
-
-function temporaryFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const directory = await root.getDirectoryHandle('cache', { create: true });
-    const names: string[] = [];
-    // The async iterator of directory handles is not in the DOM typings of every version.
-    for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names.sort();
   });
 }
 
@@ -155,7 +142,7 @@ const destructiveDialogs: readonly DestructiveDialog[] = [
     },
     ask: (page) => page.getByRole('button', { name: ja.settingDeleteTemporaryDataTitle }).click(),
     destroyLabel: 'OK',
-    kept: temporaryFiles,
+    kept: (page: Page) => entryNames(page, 'cache'),
   },
   {
     name: 'delete backup',

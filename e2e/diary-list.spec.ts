@@ -8,7 +8,7 @@ import en from '../src/languages/en.json' with { type: 'json' };
 import { Diary } from '../src/models/diary';
 import { Tweet } from '../src/models/tweet';
 import { currentDatabaseBytes } from './support/diary-files';
-import { importDatabase, writeDocumentsFile } from './support/opfs';
+import { entryNames, importDatabase, writeDocumentsFile } from './support/opfs';
 
 const travel = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 0);
 const garden = new Diary(
@@ -88,19 +88,6 @@ async function addDiary(page: Page, name: string): Promise<void> {
   await dialog.getByRole('textbox').fill(name);
   await dialog.getByRole('button', { name: en.addCategory, exact: true }).click();
   await expect(dialog).toHaveCount(0);
-}
-
-async function documentsFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const directory = await root.getDirectoryHandle('Documents', { create: true });
-    const names: string[] = [];
-    // The async iterator of directory handles is not in the DOM typings of every version.
-    for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names.sort();
-  });
 }
 
 function currentDiary(page: Page): Promise<number> {
@@ -183,7 +170,7 @@ test('deleting a diary removes its posts and photo files only and moves the curr
     settings: `currentDiary = ${travel.id}`,
   });
   await openDiaryList(page);
-  expect(await documentsFiles(page)).toEqual([homePhoto, ...travelPhotos].sort());
+  expect(await entryNames(page, 'Documents')).toEqual([homePhoto, ...travelPhotos].sort());
 
   // The keyboard's delete button asks first; cancel changes nothing.
   await page.getByRole('button', { name: `${en.doDelete}: Travel`, exact: true }).focus();
@@ -205,7 +192,7 @@ test('deleting a diary removes its posts and photo files only and moves the curr
   await dialog.getByRole('button', { name: en.doDelete, exact: true }).click();
 
   await expect.poll(() => rowNames(page)).toEqual(['Tutorial', 'Garden']);
-  await expect.poll(() => documentsFiles(page)).toEqual([homePhoto]);
+  await expect.poll(() => entryNames(page, 'Documents')).toEqual([homePhoto]);
   expect(await currentDiary(page)).toBe(0);
   await expect(page.getByRole('button', { name: 'Tutorial', exact: true })).toHaveAttribute(
     'aria-current',

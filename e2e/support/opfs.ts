@@ -264,20 +264,32 @@ export async function writeDocumentsFile(
  */
 /** The names of the files in the app's documents directory, read in the page. */
 export function documentNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let directory: FileSystemDirectoryHandle;
-    try {
-      directory = await root.getDirectoryHandle('Documents');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const [name, handle] of directory.entries()) {
-      if (handle.kind === 'file') names.push(name);
-    }
-    return names.sort();
-  });
+  return entryNames(page, 'Documents', { onlyFiles: true });
+}
+
+/** The names in a directory of the origin's storage, sorted; none when it is not there. */
+export function entryNames(
+  page: Page,
+  directoryName: string,
+  { onlyFiles = false } = {},
+): Promise<string[]> {
+  return page.evaluate(
+    async ({ directoryName, onlyFiles }) => {
+      const root = await navigator.storage.getDirectory();
+      let directory: FileSystemDirectoryHandle;
+      try {
+        directory = await root.getDirectoryHandle(directoryName);
+      } catch {
+        return [];
+      }
+      const names: string[] = [];
+      for await (const [name, handle] of directory.entries()) {
+        if (!onlyFiles || handle.kind === 'file') names.push(name);
+      }
+      return names.sort();
+    },
+    { directoryName, onlyFiles },
+  );
 }
 
 export async function measureRawOpenAndRead(page: Page): Promise<number> {

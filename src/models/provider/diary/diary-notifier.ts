@@ -9,7 +9,7 @@ import type { Diary } from '../../diary';
 import { Notifier } from '../../listenable';
 import type { WriteTracker } from '../../write-tracker';
 import type { TweetNotifier } from '../post/tweet-notifier';
-import type { StagedChange } from '../staged-change';
+import { storeStagedChanges, type StagedChange } from '../staged-change';
 
 export interface DiaryState {
   readonly diaries: readonly Diary[];
@@ -74,14 +74,7 @@ export class DiaryNotifier extends Notifier<DiaryState> {
   }
 
   async deleteDiary(id: number): Promise<void> {
-    const deletion = this.stageDeletion(id);
-    deletion.apply();
-    try {
-      await this.writes.track('diary: delete', this.database.transaction(deletion.statements));
-      deletion.confirm();
-    } finally {
-      deletion.settle();
-    }
+    await storeStagedChanges(this.writes, this.database, 'diary: delete', [this.stageDeletion(id)]);
   }
 
   /**
@@ -92,19 +85,10 @@ export class DiaryNotifier extends Notifier<DiaryState> {
   async deleteDiaryWithTweets(id: number, tweetNotifier: TweetNotifier): Promise<void> {
     const diaryDeletion = this.stageDeletion(id);
     const tweetsDeletion = tweetNotifier.stageDiaryTweetsDeletion(id);
-    tweetsDeletion.apply();
-    diaryDeletion.apply();
-    try {
-      await this.writes.track(
-        'diary: delete with posts',
-        this.database.transaction([...tweetsDeletion.statements, ...diaryDeletion.statements]),
-      );
-      tweetsDeletion.confirm();
-      diaryDeletion.confirm();
-    } finally {
-      diaryDeletion.settle();
-      tweetsDeletion.settle();
-    }
+    await storeStagedChanges(this.writes, this.database, 'diary: delete with posts', [
+      tweetsDeletion,
+      diaryDeletion,
+    ]);
     await tweetsDeletion.deleteFiles(this.state.diaries);
   }
 

@@ -16,7 +16,7 @@ import { ConfirmedWrites, type WriteTicket } from '../../confirmed-writes';
 import { Notifier } from '../../listenable';
 import type { Tweet } from '../../tweet';
 import { describeError, type WriteTracker } from '../../write-tracker';
-import type { StagedChange } from '../staged-change';
+import { storeStagedChanges, type StagedChange } from '../staged-change';
 
 export interface TweetState {
   /** All posts of every diary, in load order, new posts at the end. */
@@ -169,13 +169,7 @@ export class TweetNotifier extends Notifier<TweetState> {
 
   private async deleteStoredTweets(doomed: readonly Tweet[]): Promise<void> {
     const deletion = this.stageDeletion(doomed);
-    deletion.apply();
-    try {
-      await this.writes.track('tweet: delete', this.database.transaction(deletion.statements));
-      deletion.confirm();
-    } finally {
-      deletion.settle();
-    }
+    await storeStagedChanges(this.writes, this.database, 'tweet: delete', [deletion]);
     await deletion.deleteFiles([]);
   }
 
