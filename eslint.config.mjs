@@ -10,10 +10,10 @@ const platformImports = {
 };
 const reactImports = {
   group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-  message: 'Core code is plain TypeScript; draw in src/components or a *-screen.tsx instead.',
+  message: 'Core code is plain TypeScript; draw in src/ui or a .tsx screen instead.',
 };
 const componentImports = {
-  group: ['**/components/*'],
+  group: ['**/ui/*'],
   message: 'Core code must not depend on React components.',
 };
 
@@ -57,16 +57,11 @@ export default tseslint.config(
   },
   {
     files: [
-      'src/database/**/*.ts',
-      'src/models/**/*.ts',
-      'src/clients/**/*.ts',
-      'src/utilities/**/*.ts',
-      'src/backup/**/*.ts',
-      'src/pages/**/*-view-model.ts',
-      'src/startup.ts',
-      'src/app-localizations.ts',
+      'src/{storage,posts,diaries,photos,calendar,gallery,settings,lock,backup,navigation}/**/*-view-model.ts',
+      'src/{storage,common,languages}/**/*.ts',
+      'src/app/startup.ts',
     ],
-    ignores: ['**/*.test.ts', 'src/utilities/navigation-types.ts'],
+    ignores: ['**/*.test.ts', 'src/navigation/navigation-types.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

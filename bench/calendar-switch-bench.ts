@@ -19,7 +19,7 @@ function countShownMonth(page: Page): Promise<number> {
   return page
     .evaluate(() => {
       const { scope } = window.tallowenTest;
-      const dates = scope.tweetNotifier.tweets.map((post) => post.createdAt);
+      const dates = scope.postsHolder.posts.map((post) => post.createdAt);
       const now = new Date();
       const prefix = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
       const started = performance.now();

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formatLocalDateTime, parseLocalDateTime } from '../src/extensions/date-time';
+import { formatLocalDateTime, parseLocalDateTime } from '../src/common/date-time';
 import { NodeDatabaseFactory } from '../src/platform/node/node-database';
 import {
   databaseFileName,
@@ -28,44 +28,44 @@ describe('planDataSet', () => {
       expect(plan.diaries[0]?.name).toBe('Tutorial');
       expect(plan.setting.currentDiary).toBe(0);
       expect(
-        plan.diaries.map((diary) => plan.tweets.filter((t) => t.diaryId === diary.id).length),
+        plan.diaries.map((diary) => plan.posts.filter((t) => t.diaryId === diary.id).length),
       ).toEqual(shares);
 
-      const withOne = plan.tweets.filter((t) => t.isMultipleImage === 0 && t.imagePath !== '');
-      const withSeveral = plan.tweets.filter((t) => t.isMultipleImage === 1);
+      const withOne = plan.posts.filter((t) => t.isMultipleImage === 0 && t.imagePath !== '');
+      const withSeveral = plan.posts.filter((t) => t.isMultipleImage === 1);
       expect(withOne.length).toBe(single);
       expect(withOne.every((t) => /^\/Documents\/\d+\.png$/.test(t.imagePath))).toBe(true);
       expect(withSeveral.length).toBe(multiple);
-      for (const tweet of withSeveral) {
-        const references = tweet.imagePath.split(',');
+      for (const post of withSeveral) {
+        const references = post.imagePath.split(',');
         expect(references.length).toBeGreaterThanOrEqual(2);
         expect(references.length).toBeLessThanOrEqual(6);
         references.forEach((reference, position) =>
           expect(reference).toMatch(new RegExp(`^/Documents/\\d+-${position}\\.png$`)),
         );
       }
-      const names = plan.tweets.flatMap((t) => (t.imagePath === '' ? [] : t.imagePath.split(',')));
+      const names = plan.posts.flatMap((t) => (t.imagePath === '' ? [] : t.imagePath.split(',')));
       expect(new Set(names).size).toBe(names.length);
-      expect(new Set(plan.tweets.map((t) => t.id)).size).toBe(posts);
+      expect(new Set(plan.posts.map((t) => t.id)).size).toBe(posts);
     },
   );
 
   it('writes dates as local time within the five years and texts within the length range', () => {
     const plan = planDataSet({ posts: 1_000, seed: 3, photoVariants: 3 });
-    for (const tweet of plan.tweets) {
-      const date = parseLocalDateTime(tweet.createdAt);
-      expect(date, tweet.createdAt).not.toBeNull();
+    for (const post of plan.posts) {
+      const date = parseLocalDateTime(post.createdAt);
+      expect(date, post.createdAt).not.toBeNull();
       if (date === null) continue;
-      expect(formatLocalDateTime(date)).toBe(tweet.createdAt.slice(0, 23));
+      expect(formatLocalDateTime(date)).toBe(post.createdAt.slice(0, 23));
       expect(date.getFullYear()).toBeGreaterThanOrEqual(2022);
       expect(date.getFullYear()).toBeLessThanOrEqual(2026);
-      expect(textLength(tweet.text)).toBeGreaterThanOrEqual(minTextLength);
-      expect(textLength(tweet.text)).toBeLessThanOrEqual(maxTextLength);
+      expect(textLength(post.text)).toBeGreaterThanOrEqual(minTextLength);
+      expect(textLength(post.text)).toBeLessThanOrEqual(maxTextLength);
     }
-    const years = new Set(plan.tweets.map((t) => t.createdAt.slice(0, 4)));
+    const years = new Set(plan.posts.map((t) => t.createdAt.slice(0, 4)));
     expect([...years].sort()).toEqual(['2022', '2023', '2024', '2025', '2026']);
-    expect(plan.tweets.some((t) => t.text.includes('\n\n'))).toBe(true);
-    expect(plan.tweets.some((t) => /https:\/\//.test(t.text))).toBe(true);
+    expect(plan.posts.some((t) => t.text.includes('\n\n'))).toBe(true);
+    expect(plan.posts.some((t) => /https:\/\//.test(t.text))).toBe(true);
     for (const script of [
       /\p{Script=Han}/u,
       /\p{Script=Devanagari}/u,
@@ -76,7 +76,7 @@ describe('planDataSet', () => {
       /[éèçñüãà]/u,
     ]) {
       expect(
-        plan.tweets.some((t) => script.test(t.text)),
+        plan.posts.some((t) => script.test(t.text)),
         String(script),
       ).toBe(true);
     }
@@ -103,8 +103,8 @@ describe('writeDataSet', () => {
     const database = await new NodeDatabaseFactory(directory).open(databaseFileName);
     try {
       expect(await database.select('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
-      const tweets = await database.select('SELECT * FROM tweets ORDER BY id');
-      expect(tweets).toEqual(plan.tweets.map((tweet) => tweet.toMap()));
+      const posts = await database.select('SELECT * FROM tweets ORDER BY id');
+      expect(posts).toEqual(plan.posts.map((post) => post.toMap()));
       const diaries = await database.select('SELECT id, name FROM diaries ORDER BY id');
       expect(diaries).toEqual(plan.diaries.map(({ id, name }) => ({ id, name })));
       expect(await database.select('SELECT currentDiary, fontSize FROM settings')).toEqual([
@@ -117,7 +117,7 @@ describe('writeDataSet', () => {
       await database.close();
     }
 
-    const references = plan.tweets.flatMap((t) =>
+    const references = plan.posts.flatMap((t) =>
       t.imagePath === '' ? [] : t.imagePath.split(','),
     );
     expect(references.length).toBeGreaterThan(0);

@@ -9,15 +9,15 @@ import path from 'node:path';
 import {
   initDatabase,
   insertDiaryStatement,
-  insertTweetStatement,
+  insertPostStatement,
   updateSettingStatements,
   updateThemeStatements,
-} from '../src/database/database-operation-main';
-import { defaultSetting, defaultTheme } from '../src/database/default-instance';
-import { CurrentTheme } from '../src/models/current-theme';
-import { Diary } from '../src/models/diary';
-import { Setting } from '../src/models/setting';
-import { Tweet } from '../src/models/tweet';
+} from '../src/storage/app-database';
+import { defaultSetting, defaultTheme } from '../src/storage/default-instance';
+import { CurrentTheme } from '../src/appearance/current-theme';
+import { Diary } from '../src/diaries/diary';
+import { Setting } from '../src/settings/setting';
+import { Post } from '../src/posts/post';
 import { NodeDatabaseFactory } from '../src/platform/node/node-database';
 import { Prng } from './prng';
 import { makeSamplePhotos } from './sample-photos';
@@ -65,7 +65,7 @@ export interface DataPlan {
   readonly theme: CurrentTheme;
   readonly diaries: readonly Diary[];
   /** In creation (id) order. */
-  readonly tweets: readonly Tweet[];
+  readonly posts: readonly Post[];
   readonly photoFiles: readonly PhotoFile[];
 }
 
@@ -135,7 +135,7 @@ export function planDataSet(options: DataSetOptions): DataPlan {
       photoCountOfPost.set(postIndex, order < singlePhotoPosts ? 1 : prng.int(2, 6));
     });
 
-  const tweets: Tweet[] = [];
+  const generated: Post[] = [];
   const photoFiles: PhotoFile[] = [];
   const names = new Set<string>();
   let previousId = 0;
@@ -157,8 +157,8 @@ export function planDataSet(options: DataSetOptions): DataPlan {
       photoFiles.push({ name, variant: prng.int(0, options.photoVariants - 1) });
       references.push(`/${documentsDirectoryName}/${name}`);
     }
-    tweets.push(
-      new Tweet(
+    generated.push(
+      new Post(
         id,
         makePostText(prng),
         createdAt,
@@ -173,7 +173,7 @@ export function planDataSet(options: DataSetOptions): DataPlan {
     setting: new Setting({ ...defaultSetting.toMap(), currentDiary: 0 }),
     theme: new CurrentTheme(defaultTheme.id, defaultTheme.themeNumber),
     diaries,
-    tweets,
+    posts: generated,
     photoFiles,
   };
 }
@@ -189,7 +189,7 @@ async function writeDatabase(directory: string, plan: DataPlan): Promise<void> {
       ...updateThemeStatements(plan.theme),
       ...updateSettingStatements(plan.setting),
       ...plan.diaries.map(insertDiaryStatement),
-      ...plan.tweets.map(insertTweetStatement),
+      ...plan.posts.map(insertPostStatement),
     ]);
   } finally {
     await database.close();

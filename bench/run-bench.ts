@@ -251,7 +251,7 @@ async function measureSearch(context: BrowserContext): Promise<{ app: number[]; 
         await page
           .evaluate((word) => {
             const { scope } = window.tallowenTest;
-            const texts = scope.tweetNotifier.tweets.map((post) => post.text);
+            const texts = scope.postsHolder.posts.map((post) => post.text);
             const started = performance.now();
             let found = 0;
             for (const text of texts) if (text.includes(word)) found++;
@@ -271,10 +271,10 @@ async function measureScroll(context: BrowserContext): Promise<number[]> {
   const page = await openTimeline(context);
   try {
     await page.evaluate(async () => {
-      const { settingNotifier } = window.tallowenTest.scope;
-      if (settingNotifier.setting.diaryDisplayStyle !== 'PhotoView') {
-        await settingNotifier.updateSetting(
-          settingNotifier.setting.copyWith({ diaryDisplayStyle: 'PhotoView' }),
+      const { settingHolder } = window.tallowenTest.scope;
+      if (settingHolder.setting.diaryDisplayStyle !== 'PhotoView') {
+        await settingHolder.updateSetting(
+          settingHolder.setting.copyWith({ diaryDisplayStyle: 'PhotoView' }),
         );
       }
     });

@@ -2,14 +2,11 @@ import { test as base, expect, type Browser, type BrowserContext, type Page } fr
 import { makeSamplePhotos } from '../bench/sample-photos';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
 import type { GoogleEmulator } from '../server/google-emulator';
-import {
-  insertDiaryStatement,
-  insertTweetStatement,
-} from '../src/database/database-operation-main';
+import { insertDiaryStatement, insertPostStatement } from '../src/storage/app-database';
 import en from '../src/languages/en.json' with { type: 'json' };
 import ja from '../src/languages/ja.json' with { type: 'json' };
-import { Diary } from '../src/models/diary';
-import { Tweet } from '../src/models/tweet';
+import { Diary } from '../src/diaries/diary';
+import { Post } from '../src/posts/post';
 import type { RuntimeConfig } from '../src/platform/config';
 import { appOrigin } from './support/app-origin';
 import { chromiumArgs, chromiumPath } from './support/chromium';
@@ -70,7 +67,7 @@ async function newProfile(browser: Browser, emulator: GoogleEmulator): Promise<P
 const travel = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 1);
 const photoNames = ['1772000000100-0.png', '1772000000100-1.png', '1772000000200-0.png'];
 const posts = [
-  new Tweet(
+  new Post(
     1772000000100,
     'Two photos from the market',
     '2026-03-05T17:45:00.000',
@@ -78,8 +75,8 @@ const posts = [
     1,
     `/Documents/${photoNames[0]},/Documents/${photoNames[1]}`,
   ),
-  new Tweet(1772000000150, 'Rainy day, read a book', '2026-03-06T21:40:00.000', 0, 0, ''),
-  new Tweet(
+  new Post(1772000000150, 'Rainy day, read a book', '2026-03-06T21:40:00.000', 0, 0, ''),
+  new Post(
     1772000000200,
     'Temple visit in Kyoto',
     '2026-03-07T10:00:00.000',
@@ -92,7 +89,7 @@ const posts = [
 /** Two diaries with posts and photos, written before the app first opens. */
 async function seedDiary(page: Page, settings?: string): Promise<void> {
   const bytes = await currentDatabaseBytes(async (db) => {
-    await db.transaction([insertDiaryStatement(travel), ...posts.map(insertTweetStatement)]);
+    await db.transaction([insertDiaryStatement(travel), ...posts.map(insertPostStatement)]);
     if (settings !== undefined) await db.run(`UPDATE settings SET ${settings}`);
   });
   await importDatabase(page, bytes);
@@ -221,7 +218,7 @@ test('a diary backed up on one device comes back whole on a fresh one', async ({
     .poll(() => drawn.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);
   const diaries = await fresh.evaluate(() =>
-    window.tallowenTest.scope.diaryNotifier.diaries.map((diary) => diary.name),
+    window.tallowenTest.scope.diariesHolder.diaries.map((diary) => diary.name),
   );
   expect(diaries).toContain('Travel');
   expect(await localPosts(fresh)).toEqual(expect.arrayContaining(posts.map((post) => post.text)));

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test';
-import { insertTweetStatement } from '../src/database/database-operation-main';
+import { insertPostStatement } from '../src/storage/app-database';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { Tweet } from '../src/models/tweet';
+import { Post } from '../src/posts/post';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase } from './support/opfs';
 
@@ -10,17 +10,17 @@ import { importDatabase } from './support/opfs';
  * saving time in New York (8 March 2026, 02:00 → 03:00); two share one minute.
  */
 const posts = [
-  new Tweet(1, 'Last of February', '2026-02-28T23:59:00.000', 0, 0, ''),
-  new Tweet(2, 'First of March', '2026-03-01T00:00:00.000', 0, 0, ''),
-  new Tweet(3, 'Before the clocks change', '2026-03-08T01:30:00.000', 0, 0, ''),
-  new Tweet(4, 'After the clocks change', '2026-03-08T03:30:00.000', 0, 0, ''),
-  new Tweet(5, 'Late on the change day', '2026-03-08T23:59:00.000', 0, 0, ''),
-  new Tweet(6, 'Coffee', '2026-03-09T08:00:00.000', 0, 0, ''),
-  new Tweet(7, 'Tea at the same minute', '2026-03-09T08:00:00.000', 0, 0, ''),
-  new Tweet(8, 'End of March', '2026-03-31T23:30:00.000', 0, 0, ''),
-  new Tweet(9, 'April fool', '2026-04-01T00:10:00.000', 0, 0, ''),
-  new Tweet(10, 'April rain', '2026-04-01T18:00:00.000', 0, 0, ''),
-  new Tweet(11, 'In another diary', '2026-03-09T09:00:00.000', 1_700_000_000_000, 0, ''),
+  new Post(1, 'Last of February', '2026-02-28T23:59:00.000', 0, 0, ''),
+  new Post(2, 'First of March', '2026-03-01T00:00:00.000', 0, 0, ''),
+  new Post(3, 'Before the clocks change', '2026-03-08T01:30:00.000', 0, 0, ''),
+  new Post(4, 'After the clocks change', '2026-03-08T03:30:00.000', 0, 0, ''),
+  new Post(5, 'Late on the change day', '2026-03-08T23:59:00.000', 0, 0, ''),
+  new Post(6, 'Coffee', '2026-03-09T08:00:00.000', 0, 0, ''),
+  new Post(7, 'Tea at the same minute', '2026-03-09T08:00:00.000', 0, 0, ''),
+  new Post(8, 'End of March', '2026-03-31T23:30:00.000', 0, 0, ''),
+  new Post(9, 'April fool', '2026-04-01T00:10:00.000', 0, 0, ''),
+  new Post(10, 'April rain', '2026-04-01T18:00:00.000', 0, 0, ''),
+  new Post(11, 'In another diary', '2026-03-09T09:00:00.000', 1_700_000_000_000, 0, ''),
 ];
 
 test.use({ timezoneId: 'America/New_York' });
@@ -32,7 +32,7 @@ test.beforeEach(async ({ page }) => {
   // Today is Thursday 5 March 2026 in New York, whatever day the test runs.
   await page.clock.setFixedTime(new Date('2026-03-05T10:00:00-05:00'));
   const bytes = await currentDatabaseBytes(async (db) => {
-    await db.transaction(posts.map(insertTweetStatement));
+    await db.transaction(posts.map(insertPostStatement));
   });
   await importDatabase(page, bytes);
   await page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
@@ -76,7 +76,7 @@ async function swipe(page: Page, dx: number, dy: number): Promise<void> {
 
 function storedPosts(page: Page) {
   return page.evaluate(() =>
-    window.tallowenTest.scope.tweetNotifier.tweets.map((post) => ({
+    window.tallowenTest.scope.postsHolder.posts.map((post) => ({
       text: post.text,
       createdAt: post.createdAt,
     })),
@@ -198,7 +198,7 @@ test('screenshots in light and dark mode', async ({ page }) => {
   await expect(page.getByTestId('calendar-posts').locator('[data-calendar-post]')).toHaveCount(2);
   await expect(calendar(page).locator('.calendar__circle--fade')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/calendar-light.png' });
-  await page.evaluate(() => window.tallowenTest.scope.themeNotifier.updateTheme(true));
+  await page.evaluate(() => window.tallowenTest.scope.themeHolder.updateTheme(true));
   await expect(page.locator('.calendar-page')).toHaveAttribute('data-theme', 'dark');
   // The colours change with a short transition: shoot once it is over.
   await expect

@@ -6,14 +6,14 @@ import {
   databaseName,
   getDiaries,
   getSettings,
-  getTweets,
+  getPosts,
   initDatabase,
   fallbackSetting,
-} from '../src/database/database-operation-main';
+} from '../src/storage/app-database';
 import type { DatabaseFactory } from '../src/platform/database';
 import { NodeDatabaseFactory } from '../src/platform/node/node-database';
 import { HandleDatabase } from '../src/platform/sqlite/handle-database';
-import { legacyTweet, writeLegacyDatabase } from '../src/test/legacy-database';
+import { legacyPost, writeLegacyDatabase } from '../src/test/legacy-database';
 import {
   databaseWorkerPath,
   exportDatabase,
@@ -59,7 +59,7 @@ test('upgrades a version-1 file imported into the pool and keeps its posts', asy
   await openStoragePage(page);
   const worker = await startDatabaseWorker(page);
   const db = await initDatabase(factoryOver(worker), log);
-  expect((await getTweets(db, log)).map((tweet) => tweet.id)).toEqual([legacyTweet.id]);
+  expect((await getPosts(db, log)).map((post) => post.id)).toEqual([legacyPost.id]);
   expect((await getDiaries(db, log, new Date())).map((diary) => diary.sortOrder)).toEqual([0, 0]);
   expect(await getSettings(db, log)).toEqual(fallbackSetting);
   await db.close();
@@ -73,7 +73,7 @@ test('upgrades a version-1 file imported into the pool and keeps its posts', asy
     const copy = await factory.open(databaseName);
     expect(await copy.select('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
     expect(await copy.select('SELECT id, text FROM tweets')).toEqual([
-      { id: legacyTweet.id, text: legacyTweet.text },
+      { id: legacyPost.id, text: legacyPost.text },
     ]);
     await copy.close();
   });

@@ -1,13 +1,10 @@
 import { expect, type Page } from './support/test';
 import { emulatorClientId } from '../server/emulator-config';
 import type { GoogleEmulator } from '../server/google-emulator';
-import {
-  insertDiaryStatement,
-  insertTweetStatement,
-} from '../src/database/database-operation-main';
+import { insertDiaryStatement, insertPostStatement } from '../src/storage/app-database';
 import ja from '../src/languages/ja.json' with { type: 'json' };
-import { Diary } from '../src/models/diary';
-import { Tweet } from '../src/models/tweet';
+import { Diary } from '../src/diaries/diary';
+import { Post } from '../src/posts/post';
 import { connectEmulatorDrive } from '../src/test/emulator-drive';
 import { currentDatabaseBytes } from './support/diary-files';
 import { emulatorTest as test, signInOnBackupPage } from './support/google-emulator';
@@ -23,7 +20,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 const travel = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 0);
-const post = new Tweet(1_772_000_000_100, 'Market', '2026-03-05T17:45:00.000', 0, 0, '');
+const post = new Post(1_772_000_000_100, 'Market', '2026-03-05T17:45:00.000', 0, 0, '');
 const temporaryPhoto = 'image_picker_1772000000000.jpg';
 
 const shell = (page: Page) => page.getByTestId('tab-shell');
@@ -33,7 +30,7 @@ const backupPage = (page: Page) => page.locator('[data-route-name="google-drive-
 /** A diary besides the built-in one, with one post, written before the app first opens. */
 async function openSeededApp(page: Page): Promise<void> {
   const bytes = await currentDatabaseBytes((db) =>
-    db.transaction([insertDiaryStatement(travel), insertTweetStatement(post)]),
+    db.transaction([insertDiaryStatement(travel), insertPostStatement(post)]),
   );
   await importDatabase(page, bytes);
   await page.evaluate(() => localStorage.setItem('tallowen:isInitial', 'false'));
@@ -62,7 +59,7 @@ function storedDiaryNames(page: Page): Promise<string[]> {
 async function openEditPost(page: Page): Promise<void> {
   await page.evaluate((postId) => {
     const { navigator, scope } = window.tallowenTest;
-    const stored = scope.tweetNotifier.tweets.find((tweet) => tweet.id === postId);
+    const stored = scope.postsHolder.posts.find((post) => post.id === postId);
     void navigator.pushNamed('edit-post-screen', stored);
   }, post.id);
   await expect(editEditor(page)).toBeVisible();
@@ -201,7 +198,7 @@ for (const isDark of [false, true]) {
   test(`the delete post confirmation shows where the focus is, ${theme}`, async ({ page }) => {
     await openSeededApp(page);
     await page.evaluate((dark) => {
-      window.tallowenTest.scope.themeNotifier.updateTheme(dark);
+      window.tallowenTest.scope.themeHolder.updateTheme(dark);
     }, isDark);
     await openEditPost(page);
     await editEditor(page).getByRole('button', { name: ja.doDelete }).click();

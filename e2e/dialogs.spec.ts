@@ -82,12 +82,12 @@ test('a change that cannot be stored is undone on screen and the user is told', 
     const { scope } = h;
     await scope.database.run('DROP TABLE settings');
     try {
-      await scope.settingNotifier.updateSetting(
-        scope.settingNotifier.setting.copyWith({ isDarkMode: 1 }),
+      await scope.settingHolder.updateSetting(
+        scope.settingHolder.setting.copyWith({ isDarkMode: 1 }),
       );
       return 'stored';
     } catch {
-      return `refused, dark mode ${scope.settingNotifier.setting.isDarkMode}`;
+      return `refused, dark mode ${scope.settingHolder.setting.isDarkMode}`;
     }
   }, handle);
   expect(outcome).toBe('refused, dark mode 0');

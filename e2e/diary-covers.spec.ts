@@ -15,8 +15,8 @@ async function openApp(page: Page): Promise<void> {
 async function openEditor(page: Page): Promise<void> {
   await page.evaluate(() => {
     const { navigator, scope } = window.tallowenTest;
-    const diary = scope.diaryNotifier.diaries.find(
-      (entry) => entry.id === scope.settingNotifier.setting.currentDiary,
+    const diary = scope.diariesHolder.diaries.find(
+      (entry) => entry.id === scope.settingHolder.setting.currentDiary,
     );
     void navigator.pushNamed('/edit-diary-page', { diary });
   });
@@ -26,7 +26,7 @@ async function openEditor(page: Page): Promise<void> {
 function storedCover(page: Page) {
   return page.evaluate(() => {
     const { scope } = window.tallowenTest;
-    const diary = scope.diaryNotifier.diaries[0];
+    const diary = scope.diariesHolder.diaries[0];
     return { imagePath: diary?.imagePath, galleryImage: diary?.galleryImage ?? '' };
   });
 }
@@ -136,7 +136,7 @@ test('screenshots of the editor and the covered timeline, light and dark', async
   await openApp(page);
   for (const mode of ['light', 'dark'] as const) {
     await page.evaluate((isDark) => {
-      window.tallowenTest.scope.themeNotifier.updateTheme(isDark);
+      window.tallowenTest.scope.themeHolder.updateTheme(isDark);
     }, mode === 'dark');
     await openEditor(page);
     await editor(page).getByRole('button', { name: 'mountains.jpg' }).click();

@@ -1,12 +1,9 @@
 import { expect, test, type Page } from './support/test';
 import { makeSamplePhotos } from '../bench/sample-photos';
-import {
-  insertDiaryStatement,
-  insertTweetStatement,
-} from '../src/database/database-operation-main';
+import { insertDiaryStatement, insertPostStatement } from '../src/storage/app-database';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { Diary } from '../src/models/diary';
-import { Tweet } from '../src/models/tweet';
+import { Diary } from '../src/diaries/diary';
+import { Post } from '../src/posts/post';
 import { currentDatabaseBytes } from './support/diary-files';
 import { entryNames, importDatabase, writeDocumentsFile } from './support/opfs';
 
@@ -25,10 +22,10 @@ const travelPhotos = ['travel-1772000000100-0.png', 'travel-1772000000100-1.png'
 const documentsPath = (name: string) => `/Documents/${name}`;
 
 const posts = [
-  new Tweet(101, 'Morning walk in the park', '2026-03-02T08:15:00.000', 0, 0, ''),
-  new Tweet(102, 'Home photo', '2026-03-03T08:15:00.000', 0, 0, documentsPath(homePhoto)),
-  new Tweet(201, 'Park in Kyoto', '2026-03-04T10:00:00.000', travel.id, 0, ''),
-  new Tweet(
+  new Post(101, 'Morning walk in the park', '2026-03-02T08:15:00.000', 0, 0, ''),
+  new Post(102, 'Home photo', '2026-03-03T08:15:00.000', 0, 0, documentsPath(homePhoto)),
+  new Post(201, 'Park in Kyoto', '2026-03-04T10:00:00.000', travel.id, 0, ''),
+  new Post(
     202,
     'Two photos from the temple',
     '2026-03-05T10:00:00.000',
@@ -36,7 +33,7 @@ const posts = [
     1,
     travelPhotos.map(documentsPath).join(','),
   ),
-  new Tweet(301, 'Tomatoes are red', '2026-03-06T10:00:00.000', garden.id, 0, ''),
+  new Post(301, 'Tomatoes are red', '2026-03-06T10:00:00.000', garden.id, 0, ''),
 ];
 
 interface SeedOptions {
@@ -51,7 +48,7 @@ async function seed(page: Page, options: SeedOptions = {}): Promise<void> {
   const bytes = await currentDatabaseBytes(async (db) => {
     await db.transaction([
       ...diaries.map(insertDiaryStatement),
-      ...seeded.map(insertTweetStatement),
+      ...seeded.map(insertPostStatement),
     ]);
     if (options.settings !== undefined) await db.run(`UPDATE settings SET ${options.settings}`);
   });
@@ -91,7 +88,7 @@ async function addDiary(page: Page, name: string): Promise<void> {
 }
 
 function currentDiary(page: Page): Promise<number> {
-  return page.evaluate(() => window.tallowenTest.scope.settingNotifier.setting.currentDiary);
+  return page.evaluate(() => window.tallowenTest.scope.settingHolder.setting.currentDiary);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -199,7 +196,7 @@ test('deleting a diary removes its posts and photo files only and moves the curr
     'true',
   );
   const left = await page.evaluate(() =>
-    window.tallowenTest.scope.tweetNotifier.tweets.map((post) => post.id),
+    window.tallowenTest.scope.postsHolder.posts.map((post) => post.id),
   );
   expect(left.sort()).toEqual([101, 102, 301]);
 

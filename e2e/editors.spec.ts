@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test';
-import { insertTweetStatement } from '../src/database/database-operation-main';
+import { insertPostStatement } from '../src/storage/app-database';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { Tweet } from '../src/models/tweet';
+import { Post } from '../src/posts/post';
 import { currentDatabaseBytes } from './support/diary-files';
 import { documentNames, importDatabase, writeDocumentsFile } from './support/opfs';
 
@@ -25,13 +25,13 @@ function documentSize(page: Page, name: string): Promise<{ width: number; height
 
 function storedPosts(page: Page) {
   return page.evaluate(() =>
-    window.tallowenTest.scope.tweetNotifier.tweets.map((tweet) => ({
-      id: tweet.id,
-      text: tweet.text,
-      createdAt: tweet.createdAt,
-      diaryId: tweet.diaryId,
-      isMultipleImage: tweet.isMultipleImage,
-      imagePath: tweet.imagePath,
+    window.tallowenTest.scope.postsHolder.posts.map((post) => ({
+      id: post.id,
+      text: post.text,
+      createdAt: post.createdAt,
+      diaryId: post.diaryId,
+      isMultipleImage: post.isMultipleImage,
+      imagePath: post.imagePath,
     })),
   );
 }
@@ -47,8 +47,8 @@ async function openApp(page: Page): Promise<void> {
   await expect(page.getByTestId('tab-shell')).toBeVisible();
 }
 
-async function seed(page: Page, posts: readonly Tweet[], photos: readonly string[]) {
-  const bytes = await currentDatabaseBytes((db) => db.transaction(posts.map(insertTweetStatement)));
+async function seed(page: Page, posts: readonly Post[], photos: readonly string[]) {
+  const bytes = await currentDatabaseBytes((db) => db.transaction(posts.map(insertPostStatement)));
   await importDatabase(page, bytes);
   const picture = new Uint8Array(await readFile(fixture('sample.webp')));
   for (const name of photos) await writeDocumentsFile(page, name, picture);
@@ -64,7 +64,7 @@ async function openNewPost(page: Page): Promise<void> {
 async function openEditPost(page: Page, id: number): Promise<void> {
   await page.evaluate((postId) => {
     const { navigator, scope } = window.tallowenTest;
-    const post = scope.tweetNotifier.tweets.find((tweet) => tweet.id === postId);
+    const post = scope.postsHolder.posts.find((post) => post.id === postId);
     void navigator.pushNamed('edit-post-screen', post);
   }, id);
   await expect(editEditor(page)).toBeVisible();
@@ -194,7 +194,7 @@ test('picking again starts the carousel at its first photo', async ({ page }) =>
 });
 
 test('editing a photo replaces its file and deletes the old one', async ({ page }) => {
-  const post = new Tweet(
+  const post = new Post(
     1_772_000_000_000,
     'Sunset',
     '2026-03-06T18:05:00.000',
@@ -259,7 +259,7 @@ async function releaseHeldCodec(page: Page): Promise<void> {
   );
 }
 
-const waitingEditPost = new Tweet(
+const waitingEditPost = new Post(
   1_772_000_000_000,
   'Sunset',
   '2026-03-06T18:05:00.000',
@@ -293,7 +293,7 @@ test('screenshots of the edit screen waiting for a photo after "done", light and
   await openApp(page);
   for (const mode of ['light', 'dark'] as const) {
     await page.evaluate((isDark) => {
-      window.tallowenTest.scope.themeNotifier.updateTheme(isDark);
+      window.tallowenTest.scope.themeHolder.updateTheme(isDark);
     }, mode === 'dark');
     await openEditPost(page, waitingEditPost.id);
     await holdCodecAnswers(page);
@@ -321,7 +321,7 @@ test('screenshots of the edit screen waiting for a photo after "done", light and
 
 test('deleting a post removes it and its photos', async ({ page }) => {
   const photos = ['1772000000100-0.png', '1772000000101-1.png'];
-  const post = new Tweet(
+  const post = new Post(
     1_772_000_000_100,
     'Market',
     '2026-03-05T17:45:00.000',
@@ -345,7 +345,7 @@ test('deleting a post removes it and its photos', async ({ page }) => {
 
 test('copying says so only once the clipboard has the stored text', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const post = new Tweet(1_772_000_000_200, 'Copy me', '2026-03-04T08:00:00.000', 0, 0, '');
+  const post = new Post(1_772_000_000_200, 'Copy me', '2026-03-04T08:00:00.000', 0, 0, '');
   await seed(page, [post], []);
   await openApp(page);
   await openEditPost(page, post.id);
@@ -427,8 +427,8 @@ test.describe('west of UTC', () => {
   test('the edit screen shows a stored date on its own day, and one it cannot read as it is', async ({
     page,
   }) => {
-    const dateOnly = new Tweet(1_772_000_000_000, 'A day', '2024-01-02', 0, 0, '');
-    const zoned = new Tweet(1_772_000_000_001, 'A zone', '2024-01-02T03:04:05Z', 0, 0, '');
+    const dateOnly = new Post(1_772_000_000_000, 'A day', '2024-01-02', 0, 0, '');
+    const zoned = new Post(1_772_000_000_001, 'A zone', '2024-01-02T03:04:05Z', 0, 0, '');
     await seed(page, [dateOnly, zoned], []);
     await openApp(page);
     for (const [post, shown] of [
@@ -476,7 +476,7 @@ test('a scrolled wheel picks the value it rests on, and rolls back from a refuse
   await openApp(page);
   await page.evaluate(() => {
     const { navigator, scope } = window.tallowenTest;
-    scope.selectedDateProvider.updateDate(new Date(2020, 4, 5, 22, 55));
+    scope.selectedDateHolder.updateDate(new Date(2020, 4, 5, 22, 55));
     void navigator.pushNamed('create-new-tweet-screen', true);
   });
   await expect(newEditor(page)).toBeVisible();
@@ -499,7 +499,7 @@ test('a scrolled wheel picks the value it rests on, and rolls back from a refuse
 });
 
 test('screenshots of both editors, light and dark', async ({ page }) => {
-  const post = new Tweet(
+  const post = new Post(
     1_772_000_000_100,
     'Two photos from the market\nFresh strawberries and a coffee.',
     '2026-03-05T17:45:00.000',
@@ -511,7 +511,7 @@ test('screenshots of both editors, light and dark', async ({ page }) => {
   await openApp(page);
   for (const mode of ['light', 'dark'] as const) {
     await page.evaluate((isDark) => {
-      window.tallowenTest.scope.themeNotifier.updateTheme(isDark);
+      window.tallowenTest.scope.themeHolder.updateTheme(isDark);
     }, mode === 'dark');
     await openNewPost(page);
     await newEditor(page).getByRole('textbox').fill('A quiet morning with tea.');

@@ -1,12 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test';
-import {
-  insertDiaryStatement,
-  insertTweetStatement,
-} from '../src/database/database-operation-main';
+import { insertDiaryStatement, insertPostStatement } from '../src/storage/app-database';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { Diary } from '../src/models/diary';
-import { Tweet } from '../src/models/tweet';
+import { Diary } from '../src/diaries/diary';
+import { Post } from '../src/posts/post';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
 
@@ -20,9 +17,9 @@ const base64Photo =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 
 const posts = [
-  new Tweet(101, 'No photo', '2026-03-02T08:15:00.000', 0, 0, ''),
-  new Tweet(102, 'One photo', '2026-03-01T21:40:00.000', 0, 0, photoPath(photoNames[0] ?? '')),
-  new Tweet(
+  new Post(101, 'No photo', '2026-03-02T08:15:00.000', 0, 0, ''),
+  new Post(102, 'One photo', '2026-03-01T21:40:00.000', 0, 0, photoPath(photoNames[0] ?? '')),
+  new Post(
     103,
     'Two photos',
     '2026-03-05T12:00:00.000',
@@ -30,9 +27,9 @@ const posts = [
     1,
     `${photoPath(photoNames[1] ?? '')},${photoPath(photoNames[2] ?? '')}`,
   ),
-  new Tweet(104, 'Legacy photo', '2026-03-03T18:30:00.000', 0, 0, base64Photo),
-  new Tweet(105, 'Also no photo', '2026-03-06T18:05:00.000', 0, 0, ''),
-  new Tweet(
+  new Post(104, 'Legacy photo', '2026-03-03T18:30:00.000', 0, 0, base64Photo),
+  new Post(105, 'Also no photo', '2026-03-06T18:05:00.000', 0, 0, ''),
+  new Post(
     201,
     'Travel photo',
     '2026-03-04T10:00:00.000',
@@ -40,13 +37,13 @@ const posts = [
     0,
     photoPath(photoNames[0] ?? ''),
   ),
-  new Tweet(202, 'Travel text', '2026-02-28T10:00:00.000', travel.id, 0, ''),
+  new Post(202, 'Travel text', '2026-02-28T10:00:00.000', travel.id, 0, ''),
 ];
 const newestFirst = [103, 104, 102];
 
 async function seed(page: Page, settings?: string): Promise<Uint8Array> {
   const bytes = await currentDatabaseBytes(async (db) => {
-    await db.transaction([insertDiaryStatement(travel), ...posts.map(insertTweetStatement)]);
+    await db.transaction([insertDiaryStatement(travel), ...posts.map(insertPostStatement)]);
     if (settings !== undefined) await db.run(`UPDATE settings SET ${settings}`);
   });
   await importDatabase(page, bytes);
@@ -107,18 +104,14 @@ test('shows exactly the posts with photos of the current diary, in the chosen or
   await expect.poll(() => tileIds(page)).toEqual(newestFirst);
 
   await page.evaluate(async () => {
-    const { settingNotifier } = window.tallowenTest.scope;
-    await settingNotifier.updateSetting(
-      settingNotifier.setting.copyWith({ isPostOrderAscending: 1 }),
-    );
+    const { settingHolder } = window.tallowenTest.scope;
+    await settingHolder.updateSetting(settingHolder.setting.copyWith({ isPostOrderAscending: 1 }));
   });
   await expect.poll(() => tileIds(page)).toEqual([...newestFirst].reverse());
 
   await page.evaluate(async (diaryId) => {
-    const { settingNotifier } = window.tallowenTest.scope;
-    await settingNotifier.updateSetting(
-      settingNotifier.setting.copyWith({ currentDiary: diaryId }),
-    );
+    const { settingHolder } = window.tallowenTest.scope;
+    await settingHolder.updateSetting(settingHolder.setting.copyWith({ currentDiary: diaryId }));
   }, travel.id);
   await expect.poll(() => tileIds(page)).toEqual([201]);
 });
@@ -192,7 +185,7 @@ test('a post written on the home tab is in the gallery at once', async ({ page }
   await expect(editor).toHaveCount(0);
 
   const added = await page.evaluate(
-    () => window.tallowenTest.scope.tweetNotifier.tweets.at(-1)?.id ?? null,
+    () => window.tallowenTest.scope.postsHolder.posts.at(-1)?.id ?? null,
   );
   await page.getByRole('tab', { name: en.photo }).click();
   await expect.poll(() => tileIds(page)).toEqual([added, ...newestFirst]);

@@ -2,15 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test';
 import { emulatorAppConfig } from '../server/emulator-config';
 import type { GoogleEmulator } from '../server/google-emulator';
-import {
-  insertDiaryStatement,
-  insertTweetStatement,
-} from '../src/database/database-operation-main';
-import { namedPhotoFileNames } from '../src/extensions/named-photo-files';
+import { insertDiaryStatement, insertPostStatement } from '../src/storage/app-database';
+import { namedPhotoFileNames } from '../src/photos/named-photo-files';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { Diary } from '../src/models/diary';
-import { isOwnPhotoFileName, type OrphanPhotoSweepOutcome } from '../src/models/orphan-photo-sweep';
-import { Tweet } from '../src/models/tweet';
+import { Diary } from '../src/diaries/diary';
+import { isOwnPhotoFileName, type OrphanPhotoSweepOutcome } from '../src/photos/orphan-photo-sweep';
+import { Post } from '../src/posts/post';
 import { appOrigin } from './support/app-origin';
 import { serveAppConfig } from './support/content-policy';
 import { currentDatabaseBytes } from './support/diary-files';
@@ -184,14 +181,7 @@ const travelPosts = Array.from({ length: postCount }, (_, index) => {
   const id = 1_772_000_000_000 + index * 1000;
   const paths = Array.from({ length: 6 }, (_, slot) => `/Documents/${id}-${slot}.png`);
   const day = String((index % 28) + 1).padStart(2, '0');
-  return new Tweet(
-    id,
-    `Day ${index}`,
-    `2026-03-${day}T10:00:00.000`,
-    travel.id,
-    1,
-    paths.join(','),
-  );
+  return new Post(id, `Day ${index}`, `2026-03-${day}T10:00:00.000`, travel.id, 1, paths.join(','));
 });
 const travelPhotos = travelPosts.flatMap((post) =>
   post.imagePath.split(',').map((path) => path.slice('/Documents/'.length)),
@@ -200,7 +190,7 @@ const travelPhotos = travelPosts.flatMap((post) =>
 async function seedTravelDiary(page: Page): Promise<void> {
   await page.goto(`${appOrigin}/app-config.json`);
   const bytes = await currentDatabaseBytes(async (db) => {
-    await db.transaction([insertDiaryStatement(travel), ...travelPosts.map(insertTweetStatement)]);
+    await db.transaction([insertDiaryStatement(travel), ...travelPosts.map(insertPostStatement)]);
     await db.run(`UPDATE settings SET currentDiary = ${travel.id}`);
   });
   await importDatabase(page, bytes);

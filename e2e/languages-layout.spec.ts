@@ -190,7 +190,7 @@ for (const language of languages) {
         await page.setViewportSize(size);
         for (const dark of [false, true]) {
           await page.evaluate((isDark) => {
-            window.tallowenTest.scope.themeNotifier.updateTheme(isDark);
+            window.tallowenTest.scope.themeHolder.updateTheme(isDark);
           }, dark);
           for (const screen of screens) {
             await screen.open(page, language.texts);

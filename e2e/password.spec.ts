@@ -52,7 +52,7 @@ function rootKinds(page: Page): Promise<string[]> {
 
 function setDarkMode(page: Page, isDark: boolean): Promise<void> {
   return page.evaluate((dark) => {
-    window.tallowenTest.scope.themeNotifier.updateTheme(dark);
+    window.tallowenTest.scope.themeHolder.updateTheme(dark);
   }, isDark);
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from './support/test';
-import { tutorialText } from '../src/database/default-instance';
+import { tutorialText } from '../src/storage/default-instance';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
@@ -102,9 +102,9 @@ test('the title line takes the first line and the body the rest; off, the body i
   await expect(post.locator('.post-card__body')).toHaveText('We walked.');
 
   await page.evaluate(async () => {
-    const { settingNotifier } = window.tallowenTest.scope;
-    await settingNotifier.updateSetting(
-      settingNotifier.setting.copyWith({ isDisplayFirstLineAsBold: 0 }),
+    const { settingHolder } = window.tallowenTest.scope;
+    await settingHolder.updateSetting(
+      settingHolder.setting.copyWith({ isDisplayFirstLineAsBold: 0 }),
     );
   });
   await expect(post.locator('.post-card__title')).toHaveCount(0);
@@ -241,9 +241,9 @@ test('a carousel wraps round, and replaced photos start again at 1/n', async ({ 
   await expect(post.getByText('2/3', { exact: true })).toBeVisible();
 
   await page.evaluate(async (imagePath) => {
-    const { tweetNotifier } = window.tallowenTest.scope;
-    const post = tweetNotifier.tweets.find((tweet) => tweet.id === 1);
-    if (post !== undefined) await tweetNotifier.updateTweet(post.copyWith({ imagePath }));
+    const { postsHolder } = window.tallowenTest.scope;
+    const post = postsHolder.posts.find((post) => post.id === 1);
+    if (post !== undefined) await postsHolder.updatePost(post.copyWith({ imagePath }));
   }, [photos.large, photos.portrait].map(reference).join(','));
   await expect(post.getByText('1/2', { exact: true })).toBeVisible();
   await expect(post.locator('.slider-buttons .circle-button')).toHaveCount(2);

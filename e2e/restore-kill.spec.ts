@@ -1,9 +1,9 @@
 import { expect, test, type Page } from './support/test';
 import { emulatorAppConfig } from '../server/emulator-config';
 import type { GoogleEmulator } from '../server/google-emulator';
-import { insertTweetStatement } from '../src/database/database-operation-main';
+import { insertPostStatement } from '../src/storage/app-database';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { Tweet } from '../src/models/tweet';
+import { Post } from '../src/posts/post';
 import { appOrigin } from './support/app-origin';
 import { serveAppConfig } from './support/content-policy';
 import { currentDatabaseBytes } from './support/diary-files';
@@ -17,7 +17,7 @@ import { signInOnBackupPage, withGoogleEmulator } from './support/google-emulato
 import { importDatabase, openStoragePage, writeDocumentsFile } from './support/opfs';
 import { seedBackup, type SeededBackup } from './support/seed-backup';
 
-const localPost = new Tweet(
+const localPost = new Post(
   1_650_000_000_000,
   'The diary on this phone',
   '2026-02-01T08:00:00.000',
@@ -107,7 +107,7 @@ for (const { label, size, kill } of cases) {
         await importDatabase(
           browser.page,
           await currentDatabaseBytes((db) =>
-            db.transaction([insertTweetStatement(localPost)]).then(() => undefined),
+            db.transaction([insertPostStatement(localPost)]).then(() => undefined),
           ),
         );
         await writeDocumentsFile(browser.page, '1650000000000-0.png', new Uint8Array(1234));

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/test';
 import { expectNoPolicyViolations, watchPolicyViolations } from './support/content-policy';
 import packageJson from '../package.json' with { type: 'json' };
-import { routeNames } from '../src/constants/route-names';
+import { routeNames } from '../src/navigation/route-names';
 import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };
 import hi from '../src/languages/hi.json' with { type: 'json' };
@@ -176,7 +176,7 @@ for (const look of looks) {
           });
         await openApp(page, texts);
         if (isDark) {
-          await page.evaluate(() => window.tallowenTest.scope.themeNotifier.updateTheme(true));
+          await page.evaluate(() => window.tallowenTest.scope.themeHolder.updateTheme(true));
         }
         await openNamed(page, routeNames.switchLanguagePage);
         await expect(page.getByRole('switch', { checked: true })).toHaveAccessibleName(

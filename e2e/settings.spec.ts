@@ -1,12 +1,12 @@
 import { expect, test, type Page } from './support/test';
-import { insertTweetStatement } from '../src/database/database-operation-main';
+import { insertPostStatement } from '../src/storage/app-database';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { Tweet } from '../src/models/tweet';
+import { Post } from '../src/posts/post';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase } from './support/opfs';
 
 const posts = [
-  new Tweet(
+  new Post(
     1772000000100,
     'Oldest written\nline two\nline three\nline four\nline five\nline six',
     '2026-03-05T17:45:00.000',
@@ -14,7 +14,7 @@ const posts = [
     0,
     '',
   ),
-  new Tweet(1772000000200, 'Newest written\nsecond line', '2026-03-07T10:00:00.000', 0, 0, ''),
+  new Post(1772000000200, 'Newest written\nsecond line', '2026-03-07T10:00:00.000', 0, 0, ''),
 ];
 
 test.beforeEach(async ({ page }) => {
@@ -22,7 +22,7 @@ test.beforeEach(async ({ page }) => {
     window.__TALLOWEN_E2E__ = true;
   });
   const bytes = await currentDatabaseBytes(async (db) => {
-    await db.transaction(posts.map(insertTweetStatement));
+    await db.transaction(posts.map(insertPostStatement));
     await db.run(
       'UPDATE settings SET isPostOrderAscending = 0, isDisplayFirstLineAsBold = 0, isDisplayDiaryTime = 0',
     );

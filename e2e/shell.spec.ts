@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import en from '../src/languages/en.json' with { type: 'json' };
-import type { RouteKind } from '../src/utilities/navigation-types';
+import type { RouteKind } from '../src/navigation/navigation-types';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase } from './support/opfs';
 

@@ -105,7 +105,7 @@ test.describe('theme page', () => {
     await expect(shown).toHaveCount(0);
     await expect(homeTab(page)).toHaveCSS('color', firstColor);
     const stored = await page.evaluate(
-      () => window.tallowenTest.scope.currentThemeNotifier.currentTheme.themeNumber,
+      () => window.tallowenTest.scope.currentThemeHolder.currentTheme.themeNumber,
     );
     expect(stored).toBe(0);
   });
@@ -122,9 +122,7 @@ test.describe('theme page', () => {
     await expect(shown).toHaveCount(0);
     await expect
       .poll(() =>
-        page.evaluate(
-          () => window.tallowenTest.scope.currentThemeNotifier.currentTheme.themeNumber,
-        ),
+        page.evaluate(() => window.tallowenTest.scope.currentThemeHolder.currentTheme.themeNumber),
       )
       .toBe(5);
     await expect.poll(() => page.evaluate(() => window.tallowenTest.scope.writes.pending)).toBe(0);

@@ -1,13 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test';
 import { makeSamplePhotos } from '../bench/sample-photos';
-import {
-  insertDiaryStatement,
-  insertTweetStatement,
-} from '../src/database/database-operation-main';
+import { insertDiaryStatement, insertPostStatement } from '../src/storage/app-database';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { Diary } from '../src/models/diary';
-import { Tweet } from '../src/models/tweet';
+import { Diary } from '../src/diaries/diary';
+import { Post } from '../src/posts/post';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
 
@@ -23,9 +20,9 @@ const photoPath = (name: string) => `/Documents/${name}`;
  * and two of another diary; stored in neither date nor id order.
  */
 const diaryPosts = [
-  new Tweet(101, 'Morning walk in the park', '2026-03-02T08:15:00.000', 0, 0, ''),
-  new Tweet(102, 'Rainy day, read a book', '2026-03-01T21:40:00.000', 0, 0, ''),
-  new Tweet(
+  new Post(101, 'Morning walk in the park', '2026-03-02T08:15:00.000', 0, 0, ''),
+  new Post(102, 'Rainy day, read a book', '2026-03-01T21:40:00.000', 0, 0, ''),
+  new Post(
     103,
     'Park picnic with friends\nSandwiches and lemonade under the cherry trees.',
     '2026-03-05T12:00:00.000',
@@ -33,8 +30,8 @@ const diaryPosts = [
     0,
     photoPath(photoNames[0] as string),
   ),
-  new Tweet(104, 'park bench in the evening', '2026-03-03T18:30:00.000', 0, 0, ''),
-  new Tweet(
+  new Post(104, 'park bench in the evening', '2026-03-03T18:30:00.000', 0, 0, ''),
+  new Post(
     105,
     'Two photos from the market',
     '2026-03-05T17:45:00.000',
@@ -42,8 +39,8 @@ const diaryPosts = [
     1,
     `${photoPath(photoNames[1] as string)},${photoPath(photoNames[2] as string)}`,
   ),
-  new Tweet(106, 'Cooked curry for dinner', '2026-03-04T19:10:00.000', 0, 0, ''),
-  new Tweet(
+  new Post(106, 'Cooked curry for dinner', '2026-03-04T19:10:00.000', 0, 0, ''),
+  new Post(
     107,
     'Sunset at the river',
     '2026-03-06T18:05:00.000',
@@ -51,16 +48,16 @@ const diaryPosts = [
     0,
     photoPath(photoNames[1] as string),
   ),
-  new Tweet(108, 'Quiet Sunday', '2026-03-08T10:00:00.000', 0, 0, ''),
+  new Post(108, 'Quiet Sunday', '2026-03-08T10:00:00.000', 0, 0, ''),
 ];
 const travelPosts = [
-  new Tweet(201, 'Park in Kyoto', '2026-03-04T10:00:00.000', travel.id, 0, ''),
-  new Tweet(202, 'Temple visit', '2026-02-28T10:00:00.000', travel.id, 0, ''),
+  new Post(201, 'Park in Kyoto', '2026-03-04T10:00:00.000', travel.id, 0, ''),
+  new Post(202, 'Temple visit', '2026-02-28T10:00:00.000', travel.id, 0, ''),
 ];
 const newestFirst = [108, 107, 105, 103, 106, 104, 101, 102];
 
 interface SeedOptions {
-  readonly posts?: readonly Tweet[];
+  readonly posts?: readonly Post[];
   readonly settings?: string;
   readonly photos?: boolean;
 }
@@ -68,7 +65,7 @@ interface SeedOptions {
 async function seed(page: Page, options: SeedOptions = {}): Promise<void> {
   const posts = options.posts ?? [...diaryPosts, ...travelPosts];
   const bytes = await currentDatabaseBytes(async (db) => {
-    await db.transaction([insertDiaryStatement(travel), ...posts.map(insertTweetStatement)]);
+    await db.transaction([insertDiaryStatement(travel), ...posts.map(insertPostStatement)]);
     if (options.settings !== undefined) await db.run(`UPDATE settings SET ${options.settings}`);
   });
   await importDatabase(page, bytes);
@@ -164,18 +161,14 @@ test('shows only the current diary, in the order the setting asks for', async ({
   await expect.poll(() => listedIds(page)).toEqual(newestFirst);
 
   await page.evaluate(async () => {
-    const { settingNotifier } = window.tallowenTest.scope;
-    await settingNotifier.updateSetting(
-      settingNotifier.setting.copyWith({ isPostOrderAscending: 1 }),
-    );
+    const { settingHolder } = window.tallowenTest.scope;
+    await settingHolder.updateSetting(settingHolder.setting.copyWith({ isPostOrderAscending: 1 }));
   });
   await expect.poll(() => listedIds(page)).toEqual([...newestFirst].reverse());
 
   await page.evaluate(async (diaryId) => {
-    const { settingNotifier } = window.tallowenTest.scope;
-    await settingNotifier.updateSetting(
-      settingNotifier.setting.copyWith({ currentDiary: diaryId }),
-    );
+    const { settingHolder } = window.tallowenTest.scope;
+    await settingHolder.updateSetting(settingHolder.setting.copyWith({ currentDiary: diaryId }));
   }, travel.id);
   await expect.poll(() => listedIds(page)).toEqual([202, 201]);
 });
@@ -211,7 +204,7 @@ test('an unknown stored style draws as photos and one press repairs it', async (
   await styleButton(page).click();
   await writesSettled(page);
   expect(
-    await page.evaluate(() => window.tallowenTest.scope.settingNotifier.setting.diaryDisplayStyle),
+    await page.evaluate(() => window.tallowenTest.scope.settingHolder.setting.diaryDisplayStyle),
   ).toBe('PhotoView');
 });
 
@@ -221,7 +214,7 @@ for (const mode of ['light', 'dark'] as const) {
     const gallery = Array.from(
       { length: 30 },
       (_, index) =>
-        new Tweet(
+        new Post(
           300 + index,
           `Photo ${index}`,
           `2026-02-${String(27 - (index % 27)).padStart(2, '0')}T09:${String(index).padStart(2, '0')}:00.000`,
@@ -337,7 +330,7 @@ test('a tap on the title scrolls back to the first post', async ({ page }) => {
   const posts = Array.from(
     { length: 80 },
     (_, index) =>
-      new Tweet(
+      new Post(
         1_000 + index,
         `Day ${index}: a few lines of text\nthat make the card a little taller.`,
         `2025-01-01T08:00:00.${String(index).padStart(3, '0')}`,
@@ -417,7 +410,7 @@ test('10,000 posts open and scroll with only a screenful of cards built', async 
   const posts = Array.from({ length: 10_000 }, (_, index) => {
     const day = new Date(Date.UTC(2020, 0, 1) + index * 3_600_000 * 5);
     const text = `Post ${index}\nWritten on ${day.toISOString().slice(0, 10)} with a little text.`;
-    return new Tweet(
+    return new Post(
       10_000 + index,
       text,
       day.toISOString().slice(0, 23),

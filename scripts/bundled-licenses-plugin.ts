@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { licensesFileName } from '../src/pages/license/license-entry.js';
+import { licensesFileName } from '../src/settings/license-entry.js';
 import { collectLicenses, packageRootOf } from './license-collector.js';
 
 interface BundleItem {

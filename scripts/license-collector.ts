@@ -4,7 +4,7 @@ import {
   centeredIndent,
   type LicenseEntry,
   type LicenseParagraph,
-} from '../src/pages/license/license-entry.js';
+} from '../src/settings/license-entry.js';
 
 export { centeredIndent, type LicenseEntry, type LicenseParagraph };
 

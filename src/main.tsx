@@ -1,15 +1,15 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { readString } from './clients/shared-preferences-client';
-import { preferenceKeys } from './constants/preference-keys';
-import { AppLocalizations, resolveLocale } from './app-localizations';
+import { readString } from './storage/shared-preferences-client';
+import { preferenceKeys } from './storage/preference-keys';
+import { AppLocalizations, resolveLocale } from './languages/app-localizations';
 import { readBundledLanguageFile } from './languages';
-import { renderApp } from './app-root';
-import { classifyStartupFailure } from './pages/startup/startup-failure';
-import { StartupErrorScreen } from './pages/startup/startup-error-screen';
+import { renderApp } from './app/app-root';
+import { classifyStartupFailure } from './app/startup-failure';
+import { StartupErrorScreen } from './app/startup-error-screen';
 import type { Platform } from './platform';
 import { createWebPlatform } from './platform/web/create-web-platform';
 import { registerServiceWorker } from './platform/web/service-worker';
-import { startApp } from './startup';
+import { startApp } from './app/startup';
 
 async function showStartupError(root: Root, platform: Platform | null, error: unknown) {
   const failure = classifyStartupFailure(error);

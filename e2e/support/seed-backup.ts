@@ -10,7 +10,7 @@ import type { GoogleEmulator } from '../../server/google-emulator';
 import { backupDatabaseName } from '../../src/backup/backup-upload';
 import { runInLanes } from '../../src/backup/lanes';
 import { createNodePlatform } from '../../src/platform/node/create-node-platform';
-import { startApp } from '../../src/startup';
+import { startApp } from '../../src/app/startup';
 import { connectEmulatorDrive } from '../../src/test/emulator-drive';
 
 export interface SeededBackup {

@@ -1,4 +1,4 @@
-import { Svg, type IconProps } from '../components/icons';
+import { Svg, type IconProps } from '../ui/icons';
 
 export function RestoreIcon(props: IconProps) {
   return (

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EmulatedFile, EmulatorRequest, GoogleEmulator } from '../../server/google-emulator';
-import type { AppScope } from '../dependency/app-scope';
+import type { AppScope } from '../app/app-scope';
 import { SignInRequiredError } from '../platform/google-auth';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import type { EmulatorTokenSource } from '../platform/node/emulator-token-source';
 import { NodeDatabaseFactory } from '../platform/node/node-database';
-import { startApp } from '../startup';
+import { startApp } from '../app/startup';
 import { deferred } from '../test/deferred';
 import { connectEmulatorDrive, downloadBytes } from '../test/emulator-drive';
 import { withOverrides } from '../test/forwarding';

@@ -2,7 +2,7 @@ import type { Database } from '../platform/database';
 import type { FileStore } from '../platform/files';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { Logger } from '../platform/log';
-import { readNamedPhotoFileNames } from '../extensions/named-photo-files';
+import { readNamedPhotoFileNames } from '../photos/named-photo-files';
 import type { DriveClient, DriveFileEntry } from './drive-client';
 import { runInLanes } from './lanes';
 import { md5Hex } from './md5';

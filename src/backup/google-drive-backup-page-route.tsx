@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
-import type { RouteBuilder } from '../utilities/navigation-types';
-import { ViewModelSlot } from '../pages/home/editor-routes';
+import type { RouteBuilder } from '../navigation/navigation-types';
+import { ViewModelSlot } from '../posts/editor-routes';
 import type { GoogleDriveBackupPageViewModel } from './google-drive-backup-page-view-model';
 
 // The backup page and the Drive client load when the page is first opened.

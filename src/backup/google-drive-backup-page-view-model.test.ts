@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GoogleEmulator } from '../../server/google-emulator';
-import { getTweets } from '../database/database-operation-main';
-import type { AppScope } from '../dependency/app-scope';
-import { analyticsServiceKey } from '../dependency/locator';
+import { getPosts } from '../storage/app-database';
+import type { AppScope } from '../app/app-scope';
+import { analyticsServiceKey } from '../app/locator';
 import en from '../languages/en.json';
 import ja from '../languages/ja.json';
 import type { LocalizationKey } from '../languages';
 import type { GoogleServices, GoogleTokenSource } from '../platform/google-auth';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
 import type { EmulatorTokenSource } from '../platform/node/emulator-token-source';
-import { startApp } from '../startup';
+import { startApp } from '../app/startup';
 import { RecordingDialogs, RecordingProgress } from '../test/editor-harness';
 import { emulatorTokenSource } from '../test/emulator-drive';
 import { googleEmulators } from '../test/google-emulators';
@@ -17,7 +17,7 @@ import { tempDirectories } from '../test/temp-dir';
 import type {
   EditorConfirmDialogArgs,
   EditorYesNoDialogArgs,
-} from '../pages/home/post-editor-shared';
+} from '../posts/post-editor-view-model';
 import { RestoreFailedError } from './backup-restore';
 import type { RestoreRefusalReason } from './restore-validation';
 import {
@@ -136,8 +136,8 @@ function openPage(device: Device): Page {
       database: device.scope.database,
       writes: device.scope.writes,
       analytics: device.scope.locator.get(analyticsServiceKey),
-      themeNotifier: device.scope.themeNotifier,
-      switchAppThemeNotifier: device.scope.switchAppThemeNotifier,
+      themeHolder: device.scope.themeHolder,
+      themeColorHolder: device.scope.themeColorHolder,
     },
     en.backUp,
   );
@@ -350,7 +350,7 @@ describe('backup and restore', () => {
     // What the next start opens: the phone's posts and photos.
     const reopened = await tablet.platform.databases.open('brisling_database.db');
     closers.push(() => reopened.close());
-    const texts = (await getTweets(reopened, tablet.platform.log)).map((tweet) => tweet.text);
+    const texts = (await getPosts(reopened, tablet.platform.log)).map((post) => post.text);
     expect(texts).toEqual(expect.arrayContaining(['first', 'second']));
     expect(await tablet.platform.files.readFile('/Documents/1700000000002-0.png')).toEqual(
       new Uint8Array([1700000000002 % 256, 1, 2, 3]),
@@ -413,7 +413,7 @@ describe('backup and restore', () => {
       expect(ids).toEqual(expect.arrayContaining(previous));
       expect(ids).toHaveLength(previous.length + strayFiles);
       expect(
-        (await getTweets(device.scope.database, device.platform.log)).map((tweet) => tweet.text),
+        (await getPosts(device.scope.database, device.platform.log)).map((post) => post.text),
       ).toContain('second');
     },
   );
@@ -437,7 +437,7 @@ describe('backup and restore', () => {
     expect(page.restarts).toEqual([]);
     expect(page.bars).toEqual({ opened: 1, closed: 1 });
     expect(
-      (await getTweets(device.scope.database, device.platform.log)).map((tweet) => tweet.text),
+      (await getPosts(device.scope.database, device.platform.log)).map((post) => post.text),
     ).toContain('local only');
   });
 });
@@ -587,7 +587,7 @@ describe('a run whose token cannot be renewed', () => {
     expect(page.restarts).toHaveLength(1);
     const reopened = await tablet.platform.databases.open('brisling_database.db');
     closers.push(() => reopened.close());
-    const texts = (await getTweets(reopened, tablet.platform.log)).map((tweet) => tweet.text);
+    const texts = (await getPosts(reopened, tablet.platform.log)).map((post) => post.text);
     expect(texts.sort()).toEqual(['post 1', 'post 2']);
   });
 

@@ -1,15 +1,15 @@
-import type { AppScope } from '../dependency/app-scope';
-import { analyticsServiceKey } from '../dependency/locator';
-import { formatDateSkeleton } from '../extensions/date-skeleton';
+import type { AppScope } from '../app/app-scope';
+import { analyticsServiceKey } from '../app/locator';
+import { formatDateSkeleton } from '../languages/date-skeleton';
 import type { LocalizationKey } from '../languages';
-import { Notifier } from '../models/listenable';
-import type { SwitchAppThemeNotifier } from '../models/provider/theme/switch-app-theme-notifier';
-import type { ThemeNotifier } from '../models/provider/theme/theme-notifier';
-import type { WriteTracker } from '../models/write-tracker';
+import { Notifier } from '../common/listenable';
+import type { ThemeColorHolder } from '../appearance/theme-color-holder';
+import type { ThemeHolder } from '../appearance/theme-holder';
+import type { WriteTracker } from '../storage/write-tracker';
 import type { Platform } from '../platform';
 import type { Database } from '../platform/database';
 import { SignInRequiredError } from '../platform/google-auth';
-import type { AnalyticsService } from '../utilities/analytics-service';
+import type { AnalyticsService } from '../app/analytics-service';
 import { downloadGoogleDriveFile, RestoreFailedError } from './backup-restore';
 import type { RestoreStep } from './backup-restore';
 import type { RestoreRefusalReason } from './restore-validation';
@@ -33,7 +33,7 @@ import type {
   EditorConfirmDialogArgs,
   EditorDialogs,
   EditorProgress,
-} from '../pages/home/post-editor-shared';
+} from '../posts/post-editor-view-model';
 
 export { signedInKey, type GoogleAccount } from './google-session';
 
@@ -63,8 +63,8 @@ export interface GoogleDriveBackupPageDependencies extends GoogleDriveBackupPage
   readonly database: Database;
   readonly writes: WriteTracker;
   readonly analytics: AnalyticsService;
-  readonly themeNotifier: ThemeNotifier;
-  readonly switchAppThemeNotifier: SwitchAppThemeNotifier;
+  readonly themeHolder: ThemeHolder;
+  readonly themeColorHolder: ThemeColorHolder;
 }
 
 export interface GoogleDriveBackupPageState {
@@ -139,8 +139,8 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
         database: scope.database,
         writes: scope.writes,
         analytics: scope.locator.get(analyticsServiceKey),
-        themeNotifier: scope.themeNotifier,
-        switchAppThemeNotifier: scope.switchAppThemeNotifier,
+        themeHolder: scope.themeHolder,
+        themeColorHolder: scope.themeColorHolder,
       },
       title,
     );
@@ -248,7 +248,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
   }
 
   private askToSignInAgain(): void {
-    const { translate, themeNotifier } = this.deps;
+    const { translate, themeHolder } = this.deps;
     this.deps.dialogs.showYesNoDialog({
       titleStr: translate('signInAgainTitle'),
       titleColor: this.themeColor(),
@@ -261,7 +261,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
           this.session.signInInteractively().then((outcome) => this.afterSignIn(outcome)),
         );
       },
-      isLightTheme: themeNotifier.isLightTheme,
+      isLightTheme: themeHolder.isLightTheme,
     });
   }
 
@@ -281,7 +281,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
   }
 
   private askToContinueDeletion(): void {
-    const { translate, themeNotifier } = this.deps;
+    const { translate, themeHolder } = this.deps;
     this.deps.dialogs.showYesNoDialog({
       titleStr: translate('signInAgainTitle'),
       titleColor: this.themeColor(),
@@ -290,7 +290,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       negativeLabel: translate('cancel'),
       onPositive: () => this.continueWithSignIn(),
       onNegativeCallback: () => this.stopPausedRun(),
-      isLightTheme: themeNotifier.isLightTheme,
+      isLightTheme: themeHolder.isLightTheme,
     });
   }
 
@@ -299,7 +299,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
   /** The create row: confirms, then backs up. */
   showCreateBackupDescriptionDialog(): void {
     if (!this.canUseDrive()) return;
-    const { translate, themeNotifier } = this.deps;
+    const { translate, themeHolder } = this.deps;
     this.sendEvent('バックアップ_ダイアログ表示');
     this.deps.dialogs.showYesNoDialog({
       titleStr: translate('createBackupTitle'),
@@ -312,7 +312,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
         this.follow(this.uploadFileToGoogleDrive());
       },
       onNegativeCallback: () => this.sendEvent('バックアップダイアログ_キャンセル'),
-      isLightTheme: themeNotifier.isLightTheme,
+      isLightTheme: themeHolder.isLightTheme,
     });
   }
 
@@ -371,7 +371,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
   /** The restore row: confirms, then restores. */
   showRestoringStartDescriptionDialog(): void {
     if (!this.canUseDrive()) return;
-    const { translate, themeNotifier } = this.deps;
+    const { translate, themeHolder } = this.deps;
     this.sendEvent('バックアップ復元_ダイアログ表示');
     this.deps.dialogs.showYesNoDialog({
       titleStr: translate('startRestoring'),
@@ -385,7 +385,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
         this.follow(this.downloadGoogleDriveFile());
       },
       onNegativeCallback: () => this.sendEvent('バックアップ復元ダイアログ_キャンセル'),
-      isLightTheme: themeNotifier.isLightTheme,
+      isLightTheme: themeHolder.isLightTheme,
       // The backup takes the place of everything on the device, newer posts included.
       isDestructive: true,
     });
@@ -398,7 +398,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
    */
   async downloadGoogleDriveFile(): Promise<void> {
     if (!this.canUseDrive() || this.state.running !== null) return;
-    const { platform, translate, themeNotifier } = this.deps;
+    const { platform, translate, themeHolder } = this.deps;
     this.setState({
       ...this.state,
       isBackupMode: false,
@@ -445,7 +445,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
       msgStr: translate('restoringDescription'),
       buttonLabel: 'OK',
       buttonColor: this.themeColor(),
-      isLightTheme: themeNotifier.isLightTheme,
+      isLightTheme: themeHolder.isLightTheme,
     });
     this.deps.restartApp();
   }
@@ -455,7 +455,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
   /** The delete row (Japanese only): confirms, then removes every file of the backup. */
   showDeleteBackupDialog(): void {
     if (!this.canUseDrive()) return;
-    const { translate, themeNotifier } = this.deps;
+    const { translate, themeHolder } = this.deps;
     this.sendEvent('バックアップ削除_ダイアログ表示');
     this.deps.dialogs.showYesNoDialog({
       titleStr: 'バックアップの削除',
@@ -468,7 +468,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
         this.follow(this.deleteBackup());
       },
       onNegativeCallback: () => this.sendEvent('バックアップ削除ダイアログ_キャンセル'),
-      isLightTheme: themeNotifier.isLightTheme,
+      isLightTheme: themeHolder.isLightTheme,
       isDestructive: true,
     });
   }
@@ -511,7 +511,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
         '作成済みのバックアップを削除しました。新たにバックアップを作成いただくことで、最新の内容がドライブに保存されます。',
       buttonLabel: 'OK',
       buttonColor: this.themeColor(),
-      isLightTheme: this.deps.themeNotifier.isLightTheme,
+      isLightTheme: this.deps.themeHolder.isLightTheme,
     });
   }
 
@@ -568,43 +568,43 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
   }
 
   private async showAndRestart(title: LocalizationKey, message: LocalizationKey): Promise<void> {
-    const { translate, themeNotifier } = this.deps;
+    const { translate, themeHolder } = this.deps;
     await this.deps.dialogs.showConfirmDialogAndWait({
       titleStr: translate(title),
       titleColor: this.themeColor(),
       msgStr: translate(message),
       buttonLabel: 'OK',
       buttonColor: this.themeColor(),
-      isLightTheme: themeNotifier.isLightTheme,
+      isLightTheme: themeHolder.isLightTheme,
     });
     this.deps.restartApp();
   }
 
   private showSingle(title: LocalizationKey): void {
-    const { translate, themeNotifier } = this.deps;
+    const { translate, themeHolder } = this.deps;
     this.deps.dialogs.showConfirmDialog({
       titleStr: translate(title),
       titleColor: this.themeColor(),
       buttonLabel: title === 'backupCreationCompleted' ? 'OK' : translate('okay'),
       buttonColor: this.themeColor(),
-      isLightTheme: themeNotifier.isLightTheme,
+      isLightTheme: themeHolder.isLightTheme,
     });
   }
 
   private showMessage(title: LocalizationKey, message: LocalizationKey): void {
-    const { translate, themeNotifier } = this.deps;
+    const { translate, themeHolder } = this.deps;
     this.deps.dialogs.showConfirmDialog({
       titleStr: translate(title),
       titleColor: this.themeColor(),
       msgStr: translate(message),
       buttonLabel: translate('okay'),
       buttonColor: this.themeColor(),
-      isLightTheme: themeNotifier.isLightTheme,
+      isLightTheme: themeHolder.isLightTheme,
     });
   }
 
   private themeColor() {
-    return this.deps.switchAppThemeNotifier.themeColor;
+    return this.deps.themeColorHolder.themeColor;
   }
 
   /** Analytics never hold up an action: sent, not awaited. */

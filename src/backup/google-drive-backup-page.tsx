@@ -1,19 +1,19 @@
 import { useMemo, type ReactNode } from 'react';
-import { AppBarIconButton, DefaultAppBar } from '../components/app-bars';
-import { useAppScope, useNavigator, useTranslate } from '../components/app-context';
-import { useCmnDialog } from '../components/dialogs/cmn-dialog';
-import { useCommonProgressDialog } from '../components/dialogs/common-progress-dialog';
-import { DialogButton, useDialogIds, useDialogSemantics } from '../components/dialogs/dialog-parts';
-import { BackArrowIcon, CloudUploadIcon } from '../components/icons';
-import { PageScaffold } from '../components/page-scaffold';
-import { useAppearance } from '../components/use-appearance';
-import { useLatestTranslate } from '../components/use-latest-translate';
-import { useListenable } from '../components/use-listenable';
-import { useScreenSize } from '../components/use-screen-size';
-import { appColors } from '../constants/color-list';
-import type { RouteContext } from '../utilities/navigation-types';
-import type { AppNavigator } from '../utilities/navigator';
-import type { ViewModelSlot } from '../pages/home/editor-routes';
+import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
+import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
+import { useCommonProgressDialog } from '../ui/dialogs/common-progress-dialog';
+import { DialogButton, useDialogIds, useDialogSemantics } from '../ui/dialogs/dialog-parts';
+import { BackArrowIcon, CloudUploadIcon } from '../ui/icons';
+import { PageScaffold } from '../ui/page-scaffold';
+import { useAppearance } from '../ui/use-appearance';
+import { useLatestTranslate } from '../ui/use-latest-translate';
+import { useListenable } from '../ui/use-listenable';
+import { useScreenSize } from '../ui/use-screen-size';
+import { appColors } from '../appearance/color-list';
+import type { RouteContext } from '../navigation/navigation-types';
+import type { AppNavigator } from '../navigation/navigator';
+import type { ViewModelSlot } from '../posts/editor-routes';
 import { RestoreIcon, TrashIcon } from './backup-icons';
 import {
   backupStatusText,
@@ -142,7 +142,7 @@ export function GoogleDriveBackupPage({ context, slot, title }: GoogleDriveBacku
   const translate = useTranslate();
   const { isLightTheme, themeColor } = useAppearance();
   const { type } = useScreenSize();
-  const languageCode = scope.currentLocaleNotifier.getSnapshot().languageCode;
+  const languageCode = scope.currentLocaleHolder.getSnapshot().languageCode;
   const isJapanese = languageCode === 'ja';
   const enabled = state.isSignedIn;
   const fileCount = state.driveFileList === null ? '' : String(state.driveFileList.length);

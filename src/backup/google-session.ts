@@ -1,4 +1,4 @@
-import { Notifier } from '../models/listenable';
+import { Notifier } from '../common/listenable';
 import type { Clock } from '../platform/clock';
 import type { RandomSource } from '../platform/random';
 import {

@@ -3,10 +3,10 @@ import {
   getCurrentTheme,
   getDiaries,
   getSettings,
-  getTweets,
+  getPosts,
   prepareSchema,
-} from '../database/database-operation-main';
-import { readNamedPhotoFileNames } from '../extensions/named-photo-files';
+} from '../storage/app-database';
+import { readNamedPhotoFileNames } from '../photos/named-photo-files';
 import type { Database, DatabaseFactory, SqlRow } from '../platform/database';
 import type { Logger } from '../platform/log';
 
@@ -135,7 +135,7 @@ function columnText(row: SqlRow): string {
 /** The readers skip and log a damaged row as at start-up; anything that throws is refused. */
 async function readEveryRow(candidate: Database, log: Logger): Promise<void> {
   try {
-    await getTweets(candidate, log);
+    await getPosts(candidate, log);
     // Only whether the rows can be read matters here: a diary's filler date is never kept.
     await getDiaries(candidate, log, new Date(0));
     await getSettings(candidate, log);

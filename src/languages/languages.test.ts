@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { supportedLanguageCodes } from '../app-localizations';
+import { supportedLanguageCodes } from './app-localizations';
 import { UnknownLanguageError, bundledLanguageCodes, readBundledLanguageFile, shellKeys } from '.';
 
 const languagesDirectory = fileURLToPath(new URL('.', import.meta.url));

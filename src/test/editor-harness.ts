@@ -1,7 +1,7 @@
-import { getTweets } from '../database/database-operation-main';
-import type { AppScope } from '../dependency/app-scope';
-import { FennickCacheManage } from '../models/fennick-cache-manage';
-import type { Tweet } from '../models/tweet';
+import { getPosts } from '../storage/app-database';
+import type { AppScope } from '../app/app-scope';
+import { TemporaryImageSweep } from '../photos/temporary-image-sweep';
+import type { Post } from '../posts/post';
 import type {
   DateTimePickRequest,
   EditorConfirmDialogArgs,
@@ -10,14 +10,14 @@ import type {
   EditorSingleButtonDialogArgs,
   EditorUi,
   EditorYesNoDialogArgs,
-} from '../pages/home/post-editor-shared';
+} from '../posts/post-editor-view-model';
 import type { Database } from '../platform/database';
 import { StorageFullError } from '../platform/files';
 import type { PickedImage } from '../platform/images';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
 import type { QueuedImage } from '../platform/node/node-image-picker';
-import { startApp } from '../startup';
-import { AppNavigator } from '../utilities/navigator';
+import { startApp } from '../app/startup';
+import { AppNavigator } from '../navigation/navigator';
 import { photoFixture } from './photo-fixtures';
 import { ForwardingDatabaseFactory, ForwardingFileStore } from './forwarding';
 
@@ -120,7 +120,7 @@ export interface EditorHarness {
   readonly navigator: AppNavigator;
   readonly dialogs: RecordingDialogs;
   readonly progress: RecordingProgress;
-  readonly cacheManage: FennickCacheManage;
+  readonly cacheManage: TemporaryImageSweep;
   /** What the cropper answers next: the bytes of the cropped picture, or null for a cancel. */
   readonly crops: (Uint8Array | null)[];
   /** What the date-time picker answers next; undefined is a cancel. */
@@ -133,7 +133,7 @@ export interface EditorHarness {
   /** How many editor routes are open. */
   openEditors(): number;
   /** Every post in the database, as the next start would read it. */
-  storedTweets(): Promise<Tweet[]>;
+  storedPosts(): Promise<Post[]>;
   documents(): Promise<string[]>;
   photo(name?: string): Promise<QueuedImage>;
   /** The number of statements the holders sent to the database so far. */
@@ -142,7 +142,7 @@ export interface EditorHarness {
 
 export async function startEditorHarness(
   root: string,
-  options: { readonly existing?: readonly Tweet[]; readonly now?: Date } = {},
+  options: { readonly existing?: readonly Post[]; readonly now?: Date } = {},
 ): Promise<EditorHarness> {
   const clock = { ms: (options.now ?? new Date(2026, 4, 1, 9, 30)).getTime() };
   const node = createNodePlatform(root, { now: () => new Date(clock.ms++) });
@@ -150,14 +150,14 @@ export async function startEditorHarness(
   const databases = new CountingDatabaseFactory(node.databases);
   const platform: NodePlatform = { ...node, files, databases };
   const scope = await startApp(platform);
-  for (const tweet of options.existing ?? []) await scope.tweetNotifier.addTweet(tweet);
+  for (const post of options.existing ?? []) await scope.postsHolder.addPost(post);
   const writesBefore = databases.writes;
 
   const navigator = new AppNavigator({ log: platform.log });
   navigator.replaceFirstRoute({ name: '/', kind: 'page', build: () => null });
   const dialogs = new RecordingDialogs();
   const progress = new RecordingProgress();
-  const cacheManage = new FennickCacheManage(platform);
+  const cacheManage = new TemporaryImageSweep(platform);
   const crops: (Uint8Array | null)[] = [];
   const pickedDates: (Date | undefined)[] = [];
   const pickRequests: DateTimePickRequest[] = [];
@@ -209,7 +209,7 @@ export async function startEditorHarness(
     },
     openEditors: () =>
       navigator.getSnapshot().root.filter((entry) => entry.name === 'editor').length,
-    storedTweets: () => getTweets(scope.database, platform.log),
+    storedPosts: () => getPosts(scope.database, platform.log),
     documents: () => files.list(files.documentsPath),
     photo: async (name = 'photo-4000x3000.jpg') => ({ name, bytes: await photoFixture(name) }),
     writeCount: () => databases.writes - writesBefore,

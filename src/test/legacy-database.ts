@@ -1,4 +1,4 @@
-import { databaseName, upgradeScripts } from '../database/database-operation-main';
+import { databaseName, upgradeScripts } from '../storage/app-database';
 import type { SqlStatement } from '../platform/database';
 import { NodeDatabaseFactory } from '../platform/node/node-database';
 
@@ -11,7 +11,7 @@ export const version1CreateStatements: readonly string[] = [
 
 export const legacyDiaryId = 1700000000123;
 
-export const legacyTweet = {
+export const legacyPost = {
   id: 1700000000456,
   text: 'first line\nsecond line',
   diaryId: legacyDiaryId,
@@ -53,12 +53,12 @@ export function legacyDatabaseStatements(version: number): SqlStatement[] {
   statements.push({
     sql: 'INSERT INTO tweets (id, text, diaryId, createdAt, imagePath, isMultipleImage) VALUES (?, ?, ?, ?, ?, ?)',
     bind: [
-      legacyTweet.id,
-      legacyTweet.text,
-      legacyTweet.diaryId,
-      legacyTweet.createdAt,
-      legacyTweet.imagePath,
-      legacyTweet.isMultipleImage,
+      legacyPost.id,
+      legacyPost.text,
+      legacyPost.diaryId,
+      legacyPost.createdAt,
+      legacyPost.imagePath,
+      legacyPost.isMultipleImage,
     ],
   });
   for (const diary of legacyDiaries) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RouteKind, RouteSpec } from '../../utilities/navigation-types';
-import { AppNavigator } from '../../utilities/navigator';
+import type { RouteKind, RouteSpec } from '../../navigation/navigation-types';
+import { AppNavigator } from '../../navigation/navigator';
 import { bindHistory, type HistoryHost } from './history-binding';
 
 interface FakeEvent {

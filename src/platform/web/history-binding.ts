@@ -1,4 +1,4 @@
-import type { RouteEntry } from '../../utilities/navigation-types';
+import type { RouteEntry } from '../../navigation/navigation-types';
 
 /** What the binding needs of the navigator. */
 export interface HistoryBoundNavigator {

@@ -1,14 +1,14 @@
-import type { CmnDialog } from '../../components/dialogs/cmn-dialog';
-import type { CommonProgressDialog } from '../../components/dialogs/common-progress-dialog';
-import type { AppScope } from '../../dependency/app-scope';
-import type { LocalizationsNotifier } from '../../utilities/localizations-notifier';
-import type { AppNavigator } from '../../utilities/navigator';
+import type { CmnDialog } from '../../ui/dialogs/cmn-dialog';
+import type { CommonProgressDialog } from '../../ui/dialogs/common-progress-dialog';
+import type { AppScope } from '../../app/app-scope';
+import type { LocalizationsHolder } from '../../languages/localizations-holder';
+import type { AppNavigator } from '../../navigation/navigator';
 
 /** The app's internals a browser test or the bench may drive. */
 export interface TestHooks {
   readonly navigator: AppNavigator;
   readonly scope: AppScope;
-  readonly localizations: LocalizationsNotifier;
+  readonly localizations: LocalizationsHolder;
   readonly progressDialog: CommonProgressDialog;
   readonly cmnDialog: CmnDialog;
 }

@@ -1,4 +1,4 @@
-import { fontFamilyOption } from '../../constants/fonts';
+import { fontFamilyOption } from '../../appearance/fonts';
 import type { FontLoader } from '../fonts';
 
 /*

@@ -1,0 +1,97 @@
+import { firstRouteName, routeNames } from '../navigation/route-names';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { googleDriveBackupPageRoute } from '../backup/google-drive-backup-page-route';
+import { editDiaryPageRoute } from '../diaries/edit-diary-page-route';
+import { newPostScreenRoute, editPostScreenRoute } from '../posts/editor-routes';
+import { HomeScreen } from '../timeline/home-screen';
+import { listDiaryScreenRoute } from '../diaries/list-diary-route';
+import {
+  passwordLockScreenRoute,
+  setPasswordScreenName,
+  setPasswordScreenRoute,
+} from '../lock/password-routes';
+import { fontSettingScreenRoute } from '../appearance/font-settings-screen-route';
+import {
+  applicationInformationPageRoute,
+  customLicensePageRoute,
+  switchLanguagePageRoute,
+} from '../settings/settings-pages-routes';
+import { switchApplicationThemePageRoute } from '../appearance/switch-application-theme-page-route';
+import { TabScreen } from './tab-screen';
+import type { RouteBuilder, RouteSpec } from '../navigation/navigation-types';
+import type { AppNavigator } from '../navigation/navigator';
+
+// The calendar, gallery and settings tabs are not on the first screen: they load on their own,
+// after the first paint, so the initial JavaScript carries only the shell and the timeline.
+const loadCalendarPage = () => import('../calendar/calendar-page');
+const loadPhotoPage = () => import('../gallery/photo-page');
+const CalendarPage = lazy(() =>
+  loadCalendarPage().then((module) => ({ default: module.CalendarPage })),
+);
+const PhotoPage = lazy(() => loadPhotoPage().then((module) => ({ default: module.PhotoPage })));
+const loadSettingsScreen = () => import('../settings/settings-screen');
+const SettingsScreen = lazy(() =>
+  loadSettingsScreen().then((module) => ({ default: module.SettingsScreen })),
+);
+
+/** Fetches the later tabs' code while the user reads the timeline. */
+export function prefetchTabPages(): void {
+  void loadCalendarPage();
+  void loadPhotoPage();
+  void loadSettingsScreen();
+}
+
+const lazyPage = (Page: ComponentType) => (
+  <Suspense fallback={null}>
+    <Page />
+  </Suspense>
+);
+
+/**
+ * The named pages of the root stack, name → builder. A name missing here is refused by
+ * the navigator, so a screen that is not built yet can never be half-opened.
+ */
+export function marrowbyRoutes(): Record<string, RouteBuilder> {
+  return {
+    [routeNames.newPostScreen]: newPostScreenRoute,
+    [routeNames.editPostScreen]: editPostScreenRoute,
+    [routeNames.listDiaryScreen]: listDiaryScreenRoute,
+    [routeNames.editDiaryPage]: editDiaryPageRoute,
+    [routeNames.googleDriveBackupPage]: googleDriveBackupPageRoute,
+    [routeNames.switchLanguagePage]: switchLanguagePageRoute,
+    [routeNames.applicationInformationPage]: applicationInformationPageRoute,
+    [routeNames.customLicensePage]: customLicensePageRoute,
+    [setPasswordScreenName]: setPasswordScreenRoute,
+    [routeNames.switchApplicationThemePage]: switchApplicationThemePageRoute,
+    [routeNames.fontSettingScreen]: fontSettingScreenRoute,
+  };
+}
+
+/** Registers every route the app has: the root's own names, the table and the tab pages. */
+export function registerAppRoutes(navigator: AppNavigator): void {
+  navigator.registerRootRoutes({
+    [routeNames.homeScreen]: () => ({ kind: 'page', build: () => <HomeScreen /> }),
+    [routeNames.tabsScreen]: () => {
+      // A new shell each time: it starts on the home tab with fresh stacks.
+      const tabs = navigator.createTabShell();
+      return { kind: 'page', build: () => <TabScreen tabs={tabs} /> };
+    },
+  });
+  navigator.registerRoutes(marrowbyRoutes());
+  navigator.registerTabRoots([
+    () => ({ kind: 'page', build: () => <HomeScreen /> }),
+    () => ({ kind: 'page', build: () => lazyPage(CalendarPage) }),
+    () => ({ kind: 'page', build: () => lazyPage(PhotoPage) }),
+    () => ({ kind: 'page', build: () => lazyPage(SettingsScreen) }),
+  ]);
+}
+
+/** The lock screen as the root's first route: back can never take it away. */
+export function lockScreenRoute(): RouteSpec {
+  return { ...passwordLockScreenRoute(), name: firstRouteName };
+}
+
+/** A new tab shell as the root's first route. */
+export function tabShellRoute(navigator: AppNavigator): RouteSpec {
+  return { ...navigator.namedSpec(routeNames.tabsScreen), name: firstRouteName };
+}

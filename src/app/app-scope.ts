@@ -1,0 +1,40 @@
+import type { SharedPreferencesClient } from '../storage/shared-preferences-client';
+import type { DiariesHolder } from '../diaries/diaries-holder';
+import type { SelectedDateHolder } from '../calendar/selected-date-holder';
+import type { CurrentLocaleHolder } from '../languages/current-locale-holder';
+import type { PasswordStatusHolder } from '../lock/password-status-holder';
+import type { PostsHolder } from '../posts/posts-holder';
+import type { SettingHolder } from '../settings/setting-holder';
+import type { CurrentThemeHolder } from '../appearance/current-theme-holder';
+import type { SelectedFontHolder } from '../appearance/selected-font-holder';
+import type { ThemeColorHolder } from '../appearance/theme-color-holder';
+import type { ThemeHolder } from '../appearance/theme-holder';
+import type { TemporaryImageSweep } from '../photos/temporary-image-sweep';
+import type { OrphanPhotoSweep } from '../photos/orphan-photo-sweep';
+import type { WriteTracker } from '../storage/write-tracker';
+import type { Platform } from '../platform';
+import type { Database } from '../platform/database';
+import type { ServiceLocator } from './locator';
+
+/** The application-wide scope: the shared holders and the service registry, built once by start-up. */
+export interface AppScope {
+  readonly platform: Platform;
+  readonly database: Database;
+  readonly locator: ServiceLocator;
+  readonly writes: WriteTracker;
+  /** Sweeps the picker's and cropper's temporary files. */
+  readonly temporaryImageSweep: TemporaryImageSweep;
+  /** Removes our own photo files that nothing names; started once the first screen is up. */
+  readonly orphanPhotoSweep: OrphanPhotoSweep;
+  readonly sharedPreferencesClient: SharedPreferencesClient;
+  readonly postsHolder: PostsHolder;
+  readonly currentThemeHolder: CurrentThemeHolder;
+  readonly settingHolder: SettingHolder;
+  readonly diariesHolder: DiariesHolder;
+  readonly themeHolder: ThemeHolder;
+  readonly themeColorHolder: ThemeColorHolder;
+  readonly passwordStatusHolder: PasswordStatusHolder;
+  readonly currentLocaleHolder: CurrentLocaleHolder;
+  readonly selectedFontHolder: SelectedFontHolder;
+  readonly selectedDateHolder: SelectedDateHolder;
+}

@@ -1,0 +1,95 @@
+import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { localeTag } from '../languages/app-localizations';
+import { AppContextProvider, type AppContextValue } from '../ui/app-context';
+import { LanguageFallbackNotice, WriteFailureNotice } from '../ui/app-notices';
+import {
+  CommonProgressDialogProvider,
+  type CommonProgressDialog,
+} from '../ui/dialogs/common-progress-dialog';
+import { RootStack } from '../navigation/root-stack';
+import { useAppearance } from '../ui/use-appearance';
+import { useListenable } from '../ui/use-listenable';
+import { appColors } from '../appearance/color-list';
+import type { AppScope } from './app-scope';
+import { applyDocumentAppearance, setDocumentLanguage } from '../platform/web/document-shell';
+import type { LocalizationsHolder } from '../languages/localizations-holder';
+import type { AppNavigator } from '../navigation/navigator';
+import '../ui/shell.css';
+
+export interface MyAppProps {
+  readonly scope: AppScope;
+  readonly navigator: AppNavigator;
+  readonly localizations: LocalizationsHolder;
+  readonly progressDialog: CommonProgressDialog;
+}
+
+/** Keeps the document's colours on the theme; screens colour themselves from the holders. */
+function DocumentTheme() {
+  const { isLightTheme, themeColor, barColor } = useAppearance();
+  useLayoutEffect(() => {
+    applyDocumentAppearance({
+      isLightTheme,
+      themeColor,
+      barColor,
+      pageColor: isLightTheme ? appColors.lightPageTint : appColors.darkBackground,
+    });
+  }, [isLightTheme, themeColor, barColor]);
+  return null;
+}
+
+function TextsUnavailable() {
+  // No language file could be read, so there is no text to look up: these stay fixed.
+  return (
+    <main className="route-error" role="alert" style={{ marginTop: '30vh' }}>
+      <p className="route-error__title">The app&apos;s texts could not be loaded.</p>
+      <button
+        type="button"
+        className="route-error__button"
+        onClick={() => window.location.reload()}
+      >
+        Reload
+      </button>
+    </main>
+  );
+}
+
+/**
+ * The top of the screen tree: the app-wide context, the document theme and the root stack.
+ * Until the first language file is in, nothing is drawn over the boot background.
+ */
+export function MyApp({ scope, navigator, localizations, progressDialog }: MyAppProps) {
+  const texts = useListenable(localizations);
+  const ready = texts.status === 'ready' ? texts.localizations : null;
+
+  const value = useMemo<AppContextValue | null>(
+    () => (ready === null ? null : { scope, navigator, localizations: ready }),
+    [scope, navigator, ready],
+  );
+
+  useLayoutEffect(() => {
+    if (ready !== null) setDocumentLanguage(localeTag(ready.locale));
+  }, [ready]);
+
+  const hasTexts = ready !== null;
+  useEffect(() => {
+    if (!hasTexts) return;
+    // The device's language goes into the locale holder only after the first frame.
+    const frame = requestAnimationFrame(() => localizations.rememberDeviceLanguage());
+    return () => cancelAnimationFrame(frame);
+  }, [hasTexts, localizations]);
+
+  if (texts.status === 'failed') return <TextsUnavailable />;
+  if (value === null) return null;
+  return (
+    <AppContextProvider value={value}>
+      <CommonProgressDialogProvider value={progressDialog}>
+        <DocumentTheme />
+        <RootStack />
+        <WriteFailureNotice />
+        <LanguageFallbackNotice
+          fellBackToEnglish={texts.status === 'ready' && texts.fellBackToEnglish}
+        />
+      </CommonProgressDialogProvider>
+    </AppContextProvider>
+  );
+}

@@ -1,0 +1,138 @@
+import {
+  readBool,
+  readString,
+  SharedPreferencesClient,
+} from '../storage/shared-preferences-client';
+import { themeColorAt } from '../appearance/color-list';
+import { defaultFontFamilyKey, preferenceKeys } from '../storage/preference-keys';
+import { recoverInterruptedRestore } from '../backup/restore-swap';
+import {
+  getCurrentTheme,
+  getDiaries,
+  getSettings,
+  getPosts,
+  initDatabase,
+  seedBuiltInRecords,
+} from '../storage/app-database';
+import type { AppScope } from './app-scope';
+import { setupLocator } from './locator';
+import { SelectedDateHolder } from '../calendar/selected-date-holder';
+import { DiariesHolder } from '../diaries/diaries-holder';
+import { CurrentLocaleHolder } from '../languages/current-locale-holder';
+import { PasswordStatusHolder } from '../lock/password-status-holder';
+import { PostsHolder } from '../posts/posts-holder';
+import { SettingHolder } from '../settings/setting-holder';
+import { CurrentThemeHolder } from '../appearance/current-theme-holder';
+import { SelectedFontHolder } from '../appearance/selected-font-holder';
+import { ThemeColorHolder } from '../appearance/theme-color-holder';
+import { ThemeHolder } from '../appearance/theme-holder';
+import type { CurrentTheme } from '../appearance/current-theme';
+import type { Diary } from '../diaries/diary';
+import type { Setting } from '../settings/setting';
+import type { Post } from '../posts/post';
+import { TemporaryImageSweep } from '../photos/temporary-image-sweep';
+import { OrphanPhotoSweep } from '../photos/orphan-photo-sweep';
+import { describeError, WriteTracker } from '../storage/write-tracker';
+import type { Platform } from '../platform';
+import type { Database } from '../platform/database';
+
+/**
+ * Opens the diary and builds the shared holders. Nothing waits on the network: analytics,
+ * the portrait lock and the storage-persistence request run beside start-up, and their
+ * failures are only logged. A failure here rejects, and the caller shows it with a retry;
+ * the database file is never replaced or deleted on the way.
+ */
+export async function startApp(platform: Platform): Promise<AppScope> {
+  const { log, preferences } = platform;
+  const sideTask = (label: string, task: Promise<unknown>): void => {
+    task.catch((error: unknown) => log.debug(`startup: ${label} failed: ${describeError(error)}`));
+  };
+  sideTask('portrait lock', platform.device.lockPortrait());
+  sideTask('persistent storage', platform.device.requestPersistentStorage());
+
+  const locator = setupLocator(platform);
+
+  const isInitialStored = (await preferences.get(preferenceKeys.isInitial)) !== undefined;
+  const languageCode = (await readString(preferences, preferenceKeys.languageCode)) ?? '';
+  const passwordLockEnabled =
+    (await readBool(preferences, preferenceKeys.passwordLockEnable)) ?? false;
+  const fontFamilyKey =
+    (await readString(preferences, preferenceKeys.fontFamily)) ?? defaultFontFamilyKey;
+
+  const documentsPath = platform.files.documentsPath;
+  // Before the diary is opened: a restore cut off by a kill is finished or undone here.
+  await recoverInterruptedRestore({ databases: platform.databases, files: platform.files, log });
+  const database = await initDatabase(platform.databases, log);
+  let records: StoredRecords;
+  try {
+    records = await seedAndRead(database, platform, isInitialStored, sideTask);
+  } catch (error) {
+    // Closed so that a retry can open the file again.
+    await database.close().catch((closeError: unknown) => {
+      log.debug(`startup: close after a failed start failed: ${describeError(closeError)}`);
+    });
+    throw error;
+  }
+  const { diaries, currentTheme, posts, setting } = records;
+  log.debug(`startup: loaded ${posts.length} posts in ${diaries.length} diaries`);
+
+  const writes = new WriteTracker(log);
+  const settingHolder = new SettingHolder(setting, database, documentsPath, writes);
+  const themeHolder = new ThemeHolder(setting.isDarkMode === 0);
+  const passwordStatusHolder = new PasswordStatusHolder(passwordLockEnabled, preferences);
+  sideTask('password status', passwordStatusHolder.initialize());
+
+  return {
+    platform,
+    database,
+    locator,
+    writes,
+    temporaryImageSweep: new TemporaryImageSweep({ files: platform.files, log }),
+    orphanPhotoSweep: new OrphanPhotoSweep({ database, files: platform.files, writes, log }),
+    sharedPreferencesClient: new SharedPreferencesClient(preferences),
+    postsHolder: new PostsHolder({ database, posts, files: platform.files, writes, log }),
+    currentThemeHolder: new CurrentThemeHolder(database, currentTheme, writes),
+    settingHolder,
+    diariesHolder: new DiariesHolder(database, diaries, writes),
+    themeHolder,
+    themeColorHolder: new ThemeColorHolder(themeColorAt(currentTheme.themeNumber)),
+    passwordStatusHolder,
+    currentLocaleHolder: new CurrentLocaleHolder(languageCode),
+    selectedFontHolder: new SelectedFontHolder({
+      fontFamilyKey,
+      settings: settingHolder,
+      theme: themeHolder,
+      fonts: platform.fonts,
+      log,
+    }),
+    selectedDateHolder: new SelectedDateHolder(platform.clock.now()),
+  };
+}
+
+interface StoredRecords {
+  readonly diaries: Diary[];
+  readonly currentTheme: CurrentTheme;
+  readonly posts: Post[];
+  readonly setting: Setting;
+}
+
+async function seedAndRead(
+  database: Database,
+  platform: Platform,
+  isInitialStored: boolean,
+  sideTask: (label: string, task: Promise<unknown>) => void,
+): Promise<StoredRecords> {
+  const { log, preferences } = platform;
+  if (!isInitialStored) {
+    // The marker goes in only after the built-in rows are stored, so an interrupted first
+    // run seeds again next time; seeding never replaces a row that exists.
+    await seedBuiltInRecords(database, platform.clock.now());
+  }
+  sideTask('isInitial', preferences.set(preferenceKeys.isInitial, false));
+  return {
+    diaries: await getDiaries(database, log, platform.clock.now()),
+    currentTheme: await getCurrentTheme(database, log),
+    posts: await getPosts(database, log),
+    setting: await getSettings(database, log),
+  };
+}

@@ -1,0 +1,141 @@
+import type { LocalizationKey } from '../languages';
+import { memo, useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useAppScope, useTranslate } from '../ui/app-context';
+import { CalendarDayIcon, GearIcon, HomeIcon, PhotoIcon } from '../ui/icons';
+import { RouteContent, RouteErrorBoundary } from '../navigation/root-stack';
+import { useAppearance } from '../ui/use-appearance';
+import { useListenable } from '../ui/use-listenable';
+import { useScreenSize } from '../ui/use-screen-size';
+import { appColors } from '../appearance/color-list';
+import type { Logger } from '../platform/log';
+import type { RouteEntry } from '../navigation/navigation-types';
+import { tabCount, type TabStacks } from '../navigation/navigator';
+import '../ui/shell.css';
+
+interface TabItem {
+  readonly labelKey: LocalizationKey;
+  readonly icon: (size: number) => ReactNode;
+  readonly size: number;
+  readonly compactSize: number;
+}
+
+const tabItems: readonly TabItem[] = [
+  { labelKey: 'home', icon: (size) => <HomeIcon size={size} />, size: 30, compactSize: 24 },
+  {
+    labelKey: 'calendar',
+    icon: (size) => <CalendarDayIcon size={size} />,
+    size: 30,
+    compactSize: 24,
+  },
+  { labelKey: 'photo', icon: (size) => <PhotoIcon size={size} />, size: 25, compactSize: 22 },
+  { labelKey: 'settings', icon: (size) => <GearIcon size={size} />, size: 25, compactSize: 23 },
+];
+
+const paintedMark = 'tallowen:shell-painted';
+
+const TabPage = memo(function TabPage(props: { entry: RouteEntry; tabs: TabStacks; log: Logger }) {
+  const translate = useTranslate();
+  return (
+    <RouteErrorBoundary entry={props.entry} log={props.log} translate={translate}>
+      <RouteContent entry={props.entry} context={props.tabs.contextFor(props.entry)} />
+    </RouteErrorBoundary>
+  );
+});
+
+/**
+ * The tab shell: the selected tab's stack above a bar of four icon-only tabs. A tab's
+ * stack is made the first time the tab is shown and stays, hidden, while another tab is
+ * selected, so it keeps its state and scroll position.
+ */
+export function TabScreen({ tabs }: { tabs: TabStacks }) {
+  const translate = useTranslate();
+  const log = useAppScope().platform.log;
+  const { selectedTab, stacks } = useListenable(tabs);
+  const { isLightTheme, themeColor } = useAppearance();
+  const { isDeviceIphoneSE } = useScreenSize();
+  const idPrefix = useId();
+  const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (performance.getEntriesByName(paintedMark).length === 0) performance.mark(paintedMark);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const select = (index: number, focus: boolean) => {
+    tabs.selectTab(index);
+    if (focus) tabButtons.current[index]?.focus();
+  };
+  // Arrow keys move between the tabs, as a tab list does.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const moves: Record<string, number> = {
+      ArrowRight: (selectedTab + 1) % tabCount,
+      ArrowLeft: (selectedTab + tabCount - 1) % tabCount,
+      Home: 0,
+      End: tabCount - 1,
+    };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    select(target, true);
+  };
+
+  return (
+    <div className="tab-shell" data-testid="tab-shell">
+      <div className="tab-shell__stacks">
+        {stacks.map((stack, index) => {
+          if (stack.length === 0) return null;
+          const selected = index === selectedTab;
+          return (
+            <div
+              key={index}
+              id={`${idPrefix}-panel-${index}`}
+              role="tabpanel"
+              aria-labelledby={`${idPrefix}-tab-${index}`}
+              className={
+                selected ? 'tab-shell__panel' : 'tab-shell__panel tab-shell__panel--inactive'
+              }
+              inert={!selected}
+            >
+              {stack.map((entry) => (
+                <TabPage key={entry.id} entry={entry} tabs={tabs} log={log} />
+              ))}
+            </div>
+          );
+        })}
+      </div>
+      <div
+        className="tab-bar"
+        role="tablist"
+        aria-orientation="horizontal"
+        style={{ backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkSurface }}
+        onKeyDown={onKeyDown}
+      >
+        {tabItems.map((item, index) => {
+          const selected = index === selectedTab;
+          return (
+            <button
+              key={item.labelKey}
+              ref={(element) => {
+                tabButtons.current[index] = element;
+              }}
+              type="button"
+              role="tab"
+              id={`${idPrefix}-tab-${index}`}
+              aria-selected={selected}
+              aria-controls={stacks[index]?.length ? `${idPrefix}-panel-${index}` : undefined}
+              aria-label={translate(item.labelKey)}
+              tabIndex={selected ? 0 : -1}
+              className="tab-bar__item"
+              style={{ color: selected ? themeColor : appColors.inactiveGrey }}
+              onClick={() => select(index, false)}
+            >
+              {item.icon(isDeviceIphoneSE ? item.compactSize : item.size)}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,407 @@
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { WriteButton } from '../ui/write-button';
+import { DefaultAppBar } from '../ui/app-bars';
+import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
+import { DiaryCover } from '../diaries/diary-cover-image';
+import { ChevronIcon } from '../ui/icons';
+import { useDisposal } from '../ui/use-disposal';
+import { useLocaleTag } from '../posts/cards';
+import { PostCardBoundary, SinglePostCard } from '../posts/cards/single-post';
+import { useAppearance } from '../ui/use-appearance';
+import { useScrollControllerTarget } from '../ui/use-scroll-element';
+import { useListenable } from '../ui/use-listenable';
+import { appColors } from '../appearance/color-list';
+import type { Post } from '../posts/post';
+import {
+  CalendarPageViewModel,
+  dayKeyOf,
+  monthWeeks,
+  weekOf,
+  type CalendarFormat,
+} from './calendar-page-view-model';
+import '../ui/shell.css';
+import '../posts/cards/post-cards.css';
+import './calendar-page.css';
+
+const switchStartMark = 'tallowen:calendar-switch-start';
+const switchPaintedMark = 'tallowen:calendar-switch-painted';
+/** Pixels a finger must travel before a drag counts as a swipe. */
+const swipeDistance = 40;
+
+/** Runs `action` once the frame now being prepared has been painted. */
+function afterNextPaint(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dayAttribute = (day: Date) =>
+  `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+
+/** Rows and cells are keyed by their dates: a new page draws new cells, never reused ones. */
+function weekKey(week: readonly (Date | null)[], row: number): string {
+  const first = week.find((day) => day !== null);
+  return first === undefined ? `row-${row}` : dayAttribute(first);
+}
+
+/**
+ * The calendar tab. The tab shell keeps it mounted once shown, so its view model (the
+ * focused and selected day, the format) lives for the rest of the run.
+ */
+export function CalendarPage() {
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const [viewModel] = useState(() => CalendarPageViewModel.withDependencies(scope, navigator));
+  useDisposal(viewModel);
+  return <CalendarView viewModel={viewModel} />;
+}
+
+function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
+  const scope = useAppScope();
+  const translate = useTranslate();
+  const { isLightTheme, themeColor } = useAppearance();
+  const { setting } = useListenable(scope.settingHolder);
+  useListenable(scope.diariesHolder);
+  const state = useListenable(viewModel);
+  const scroller = useRef<HTMLElement>(null);
+
+  useScrollControllerTarget(viewModel.scrollController, scroller);
+
+  const focusedKey = dayKeyOf(state.focusedDay);
+  useEffect(() => {
+    const started = performance.getEntriesByName(switchStartMark).length;
+    if (started <= performance.getEntriesByName(switchPaintedMark).length) return;
+    return afterNextPaint(() => performance.mark(switchPaintedMark));
+  }, [focusedKey, state.calendarFormat]);
+
+  const posts = viewModel.selectedDaysPosts();
+  const isListStyle = setting.diaryDisplayStyle === 'ListView';
+  const onOpen = useMemo(
+    () => (post: Post) => void viewModel.navigateEditPostScreen(post),
+    [viewModel],
+  );
+
+  return (
+    <div className="page calendar-page" data-theme={isLightTheme ? 'light' : 'dark'}>
+      <DefaultAppBar title={translate('calendar')} onTap={() => void viewModel.scrollToTop()} />
+      <div
+        className="calendar-page__body"
+        style={{
+          backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkBackground,
+        }}
+      >
+        <DiaryCover />
+        <main
+          ref={scroller}
+          className="calendar-page__scroller"
+          aria-label={translate('calendar')}
+          data-testid="calendar-page"
+        >
+          <MonthCalendar viewModel={viewModel} themeColor={themeColor} />
+          <hr className="calendar-page__divider" />
+          <ul className="calendar-page__posts" data-testid="calendar-posts">
+            {posts.map((post) => (
+              <li key={post.id} data-calendar-post={post.id}>
+                <PostCardBoundary post={post}>
+                  <div className="post-tile">
+                    <SinglePostCard
+                      post={post}
+                      isListStyle={isListStyle}
+                      isCalendar
+                      surface={
+                        <button
+                          type="button"
+                          className="post-tile__surface"
+                          aria-label={post.text.slice(0, 80)}
+                          onClick={() => onOpen(post)}
+                        />
+                      }
+                    />
+                  </div>
+                </PostCardBoundary>
+              </li>
+            ))}
+          </ul>
+          <div className="calendar-page__end" aria-hidden="true" />
+        </main>
+        <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
+      </div>
+    </div>
+  );
+}
+
+interface MonthCalendarProps {
+  readonly viewModel: CalendarPageViewModel;
+  readonly themeColor: string;
+}
+
+/** The month (or week) grid: weeks start on Sunday, days of other months stay blank. */
+function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
+  const translate = useTranslate();
+  const localeTag = useLocaleTag();
+  const state = useListenable(viewModel);
+  const { focusedDay, selectedDay, calendarFormat } = state;
+  // Only the first display fades the selected day in.
+  const [isFading, setFading] = useState(true);
+
+  const formats = useMemo(
+    () => ({
+      title: new Intl.DateTimeFormat(localeTag, { year: 'numeric', month: 'long' }),
+      weekday: new Intl.DateTimeFormat(localeTag, { weekday: 'short' }),
+      day: new Intl.DateTimeFormat(localeTag, { dateStyle: 'full' }),
+    }),
+    [localeTag],
+  );
+  // 1 January 2023 was a Sunday.
+  const weekdays = useMemo(
+    () =>
+      Array.from({ length: 7 }, (_, index) => formats.weekday.format(new Date(2023, 0, 1 + index))),
+    [formats],
+  );
+
+  const weeks: (Date | null)[][] =
+    calendarFormat === 'month'
+      ? monthWeeks(focusedDay.getFullYear(), focusedDay.getMonth())
+      : [weekOf(focusedDay)];
+  const todayKey = dayKeyOf(viewModel.today);
+  const selectedKey = dayKeyOf(selectedDay);
+  const focusedKey = dayKeyOf(focusedDay);
+  const canGoBack = viewModel.pageTarget(-1) !== null;
+  const canGoOn = viewModel.pageTarget(1) !== null;
+
+  const page = (delta: number) => {
+    if (viewModel.pageTarget(delta) === null) return;
+    performance.mark(switchStartMark);
+    viewModel.pageBy(delta);
+  };
+  const switchFormat = (format: CalendarFormat) => {
+    if (format !== calendarFormat) performance.mark(switchStartMark);
+    viewModel.onFormatChanged(format);
+  };
+
+  const swallowClick = useRef(false);
+  // The end of a drag is heard on the window: a mouse swipe that leaves the (one-week)
+  // grid still counts, while a plain tap keeps clicking its own day.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const start = { x: event.clientX, y: event.clientY, id: event.pointerId };
+    swallowClick.current = false;
+    const finish = (end: globalThis.PointerEvent) => {
+      if (end.pointerId !== start.id) return;
+      window.removeEventListener('pointerup', finish);
+      window.removeEventListener('pointercancel', finish);
+      if (end.type === 'pointercancel') return;
+      const dx = end.clientX - start.x;
+      const dy = end.clientY - start.y;
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < swipeDistance) return;
+      swallowClick.current = true;
+      if (Math.abs(dx) > Math.abs(dy)) page(dx < 0 ? 1 : -1);
+      else switchFormat(dy < 0 ? 'week' : 'month');
+    };
+    window.addEventListener('pointerup', finish);
+    window.addEventListener('pointercancel', finish);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'PageUp' || event.key === 'PageDown') {
+      event.preventDefault();
+      page(event.key === 'PageUp' ? -1 : 1);
+      return;
+    }
+    const steps: Record<string, number> = {
+      ArrowLeft: -1,
+      ArrowRight: 1,
+      ArrowUp: -7,
+      ArrowDown: 7,
+    };
+    const step = steps[event.key];
+    const target = event.target;
+    if (step === undefined || !(target instanceof HTMLElement)) return;
+    const days = Array.from(
+      event.currentTarget.querySelectorAll<HTMLButtonElement>('button[data-day]:not(:disabled)'),
+    );
+    const at = days.indexOf(target as HTMLButtonElement);
+    if (at < 0) return;
+    event.preventDefault();
+    days[Math.min(days.length - 1, Math.max(0, at + step))]?.focus();
+  };
+
+  return (
+    <section
+      className="calendar"
+      aria-label={translate('calendar')}
+      data-format={calendarFormat}
+      data-testid="calendar"
+    >
+      <div className="calendar__header">
+        <h2 className="calendar__title" aria-live="polite" data-testid="calendar-title">
+          {formats.title.format(focusedDay)}
+        </h2>
+        <button
+          type="button"
+          className="calendar__arrow"
+          aria-label={calendarFormat === 'month' ? translate('weekView') : translate('monthView')}
+          title={calendarFormat === 'month' ? translate('weekView') : translate('monthView')}
+          onClick={() => switchFormat(calendarFormat === 'month' ? 'week' : 'month')}
+        >
+          <FormatIcon format={calendarFormat === 'month' ? 'week' : 'month'} />
+        </button>
+        <button
+          type="button"
+          className="calendar__arrow"
+          aria-label={
+            calendarFormat === 'month' ? translate('previousMonth') : translate('previousWeek')
+          }
+          disabled={!canGoBack}
+          onClick={() => page(-1)}
+        >
+          <ChevronIcon direction="left" size={24} />
+        </button>
+        <button
+          type="button"
+          className="calendar__arrow"
+          aria-label={calendarFormat === 'month' ? translate('nextMonth') : translate('nextWeek')}
+          disabled={!canGoOn}
+          onClick={() => page(1)}
+        >
+          <ChevronIcon direction="right" size={24} />
+        </button>
+      </div>
+      <div
+        className="calendar__grid"
+        role="grid"
+        aria-label={formats.title.format(focusedDay)}
+        onPointerDown={onPointerDown}
+        onClickCapture={(event) => {
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+        }}
+        onKeyDown={onKeyDown}
+      >
+        <div className="calendar__row calendar__weekdays" role="row">
+          {weekdays.map((name) => (
+            <div key={name} className="calendar__weekday" role="columnheader">
+              {name}
+            </div>
+          ))}
+        </div>
+        {weeks.map((week, row) => (
+          <div key={weekKey(week, row)} className="calendar__row" role="row">
+            {week.map((day, column) =>
+              day === null ? (
+                <div key={column} className="calendar__cell" role="gridcell" />
+              ) : (
+                <div key={dayAttribute(day)} className="calendar__cell" role="gridcell">
+                  <DayButton
+                    day={day}
+                    label={formats.day.format(day)}
+                    count={viewModel.getSelectedDayPostLength(day)}
+                    isToday={dayKeyOf(day) === todayKey}
+                    isSelected={dayKeyOf(day) === selectedKey}
+                    isFocused={dayKeyOf(day) === focusedKey}
+                    isFading={isFading}
+                    onFaded={() => setFading(false)}
+                    isEnabled={viewModel.isInRange(day)}
+                    themeColor={themeColor}
+                    onSelect={() => viewModel.onDaySelected(day)}
+                  />
+                </div>
+              ),
+            )}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+interface DayButtonProps {
+  readonly day: Date;
+  readonly label: string;
+  readonly count: number;
+  readonly isToday: boolean;
+  readonly isSelected: boolean;
+  readonly isFocused: boolean;
+  readonly isFading: boolean;
+  readonly onFaded: () => void;
+  readonly isEnabled: boolean;
+  readonly themeColor: string;
+  readonly onSelect: () => void;
+}
+
+function DayButton(props: DayButtonProps) {
+  const { isSelected, isToday, count, themeColor } = props;
+  const circle = isSelected
+    ? 'calendar__circle calendar__circle--selected'
+    : isToday
+      ? 'calendar__circle calendar__circle--today'
+      : 'calendar__circle';
+  return (
+    <button
+      type="button"
+      className="calendar__day"
+      aria-label={count > 0 ? `${props.label} (${count})` : props.label}
+      aria-pressed={isSelected}
+      aria-current={isToday ? 'date' : undefined}
+      tabIndex={props.isFocused ? 0 : -1}
+      disabled={!props.isEnabled}
+      data-day={dayAttribute(props.day)}
+      data-count={count}
+      onClick={props.onSelect}
+    >
+      <span
+        className={isSelected && props.isFading ? `${circle} calendar__circle--fade` : circle}
+        onAnimationEnd={props.onFaded}
+        style={
+          isSelected
+            ? { backgroundColor: themeColor }
+            : isToday
+              ? { borderColor: themeColor }
+              : undefined
+        }
+      >
+        {props.day.getDate()}
+      </span>
+      <span
+        className={count > 0 ? 'calendar__badge' : 'calendar__badge calendar__badge--empty'}
+        aria-hidden="true"
+      >
+        {count > 0 ? count : ''}
+      </span>
+    </button>
+  );
+}
+
+/** The format a press switches to: one row of days, or the whole month. */
+function FormatIcon({ format }: { format: CalendarFormat }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <rect
+        x="3"
+        y="4"
+        width="18"
+        height="16"
+        rx="2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+      />
+      {format === 'week' ? (
+        <rect x="6" y="10" width="12" height="4" fill="currentColor" />
+      ) : (
+        <path
+          d="M6 8h3v3H6zm4.5 0h3v3h-3zM15 8h3v3h-3zM6 13h3v3H6zm4.5 0h3v3h-3zM15 13h3v3h-3z"
+          fill="currentColor"
+        />
+      )}
+    </svg>
+  );
+}

@@ -1,0 +1,298 @@
+import { FloatingActionButton } from '../ui/write-button';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
+import { Svg, type IconProps } from '../ui/icons';
+import { NumberOfImages, PostEmpty, useLocaleTag } from '../posts/cards';
+import { StoredPhoto } from '../photos/stored-photo';
+import { useAppearance } from '../ui/use-appearance';
+import { useDisposal } from '../ui/use-disposal';
+import { useElementWidth } from '../ui/use-scroll-element';
+import { useListenable } from '../ui/use-listenable';
+import { useScreenSize } from '../ui/use-screen-size';
+import { appColors } from '../appearance/color-list';
+import { parseLocalDateTime } from '../common/date-time';
+import type { Post } from '../posts/post';
+import { PhotoLibraryIcon } from '../timeline/home-icons';
+import {
+  gridColumnCount,
+  PhotoPageViewModel,
+  tileGap,
+  type PhotoTile,
+} from './photo-page-view-model';
+import '../ui/shell.css';
+import './photo-page.css';
+
+function TimeLapseIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M16.24 7.76A6 6 0 0 0 12 6v6l-4.24 4.24a6 6 0 0 0 8.49-8.48zM12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z" />
+    </Svg>
+  );
+}
+
+// The tiles' date: the "yMMMMd" pattern of the language in effect ("March 5, 2026").
+const dateFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function tileDateFormatter(localeTag: string): Intl.DateTimeFormat {
+  let formatter = dateFormatters.get(localeTag);
+  if (formatter === undefined) {
+    const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
+    try {
+      formatter = new Intl.DateTimeFormat(localeTag, options);
+    } catch {
+      formatter = new Intl.DateTimeFormat('en-US', options);
+    }
+    dateFormatters.set(localeTag, formatter);
+  }
+  return formatter;
+}
+
+/** The photo tab. Its view model lives as long as the page is mounted. */
+export function PhotoPage() {
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const [viewModel] = useState(() => PhotoPageViewModel.withDependencies(scope, navigator));
+  useDisposal(viewModel);
+  return <PhotoGallery viewModel={viewModel} />;
+}
+
+function PhotoGallery({ viewModel }: { viewModel: PhotoPageViewModel }) {
+  const translate = useTranslate();
+  const { isLightTheme } = useAppearance();
+  const state = useListenable(viewModel);
+  const scroller = useRef<HTMLElement>(null);
+  const background = isLightTheme ? appColors.lightPageTint : appColors.darkBackground;
+
+  return (
+    <div className="page photo-page">
+      <DefaultAppBar
+        title={translate('photo')}
+        onDoubleTap={() => viewModel.updateIsShowPhotoSize()}
+        action={
+          <AppBarIconButton
+            label={translate('showPostDates')}
+            onClick={() => viewModel.updateIsShowDateTime()}
+          >
+            <TimeLapseIcon size={24} />
+          </AppBarIconButton>
+        }
+      />
+      <div className="photo-page__body" style={{ backgroundColor: background }}>
+        <main
+          ref={scroller}
+          className="photo-page__scroller"
+          aria-label={translate('photo')}
+          data-testid="photo-gallery"
+        >
+          {state.tiles.length === 0 ? (
+            <PostEmpty message={translate('noteByKeywordNotExist')} />
+          ) : (
+            <PhotoGrid viewModel={viewModel} scrollRef={scroller} />
+          )}
+        </main>
+        <FloatingActionButton
+          label={translate('changeTileSize')}
+          pressed={!state.isSmallTiles}
+          onPress={() => viewModel.updateGridCount()}
+        >
+          <PhotoLibraryIcon size={26} />
+        </FloatingActionButton>
+      </div>
+    </div>
+  );
+}
+
+interface PhotoGridProps {
+  readonly viewModel: PhotoPageViewModel;
+  readonly scrollRef: RefObject<HTMLElement | null>;
+}
+
+/**
+ * Rows of square tiles. Every row is as high as a tile is wide, so the whole height is
+ * known from the width alone and only the rows near the screen are built.
+ */
+function PhotoGrid({ viewModel, scrollRef }: PhotoGridProps) {
+  const scope = useAppScope();
+  const translate = useTranslate();
+  const localeTag = useLocaleTag();
+  const { themeColor } = useAppearance();
+  const isCompact = useScreenSize().isDeviceIphoneSE;
+  const { tiles, isShowPhotoSize, isShowDateTime } = useListenable(viewModel);
+  const container = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(container);
+  const columns = gridColumnCount(width, viewModel.maxTileWidth);
+  const tileSize = Math.max(0, (width - tileGap * (columns - 1)) / columns);
+  const rowCount = Math.ceil(tiles.length / columns);
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- the grid reads the virtualizer afresh each render
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => tileSize,
+    getItemKey: (index) => tiles[index * columns]?.post.id ?? index,
+    gap: tileGap,
+    overscan: 2,
+  });
+
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, tileSize, columns]);
+
+  const formatDate = useMemo(() => {
+    const formatter = tileDateFormatter(localeTag);
+    return (createdAt: string): string => {
+      const date = parseLocalDateTime(createdAt);
+      return date === null ? '' : formatter.format(date);
+    };
+  }, [localeTag]);
+
+  const onOpen = useMemo(() => (post: Post) => viewModel.navigateEditPostScreen(post), [viewModel]);
+  const photosLabel = translate('photo');
+
+  return (
+    <>
+      <div
+        ref={container}
+        className="photo-grid"
+        role="list"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {width > 0 &&
+          virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              className="photo-grid__row"
+              role="presentation"
+              style={{ height: tileSize, transform: `translateY(${item.start}px)` }}
+            >
+              {tiles.slice(item.index * columns, item.index * columns + columns).map((tile) => (
+                <GalleryTile
+                  key={tile.post.id}
+                  tile={tile}
+                  viewModel={viewModel}
+                  size={tileSize}
+                  dateText={formatDate(tile.post.createdAt)}
+                  photosLabel={photosLabel}
+                  isShowPhotoSize={isShowPhotoSize}
+                  isShowDateTime={isShowDateTime}
+                  themeColor={themeColor}
+                  isCompact={isCompact}
+                  documentsPath={scope.settingHolder.documentsPath}
+                  onOpen={onOpen}
+                />
+              ))}
+            </div>
+          ))}
+      </div>
+      <div className="photo-grid__end" />
+    </>
+  );
+}
+
+interface GalleryTileProps {
+  readonly tile: PhotoTile;
+  readonly viewModel: PhotoPageViewModel;
+  readonly size: number;
+  readonly dateText: string;
+  readonly photosLabel: string;
+  readonly isShowPhotoSize: boolean;
+  readonly isShowDateTime: boolean;
+  readonly themeColor: string;
+  readonly isCompact: boolean;
+  readonly documentsPath: string;
+  readonly onOpen: (post: Post) => void;
+}
+
+const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
+  const { tile, size, themeColor, isCompact } = props;
+  const labelFont = isCompact ? 13 : 15;
+  const name = [
+    props.dateText || props.photosLabel,
+    tile.isMultipleImage ? `${props.photosLabel} ${tile.photoCount}` : null,
+  ]
+    .filter((part) => part !== null)
+    .join(', ');
+  return (
+    <div role="listitem" style={{ width: size, height: size }} className="photo-grid__cell">
+      <button
+        type="button"
+        className="photo-tile"
+        data-photo-tile={tile.post.id}
+        aria-label={name}
+        style={{ width: size, height: size }}
+        onClick={() => props.onOpen(tile.post)}
+      >
+        <StoredPhoto
+          reference={tile.reference}
+          documentsPath={props.documentsPath}
+          alt=""
+          decodeWidth={size}
+          fit="cover"
+          className="photo-tile__photo"
+        />
+        {tile.isMultipleImage && (
+          <span className="photo-tile__count" aria-hidden="true">
+            <NumberOfImages
+              count={String(tile.photoCount)}
+              color={themeColor}
+              width={35}
+              height={35}
+              fontSize={isCompact ? 14 : 17}
+            />
+          </span>
+        )}
+        {props.isShowPhotoSize && (
+          <SizeLabel
+            viewModel={props.viewModel}
+            post={tile.post}
+            bottom={props.isShowDateTime ? 48 : 12}
+            color={themeColor}
+            fontSize={labelFont}
+          />
+        )}
+        {props.isShowDateTime && props.dateText !== '' && (
+          <span
+            className="photo-tile__label"
+            data-label="date"
+            style={{ bottom: 12, color: themeColor, fontSize: labelFont }}
+          >
+            {props.dateText}
+          </span>
+        )}
+      </button>
+    </div>
+  );
+});
+
+interface SizeLabelProps {
+  readonly viewModel: PhotoPageViewModel;
+  readonly post: Post;
+  readonly bottom: number;
+  readonly color: string;
+  readonly fontSize: number;
+}
+
+/** The total size of the post's photo files, measured once per post and then remembered. */
+function SizeLabel({ viewModel, post, bottom, color, fontSize }: SizeLabelProps) {
+  const [measured, setMeasured] = useState<{ post: Post; text: string } | null>(null);
+  const known = viewModel.knownImageFileSize(post);
+  const text = known ?? (measured?.post === post ? measured.text : undefined);
+  useEffect(() => {
+    if (known !== undefined) return;
+    let isCurrent = true;
+    void viewModel.imageFileSize(post).then((label) => {
+      if (isCurrent) setMeasured({ post, text: label });
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [viewModel, post, known]);
+  if (text === undefined) return null;
+  return (
+    <span className="photo-tile__label" data-label="size" style={{ bottom, color, fontSize }}>
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,20 @@
+/** Names of the root stack's routes; the first two are served by the application root. */
+export const routeNames = {
+  homeScreen: 'home-screen',
+  tabsScreen: 'tabs-screen',
+  newPostScreen: 'create-new-tweet-screen',
+  editPostScreen: 'edit-post-screen',
+  listDiaryScreen: 'list-diary-screen',
+  editDiaryPage: '/edit-diary-page',
+  switchApplicationThemePage: 'switch-application-theme-page',
+  switchApplicationInfoPage: 'switch-application-info-page',
+  switchLanguagePage: 'switch-language-page',
+  applicationInformationPage: 'application-information-page',
+  photoScreen: 'photo-screen',
+  googleDriveBackupPage: 'google-drive-backup-page',
+  customLicensePage: '/custom-license-page',
+  fontSettingScreen: 'font-setting-screen',
+} as const;
+
+/** The screen name the root's own first route (lock screen or tab shell) reports. */
+export const firstRouteName = '/';

@@ -1,0 +1,250 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
+import { appColors } from '../appearance/color-list';
+import { openZoomViewer, type ZoomPhoto } from './open-zoom-viewer';
+import type { PickedImage } from '../platform/images';
+import { useNavigator, useTranslate } from '../ui/app-context';
+import { CircleButton } from '../ui/buttons';
+import { PickedPhoto, StoredPhoto } from './stored-photo';
+import { useAppearance } from '../ui/use-appearance';
+import { useScreenSize } from '../ui/use-screen-size';
+import './image-carousel.css';
+
+export interface ImageIndexIndicatorProps {
+  readonly total: number;
+  /** 1-based. */
+  readonly current: number;
+}
+
+/** The "2/5" badge over a carousel. */
+export function ImageIndexIndicator({ total, current }: ImageIndexIndicatorProps) {
+  return (
+    <span className="image-index-indicator">
+      {current}/{total}
+    </span>
+  );
+}
+
+export interface SliderButtonsProps {
+  /** The number of dots minus one. */
+  readonly lastIndex: number;
+  readonly currentIndex: number;
+  /** Called with the dot's index when one is tapped; without it the dots only show the position. */
+  readonly onDotTapped?: (index: number, isButtonPressed: boolean) => void;
+  /** CSS colour of the current dot. */
+  readonly activeColor: string;
+}
+
+/** A centred row of position dots, the current one larger and in the active colour. */
+export const SliderButtons = memo(function SliderButtons(props: SliderButtonsProps) {
+  const { size } = useScreenSize();
+  const { onDotTapped } = props;
+  const count = Math.max(0, Math.floor(props.lastIndex) + 1);
+  const dots = Array.from({ length: count }, (_, index) => (
+    <CircleButton
+      key={index}
+      isSelected={index === props.currentIndex}
+      color={index === props.currentIndex ? props.activeColor : appColors.inactiveGrey}
+      label={`${index + 1}/${count}`}
+      onTap={() => onDotTapped?.(index, true)}
+    />
+  ));
+  const style: CSSProperties = { minHeight: size.width * 0.05, gap: size.width * 0.008 };
+  if (onDotTapped !== undefined) {
+    return (
+      <div className="slider-buttons" style={style}>
+        {dots}
+      </div>
+    );
+  }
+  // Dots that do nothing are no stops for the keyboard or the screen reader; the row still
+  // takes the tap, so a tap beside a photo never reaches the card under it.
+  return (
+    <div className="slider-buttons" style={style}>
+      <div className="slider-buttons__row" style={{ gap: style.gap }} inert aria-hidden="true">
+        {dots}
+      </div>
+    </div>
+  );
+});
+
+export interface ImageCarouselProps {
+  /** Stored photo references, in order. Ignored when `pickedFiles` is given. */
+  readonly references?: readonly string[];
+  /** Freshly picked photos, shown from the pick itself, in order. */
+  readonly pickedFiles?: readonly PickedImage[];
+  readonly documentsPath: string;
+  /** Rounds the top corners (radius 8) of stored photos; picked photos stay square. */
+  readonly roundedTop?: boolean;
+  /** The "1/n" badge 10 from the top and right edges. Default true. */
+  readonly showIndicator?: boolean;
+  /** The position dots under the photos. Default false. */
+  readonly showDots?: boolean;
+  /** Called with the 0-based position when the user moves to another photo, never for resets. */
+  readonly onPageChanged?: (index: number) => void;
+  /**
+   * Back to the first photo whenever this changes. A different list of photos also goes back
+   * to the first, so the badge never shows a position of the pictures before.
+   */
+  readonly resetKey?: string | number;
+  /** CSS pixels the photos are decoded for; the screen width when absent. */
+  readonly decodeWidth?: number;
+}
+
+type Slide =
+  { readonly kind: 'stored'; reference: string } | { readonly kind: 'picked'; file: PickedImage };
+
+function slidesOf(props: ImageCarouselProps): Slide[] {
+  if (props.pickedFiles !== undefined) {
+    return props.pickedFiles.map((file) => ({ kind: 'picked', file }));
+  }
+  return (props.references ?? []).map((reference) => ({ kind: 'stored', reference }));
+}
+
+function isSameSlides(a: readonly Slide[], b: readonly Slide[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((slide, index) => {
+    const other = b[index];
+    if (other === undefined || other.kind !== slide.kind) return false;
+    return slide.kind === 'stored'
+      ? other.kind === 'stored' && other.reference === slide.reference
+      : other.kind === 'picked' && other.file.path === slide.file.path;
+  });
+}
+
+const emblaOptions = { loop: true, align: 'start', containScroll: false } as const;
+
+/**
+ * A square, swipeable row of photos that wraps around from the last to the first. Arrow
+ * keys page it when it has the focus; a tap opens the photo in the zoom viewer.
+ */
+export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselProps) {
+  const navigator = useNavigator();
+  const translate = useTranslate();
+  const { themeColor } = useAppearance();
+  const { size } = useScreenSize();
+  const [viewportRef, embla] = useEmblaCarousel(emblaOptions);
+  const slides = slidesOf(props);
+  const [page, setPage] = useState(0);
+  const [shown, setShown] = useState({ slides, resetKey: props.resetKey, generation: 0 });
+  const isResetting = useRef(false);
+  const onPageChangedRef = useRef(props.onPageChanged);
+  useEffect(() => {
+    onPageChangedRef.current = props.onPageChanged;
+  });
+
+  // Replaced photos start again at the first one, badge included, in this very render.
+  if (shown.resetKey !== props.resetKey || !isSameSlides(shown.slides, slides)) {
+    setShown({ slides, resetKey: props.resetKey, generation: shown.generation + 1 });
+    setPage(0);
+  }
+
+  useEffect(() => {
+    if (embla === undefined) return;
+    const onSelect = () => {
+      const index = embla.selectedScrollSnap();
+      setPage(index);
+      if (!isResetting.current) onPageChangedRef.current?.(index);
+    };
+    // Fewer photos than before move the position onto the last one left.
+    const onReInit = () => setPage(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    embla.on('reInit', onReInit);
+    return () => {
+      embla.off('select', onSelect);
+      embla.off('reInit', onReInit);
+    };
+  }, [embla]);
+
+  useEffect(() => {
+    if (embla === undefined || shown.generation === 0) return;
+    isResetting.current = true;
+    embla.scrollTo(0, true);
+    isResetting.current = false;
+  }, [embla, shown.generation]);
+
+  const count = slides.length;
+  const documentsPath = props.documentsPath;
+  const openPhoto = useCallback(
+    (photo: ZoomPhoto) => openZoomViewer(navigator, { documentsPath, photo }),
+    [navigator, documentsPath],
+  );
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (embla === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === 'ArrowLeft') embla.scrollPrev();
+    else if (event.key === 'ArrowRight') embla.scrollNext();
+    else return;
+    event.preventDefault();
+  };
+
+  if (count === 0) return null;
+  const decodeWidth = props.decodeWidth ?? size.width;
+  const isRounded = props.roundedTop === true && props.pickedFiles === undefined;
+  const viewPhoto = translate('viewPhoto');
+  return (
+    <div className="image-carousel-block">
+      <div className={isRounded ? 'image-carousel is-rounded' : 'image-carousel'}>
+        <div
+          ref={viewportRef}
+          className="image-carousel__viewport"
+          tabIndex={0}
+          role="region"
+          aria-roledescription="carousel"
+          aria-label={translate('photo')}
+          onKeyDown={onKeyDown}
+        >
+          <div className="image-carousel__container">
+            {slides.map((slide, index) => (
+              <div
+                key={index}
+                className="image-carousel__slide"
+                role="group"
+                aria-roledescription="slide"
+                aria-label={`${index + 1}/${count}`}
+              >
+                <button
+                  type="button"
+                  className="image-carousel__photo"
+                  aria-label={`${viewPhoto} ${index + 1}/${count}`}
+                  tabIndex={index === page ? 0 : -1}
+                  onClick={() =>
+                    openPhoto(
+                      slide.kind === 'stored'
+                        ? { kind: 'stored', reference: slide.reference }
+                        : { kind: 'picked', file: slide.file },
+                    )
+                  }
+                >
+                  {slide.kind === 'stored' ? (
+                    <StoredPhoto
+                      reference={slide.reference}
+                      documentsPath={documentsPath}
+                      alt=""
+                      decodeWidth={decodeWidth}
+                      fit="cover"
+                    />
+                  ) : (
+                    <PickedPhoto file={slide.file} alt="" fit="cover" />
+                  )}
+                </button>
+              </div>
+            ))}
+          </div>
+        </div>
+        {props.showIndicator !== false && <ImageIndexIndicator total={count} current={page + 1} />}
+      </div>
+      {props.showDots === true && (
+        <SliderButtons lastIndex={count - 1} currentIndex={page} activeColor={themeColor} />
+      )}
+    </div>
+  );
+});

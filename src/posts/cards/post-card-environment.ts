@@ -1,0 +1,52 @@
+import { useMemo } from 'react';
+import { canonicalLanguageCode, localeTag } from '../../languages/app-localizations';
+import { cssColor } from '../../appearance/color-list';
+import type { Translate } from '../format-post-content';
+import type { Setting } from '../../settings/setting';
+import type { PostTextStyle } from '../../appearance/selected-font-holder';
+import { useAppScope, useLocalizations } from '../../ui/app-context';
+import { useListenable } from '../../ui/use-listenable';
+
+/** What every card is drawn from besides its post: the display settings, mode, colours and language. */
+export interface PostCardEnvironment {
+  readonly setting: Setting;
+  readonly documentsPath: string;
+  readonly isLightTheme: boolean;
+  /** The theme colour as CSS. */
+  readonly themeColor: string;
+  readonly textStyle: PostTextStyle;
+  /** The tag for `Intl` formatters ("ja-JP"). */
+  readonly localeTag: string;
+  /** "ja", "en", ...: a few layouts differ by language. */
+  readonly languageCode: string;
+  readonly translate: Translate;
+}
+
+/** The locale tag of the language in effect, for date formatting. */
+export function useLocaleTag(): string {
+  return localeTag(useLocalizations().locale);
+}
+
+/** One object per change of any input, so memoised cards redraw only when something they show changed. */
+export function usePostCardEnvironment(): PostCardEnvironment {
+  const scope = useAppScope();
+  const localizations = useLocalizations();
+  const { setting } = useListenable(scope.settingHolder);
+  const { isLightTheme } = useListenable(scope.themeHolder);
+  const { themeColor } = useListenable(scope.themeColorHolder);
+  const { postTextStyle } = useListenable(scope.selectedFontHolder);
+  const { documentsPath } = scope.settingHolder;
+  return useMemo(
+    () => ({
+      setting,
+      documentsPath,
+      isLightTheme,
+      themeColor: cssColor(themeColor),
+      textStyle: postTextStyle,
+      localeTag: localeTag(localizations.locale),
+      languageCode: canonicalLanguageCode(localizations.locale.languageCode),
+      translate: (key: string) => localizations.translate(key),
+    }),
+    [setting, documentsPath, isLightTheme, themeColor, postTextStyle, localizations],
+  );
+}

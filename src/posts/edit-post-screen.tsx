@@ -1,0 +1,100 @@
+import { useCallback, useId } from 'react';
+import { AppBarIconButton } from '../ui/app-bars';
+import { useAppScope, useTranslate } from '../ui/app-context';
+import { ImageCarousel } from '../photos/image-carousel';
+import { RoundedDayTime } from './cards/date-labels';
+import { useAppearance } from '../ui/use-appearance';
+import { useListenable } from '../ui/use-listenable';
+import { formatPostContent } from './format-post-content';
+import { EditPostViewModel } from './edit-post-view-model';
+import { CopyIcon, DeleteIcon, DoneIcon, PhotoLibraryIcon } from './editor-icons';
+import type { EditorScreenProps } from './editor-routes';
+import {
+  AddPhotoTile,
+  EditorScaffold,
+  EditorTextField,
+  SinglePhoto,
+  useEditorUi,
+} from './post-editor-parts';
+
+/** The edit screen of one post: its photos, date and text; delete and copy in the bar. */
+export function EditPostScreen({ context, slot }: EditorScreenProps<EditPostViewModel>) {
+  const scope = useAppScope();
+  const ui = useEditorUi(context.routeId);
+  const viewModel = slot.obtain(() =>
+    EditPostViewModel.withDependencies(scope, ui, context.arguments),
+  );
+  const state = useListenable(viewModel);
+  const { setting } = useListenable(scope.settingHolder);
+  const translate = useTranslate();
+  const { themeColor } = useAppearance();
+  const formKey = useId();
+  const onPageChanged = useCallback(
+    (index: number) => viewModel.onChangeSliderIndex(index),
+    [viewModel],
+  );
+  const { post, singleImage, images } = state;
+  const showsCarousel = state.hasSeveralPhotos || images.length > 0;
+  const hasPhotos = state.hasOnePhoto || singleImage !== null || showsCarousel;
+
+  return (
+    <EditorScaffold
+      onBack={() => viewModel.pop()}
+      actions={
+        <>
+          <AppBarIconButton
+            label={translate('doDelete')}
+            onClick={() => viewModel.showConfirmDeletePostDialog()}
+          >
+            <DeleteIcon />
+          </AppBarIconButton>
+          <AppBarIconButton
+            label={translate('copyText')}
+            onClick={() => viewModel.copyIdToClipBoard()}
+          >
+            <CopyIcon />
+          </AppBarIconButton>
+          <AppBarIconButton
+            label={translate('addPhotos')}
+            onClick={() => viewModel.showSelectImageDialog()}
+          >
+            <PhotoLibraryIcon />
+          </AppBarIconButton>
+          <AppBarIconButton label={translate('complete')} onClick={() => void viewModel.editPost()}>
+            <DoneIcon />
+          </AppBarIconButton>
+        </>
+      }
+    >
+      {state.hasOnePhoto && singleImage === null && (
+        <SinglePhoto photo={{ kind: 'stored', reference: post.imagePath }} />
+      )}
+      {singleImage !== null && <SinglePhoto photo={{ kind: 'picked', file: singleImage }} />}
+      {showsCarousel && (
+        <ImageCarousel
+          references={state.storedReferences}
+          pickedFiles={images.length > 0 ? images : undefined}
+          documentsPath={scope.settingHolder.documentsPath}
+          resetKey={state.picksVersion}
+          onPageChanged={onPageChanged}
+        />
+      )}
+      {!hasPhotos && <AddPhotoTile onTap={() => viewModel.showSelectImageDialog()} />}
+      <div className="post-editor__gap" />
+      <div className="post-editor__date">
+        <RoundedDayTime
+          dateTime={viewModel.createdAtText}
+          dateColor={themeColor}
+          fontSize={setting.fontSize}
+          onTap={() => void viewModel.showDateTimePicker()}
+        />
+      </div>
+      <EditorTextField
+        formKey={formKey}
+        initialValue={formatPostContent(translate, post.text)}
+        fontSize={setting.fontSize}
+        onChanged={(text) => viewModel.onNameChange(text)}
+      />
+    </EditorScaffold>
+  );
+}

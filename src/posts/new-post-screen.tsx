@@ -1,0 +1,95 @@
+import { useCallback, useId } from 'react';
+import { AppBarIconButton } from '../ui/app-bars';
+import { useAppScope, useTranslate } from '../ui/app-context';
+import { ImageCarousel } from '../photos/image-carousel';
+import { RoundedDayTime } from './cards/date-labels';
+import { useAppearance } from '../ui/use-appearance';
+import { useListenable } from '../ui/use-listenable';
+import { formatLocalDateTime } from '../common/date-time';
+import { NewPostViewModel } from './new-post-view-model';
+import { CameraIcon, DoneIcon, PhotoLibraryIcon } from './editor-icons';
+import type { EditorScreenProps } from './editor-routes';
+import {
+  AddPhotoTile,
+  EditorScaffold,
+  EditorTextField,
+  SinglePhoto,
+  useEditorUi,
+} from './post-editor-parts';
+
+/** The new-post screen: photos, the date pill and the text of a post about to be written. */
+export function NewPostScreen({ context, slot }: EditorScreenProps<NewPostViewModel>) {
+  const scope = useAppScope();
+  const ui = useEditorUi(context.routeId);
+  const viewModel = slot.obtain(() =>
+    NewPostViewModel.withDependencies(scope, ui, context.arguments),
+  );
+  const state = useListenable(viewModel);
+  const { selectedDate } = useListenable(scope.selectedDateHolder);
+  const { setting } = useListenable(scope.settingHolder);
+  const translate = useTranslate();
+  const { themeColor } = useAppearance();
+  const formKey = useId();
+  const onPageChanged = useCallback(
+    (index: number) => viewModel.onChangeSliderIndex(index),
+    [viewModel],
+  );
+  const hasPhotos = state.singleImage !== null || state.images.length > 0;
+
+  return (
+    <EditorScaffold
+      onBack={() => viewModel.popAndAutoSave()}
+      actions={
+        <>
+          <AppBarIconButton
+            label={translate('takePhoto')}
+            onClick={() => viewModel.requestCameraPermission({ isCamera: true })}
+          >
+            <CameraIcon />
+          </AppBarIconButton>
+          <AppBarIconButton
+            label={translate('addPhotos')}
+            onClick={() => viewModel.showSelectImageDialog()}
+          >
+            <PhotoLibraryIcon />
+          </AppBarIconButton>
+          <AppBarIconButton
+            label={translate('complete')}
+            onClick={() => void viewModel.checkDiaryTextAndTransit()}
+          >
+            <DoneIcon />
+          </AppBarIconButton>
+        </>
+      }
+    >
+      {state.singleImage !== null && (
+        <SinglePhoto photo={{ kind: 'picked', file: state.singleImage }} />
+      )}
+      {state.images.length > 0 && (
+        <ImageCarousel
+          pickedFiles={state.images}
+          documentsPath=""
+          roundedTop
+          resetKey={state.picksVersion}
+          onPageChanged={onPageChanged}
+        />
+      )}
+      {!hasPhotos && <AddPhotoTile onTap={() => viewModel.showSelectImageDialog()} />}
+      <div className="post-editor__gap" />
+      <div className="post-editor__date">
+        <RoundedDayTime
+          dateTime={formatLocalDateTime(selectedDate)}
+          dateColor={themeColor}
+          fontSize={setting.fontSize}
+          onTap={() => void viewModel.showDateTimePicker()}
+        />
+      </div>
+      <EditorTextField
+        formKey={formKey}
+        initialValue={state.text}
+        fontSize={setting.fontSize}
+        onChanged={(text) => viewModel.onNameChange(text)}
+      />
+    </EditorScaffold>
+  );
+}

@@ -1,0 +1,167 @@
+import { useLatestTranslate } from '../ui/use-latest-translate';
+import { useEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
+import { SquareAddButton } from '../ui/buttons';
+import { showDateTimePicker } from '../ui/date-time-picker';
+import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
+import { useCommonProgressDialog } from '../ui/dialogs/common-progress-dialog';
+import { BackArrowIcon } from '../ui/icons';
+import { openImageCropper } from '../photos/image-cropper';
+import { ImageTextFormField } from './post-text-field';
+import { PickedPhoto, StoredPhoto } from '../photos/stored-photo';
+import { useAppearance } from '../ui/use-appearance';
+import { PageScaffold } from '../ui/page-scaffold';
+import { appColors } from '../appearance/color-list';
+import type { PickedImage } from '../platform/images';
+import { photoSource, readPhotoBytes, type PhotoSource } from '../photos/photo-bytes';
+import type { EditorUi } from './post-editor-view-model';
+import './post-editor.css';
+
+/** The drawing pieces an editor's view model calls: dialogs, indicator, cropper, picker. */
+export function useEditorUi(routeId: number): EditorUi {
+  const navigator = useNavigator();
+  const dialogs = useCmnDialog();
+  const progress = useCommonProgressDialog();
+  const translate = useLatestTranslate();
+  return useMemo(
+    () => ({
+      navigator,
+      routeId,
+      dialogs,
+      progress,
+      cropImage: (file: PickedImage) => openImageCropper(navigator, file),
+      pickDateTime: (request) => showDateTimePicker(navigator, request),
+      translate,
+    }),
+    [navigator, routeId, dialogs, progress, translate],
+  );
+}
+
+export interface EditorScaffoldProps {
+  readonly onBack: () => void;
+  /** The bar's controls at the right, in order. */
+  readonly actions: ReactNode;
+  readonly children: ReactNode;
+}
+
+/** A title-less bar over the editor's white (dark: #272933) scrolling page. */
+export function EditorScaffold({ onBack, actions, children }: EditorScaffoldProps) {
+  const translate = useTranslate();
+  const { isLightTheme } = useAppearance();
+  return (
+    <PageScaffold
+      background={isLightTheme ? '#FFFFFF' : appColors.darkSurface}
+      appBar={
+        <DefaultAppBar
+          title=""
+          leading={
+            <AppBarIconButton label={translate('back')} onClick={onBack}>
+              <BackArrowIcon size={26} />
+            </AppBarIconButton>
+          }
+          action={<div className="app-bar__actions">{actions}</div>}
+        />
+      }
+    >
+      <div className="post-editor">{children}</div>
+    </PageScaffold>
+  );
+}
+
+export type SinglePhotoSource =
+  | { readonly kind: 'picked'; readonly file: PickedImage }
+  | { readonly kind: 'stored'; readonly reference: string };
+
+/** The width over height of a picture, once it is measured; null until then or when unreadable. */
+function usePhotoAspect(source: PhotoSource): number | null {
+  const { platform } = useAppScope();
+  const [aspect, setAspect] = useState<{ source: PhotoSource; value: number | null } | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    readPhotoBytes(platform.files, source)
+      .then((bytes) => platform.imageCodec.measure(bytes))
+      .then(
+        ({ width, height }) => {
+          if (isCurrent) setAspect({ source, value: height > 0 ? width / height : null });
+        },
+        () => {
+          if (isCurrent) setAspect({ source, value: null });
+        },
+      );
+    return () => {
+      isCurrent = false;
+    };
+  }, [platform, source]);
+  return aspect?.source === source ? aspect.value : null;
+}
+
+/** One photo across the whole width, as high as its own shape asks (square until measured). */
+export function SinglePhoto(props: { readonly photo: SinglePhotoSource }) {
+  const { settingHolder } = useAppScope();
+  const { documentsPath } = settingHolder;
+  const { photo } = props;
+  const path = photo.kind === 'picked' ? photo.file.path : null;
+  const reference = photo.kind === 'stored' ? photo.reference : null;
+  const source = useMemo<PhotoSource>(
+    () =>
+      path !== null
+        ? { kind: 'file', resolved: path, stored: path }
+        : photoSource(reference ?? '', documentsPath),
+    [path, reference, documentsPath],
+  );
+  const aspect = usePhotoAspect(source);
+  return (
+    <div className="post-editor__single-photo" style={{ aspectRatio: String(aspect ?? 1) }}>
+      {photo.kind === 'picked' ? (
+        <PickedPhoto file={photo.file} alt="" fit="cover" />
+      ) : (
+        <StoredPhoto reference={photo.reference} documentsPath={documentsPath} alt="" eager />
+      )}
+    </div>
+  );
+}
+
+/** The tile in place of the photos while there are none: opens the photo choice. */
+export function AddPhotoTile({ onTap }: { readonly onTap: () => void }) {
+  const translate = useTranslate();
+  return (
+    <button
+      type="button"
+      className="post-editor__add-photo"
+      aria-label={translate('addPhotos')}
+      onClick={onTap}
+    >
+      <SquareAddButton />
+    </button>
+  );
+}
+
+export interface EditorTextFieldProps {
+  readonly formKey: string;
+  readonly initialValue: string;
+  readonly fontSize: number;
+  readonly onChanged: (text: string) => void;
+}
+
+/**
+ * The post text, 95 % of the width. Escape inside it stays with the text: it must never
+ * close the editor and lose what was typed.
+ */
+export function EditorTextField(props: EditorTextFieldProps) {
+  const translate = useTranslate();
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') event.preventDefault();
+  };
+  return (
+    <div className="post-editor__text" onKeyDown={onKeyDown}>
+      <ImageTextFormField
+        formKey={props.formKey}
+        hintText={translate('tweet')}
+        initialValue={props.initialValue}
+        fontSize={props.fontSize}
+        onChanged={props.onChanged}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,226 @@
+import { useState } from 'react';
+import { DefaultAppBar } from '../ui/app-bars';
+import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
+import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
+import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
+import { createStoreActions } from '../review/store-actions';
+import { CloudUploadIcon } from '../ui/icons';
+import { PageScaffold } from '../ui/page-scaffold';
+import { useAppearance } from '../ui/use-appearance';
+import { useDisposal } from '../ui/use-disposal';
+import { useLatestTranslate } from '../ui/use-latest-translate';
+import { useListenable } from '../ui/use-listenable';
+import { useScreenSize } from '../ui/use-screen-size';
+import { appColors } from '../appearance/color-list';
+import { analyticsServiceKey } from '../app/locator';
+import type { LocalizationKey } from '../languages';
+import type { AppNavigator } from '../navigation/navigator';
+import { passwordLockActions, passwordLockNoteKey } from '../lock/password-settings';
+import { FontSizePickerBottomSheet } from '../appearance/font-size-picker-sheet';
+import { SettingRow } from './setting-row';
+import {
+  BroomIcon,
+  BulbIcon,
+  ClockIcon,
+  FontIcon,
+  GlobeIcon,
+  InfoIcon,
+  LockIcon,
+  NoteIcon,
+  NumberedListIcon,
+  PaletteIcon,
+  ShareIcon,
+  SortIcon,
+  StarIcon,
+  TextSizeIcon,
+  TitleIcon,
+} from './settings-icons';
+import { SettingsScreenViewModel, type PickerSheetRequest } from './settings-screen-view-model';
+import './settings-screen.css';
+
+/** Opens the picker in a sheet on the root stack; "complete" closes it first. */
+function showPickerSheet(
+  navigator: AppNavigator,
+  request: PickerSheetRequest,
+  look: { isLightTheme: boolean; translate: (key: LocalizationKey) => string },
+): void {
+  const label = look.translate(request.label);
+  const background = look.isLightTheme ? '#FFFFFF' : '#272933';
+  navigator
+    .pushRoute({
+      name: null,
+      ...bottomSheetRoute((context) => (
+        <BottomSheet
+          context={context}
+          label={label}
+          closeLabel={look.translate('close')}
+          background={background}
+        >
+          <FontSizePickerBottomSheet
+            items={request.items}
+            initialIndex={request.initialIndex}
+            onChange={request.onChange}
+            onComplete={() => {
+              context.close();
+              request.onComplete();
+            }}
+            textColor={look.isLightTheme ? '#272933' : '#FFFFFF'}
+            label={label}
+          />
+        </BottomSheet>
+      )),
+    })
+    .result.catch(() => undefined);
+}
+
+/** The settings tab: every display setting and the way into every settings page. */
+export function SettingsScreen() {
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const translate = useTranslate();
+  const latestTranslate = useLatestTranslate();
+  const dialogs = useCmnDialog();
+  const { isLightTheme } = useAppearance();
+  const { isDeviceIphoneSE } = useScreenSize();
+  // Made once: the tab shell keeps the settings tab mounted once shown.
+  const [viewModel] = useState(
+    () =>
+      new SettingsScreenViewModel({
+        navigator,
+        analytics: scope.locator.get(analyticsServiceKey),
+        translate: latestTranslate,
+        log: scope.platform.log,
+        settingHolder: scope.settingHolder,
+        themeHolder: scope.themeHolder,
+        selectedFontHolder: scope.selectedFontHolder,
+        diariesHolder: scope.diariesHolder,
+        passwordStatusHolder: scope.passwordStatusHolder,
+        cacheManage: scope.temporaryImageSweep,
+        dialogs,
+        themeColor: () => scope.themeColorHolder.themeColor,
+        showPickerSheet: (request) =>
+          showPickerSheet(navigator, request, {
+            isLightTheme: scope.themeHolder.isLightTheme,
+            translate: latestTranslate,
+          }),
+        password: passwordLockActions(scope, navigator),
+        store: createStoreActions({ scope, navigator, translate: latestTranslate }),
+      }),
+  );
+  useDisposal(viewModel);
+  const state = useListenable(viewModel);
+  const { passwordLockEnabled } = useListenable(scope.passwordStatusHolder);
+  const setting = state.currentSetting;
+  const size = isDeviceIphoneSE ? 20 : 24;
+
+  return (
+    <PageScaffold
+      background={isLightTheme ? appColors.lightPageTint : appColors.darkBackground}
+      appBar={
+        <DefaultAppBar
+          title={translate('userSettings')}
+          titleFontSize={isDeviceIphoneSE ? 13 : 15}
+        />
+      }
+    >
+      <div className={`settings${isLightTheme ? '' : ' is-dark'}`} data-testid="settings-screen">
+        <section className="settings__card">
+          <SettingRow
+            icon={<FontIcon size={size} />}
+            title={translate('additionalFont')}
+            onTap={() => viewModel.navigateFontSettingsScreen()}
+          />
+        </section>
+        <section className="settings__card">
+          <SettingRow
+            icon={<StarIcon size={size} />}
+            title={translate('reviewSupport')}
+            onTap={() => viewModel.launchStore()}
+          />
+          <SettingRow
+            icon={<ShareIcon size={size} />}
+            title={translate('shareWithSns')}
+            onTap={() => viewModel.shareWithSNS()}
+          />
+        </section>
+        <section className="settings__card">
+          <SettingRow
+            icon={<PaletteIcon size={size} />}
+            title={translate('editAppColorTheme')}
+            onTap={() => viewModel.navigateSwitchAppThemeScreen()}
+          />
+          <SettingRow
+            icon={<NoteIcon size={size} />}
+            title={translate('editAppTheme')}
+            onTap={() => viewModel.navigateEditDiaryScreen()}
+          />
+          <SettingRow
+            icon={<CloudUploadIcon size={size} />}
+            title={translate('backUp')}
+            onTap={() => viewModel.navigateGoogleDriveBackUpScreen()}
+          />
+          <SettingRow
+            icon={<TextSizeIcon size={size} />}
+            title={translate('fontSize')}
+            onTap={() => viewModel.showFontSizeModalPicker()}
+          />
+          <SettingRow
+            icon={<LockIcon size={size} />}
+            title={translate('password')}
+            note={translate(passwordLockNoteKey)}
+            value={passwordLockEnabled}
+            onChanged={() => viewModel.onChangePasswordLock()}
+          />
+          <SettingRow
+            icon={<BulbIcon size={size} />}
+            title={translate('darkMode')}
+            value={setting.isDarkMode === 1}
+            onChanged={(value) => viewModel.onChangeDarkMode(value)}
+          />
+        </section>
+        <section className="settings__card">
+          <SettingRow
+            icon={<NumberedListIcon size={size} />}
+            title={translate('diaryMaxLines')}
+            onTap={() => viewModel.showModalPicker()}
+          />
+          <SettingRow
+            icon={<SortIcon size={size} />}
+            title={translate('isSortByCreatedAt')}
+            value={setting.isPostOrderAscending === 0}
+            onChanged={() => viewModel.onChangePostOrder()}
+          />
+          <SettingRow
+            icon={<TitleIcon size={size} />}
+            title={translate('showFirstLineAsBoldText')}
+            value={setting.isDisplayFirstLineAsBold === 1}
+            onChanged={() => viewModel.onChangeFirstLineAsTitle()}
+          />
+          <SettingRow
+            icon={<ClockIcon size={size} />}
+            title={translate('isDisplayDiaryTime')}
+            value={setting.isDisplayDiaryTime === 1}
+            onChanged={() => viewModel.onChangeIsDisplayDiaryTime()}
+          />
+        </section>
+        <section className="settings__card">
+          <SettingRow
+            icon={<BroomIcon size={size} />}
+            title={translate('settingDeleteTemporaryDataTitle')}
+            onTap={() => viewModel.showDeleteCacheDialog()}
+          />
+          <SettingRow
+            icon={<GlobeIcon size={size} />}
+            title={translate('languageSettingsTitle')}
+            onTap={() => viewModel.navigateLanguageSettingsScreen()}
+          />
+          <SettingRow
+            icon={<InfoIcon size={size} />}
+            title={translate('aboutApp')}
+            onTap={() => viewModel.navigateApplicationInfoScreen()}
+          />
+        </section>
+      </div>
+    </PageScaffold>
+  );
+}

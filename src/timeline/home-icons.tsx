@@ -1,0 +1,40 @@
+import { Svg, type IconProps } from '../ui/icons';
+import type { DisplayStyleIconName } from './home-screen-view-model';
+
+export function BulletedListIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 4.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm0 6a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm0 6a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zM7.5 5h13v2h-13zm0 6h13v2h-13zm0 6h13v2h-13z" />
+    </Svg>
+  );
+}
+
+export function GridIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M3 3h8v8H3zm2 2v4h4V5zm8-2h8v8h-8zm2 2v4h4V5zM3 13h8v8H3zm2 2v4h4v-4zm8-2h8v8h-8zm2 2v4h4v-4z" />
+    </Svg>
+  );
+}
+
+export function PhotoLibraryIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path
+        fillRule="evenodd"
+        d="M8 2h12a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm0 2v12h12V4zm1.5 10 2.8-3.6 2 2.4 2.7-3.5 3.5 4.7zM2 6h2v14h14v2H4a2 2 0 0 1-2-2z"
+      />
+    </Svg>
+  );
+}
+
+export function DisplayStyleButtonIcon(props: IconProps & { name: DisplayStyleIconName }) {
+  switch (props.name) {
+    case 'bulletedList':
+      return <BulletedListIcon size={props.size} />;
+    case 'grid':
+      return <GridIcon size={props.size} />;
+    case 'photoLibrary':
+      return <PhotoLibraryIcon size={props.size} />;
+  }
+}

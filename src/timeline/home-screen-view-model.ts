@@ -1,0 +1,440 @@
+import { routeNames } from '../navigation/route-names';
+import type { AppScope } from '../app/app-scope';
+import { analyticsServiceKey } from '../app/locator';
+import { imageReferences } from '../photos/image-path';
+import { Notifier } from '../common/listenable';
+import type { PostsHolder } from '../posts/posts-holder';
+import type { SettingHolder } from '../settings/setting-holder';
+import type { ThemeHolder } from '../appearance/theme-holder';
+import type { DiaryDisplayStyle, Setting } from '../settings/setting';
+import type { Post } from '../posts/post';
+import { describeError } from '../storage/write-tracker';
+import type { Logger } from '../platform/log';
+import type { AnalyticsService } from '../app/analytics-service';
+import type { RouteSpec } from '../navigation/navigation-types';
+import { UnknownRouteError, type AppNavigator } from '../navigation/navigator';
+import { easeOut, ScrollController } from '../common/scroll-controller';
+
+export const homeEvents = {
+  createNewPost: 'ホーム新規作成アイコン',
+  editPost: 'ホーム日記編集',
+  listDiary: 'ホーム日記帳リスト',
+  changeDisplayStyle: 'ホーム日記帳の表示形式変更',
+  openSearch: 'ホーム検索アイコン',
+  search: 'ホーム検索する',
+} as const;
+
+/** The icon of the style button: it shows the style that a press switches to. */
+export type DisplayStyleIconName = 'bulletedList' | 'grid' | 'photoLibrary';
+
+const nextStyle: Record<DiaryDisplayStyle, DiaryDisplayStyle> = {
+  PhotoView: 'ListView',
+  ListView: 'GridView',
+  GridView: 'PhotoView',
+};
+
+const styleIcon: Record<DiaryDisplayStyle, DisplayStyleIconName> = {
+  PhotoView: 'bulletedList',
+  ListView: 'grid',
+  GridView: 'photoLibrary',
+};
+
+function isKnownStyle(style: string): style is DiaryDisplayStyle {
+  return Object.hasOwn(nextStyle, style);
+}
+
+/** The style the timeline is drawn in; a stored value it does not know draws as "PhotoView". */
+export function drawnDisplayStyle(style: string): DiaryDisplayStyle {
+  return isKnownStyle(style) ? style : 'PhotoView';
+}
+
+/** An unknown stored value shows the grid icon and is repaired to "PhotoView" by one press. */
+export function getIconBasedOnDisplayStyle(style: string): DisplayStyleIconName {
+  return isKnownStyle(style) ? styleIcon[style] : 'grid';
+}
+
+export function nextDisplayStyle(style: string): DiaryDisplayStyle {
+  return isKnownStyle(style) ? nextStyle[style] : 'PhotoView';
+}
+
+/** One tile of the photo grid, in grid cells relative to its band. */
+export interface GridTile {
+  /** Index into the grid's posts. */
+  readonly index: number;
+  readonly column: number;
+  readonly row: number;
+  /** 1 for a small tile, 2 for a large one (2 × 2 cells). */
+  readonly span: 1 | 2;
+}
+
+/** Consecutive grid rows that no large tile crosses: the unit the grid is virtualised by. */
+export interface GridBand {
+  readonly rows: number;
+  readonly tiles: readonly GridTile[];
+}
+
+export const gridColumns = 3;
+const gridPatternLength = 24;
+/** Tiles 7 and 20 of every 24 (1-based) are large. */
+const largeTilePositions = new Set([6, 19]);
+
+/**
+ * The quilted layout: 3 columns, tiles 7 and 20 of each 24 span 2 × 2, every tile takes
+ * the first free cell in reading order. Depends only on the count, so 10,000 posts cost
+ * one pass.
+ */
+export function quiltedGridBands(count: number): GridBand[] {
+  const placed: { index: number; column: number; row: number; span: 1 | 2 }[] = [];
+  const taken = new Set<number>();
+  const cell = (row: number, column: number): number => row * gridColumns + column;
+  let cursor = 0;
+  for (let index = 0; index < count; index++) {
+    const span: 1 | 2 = largeTilePositions.has(index % gridPatternLength) ? 2 : 1;
+    for (; ; cursor++) {
+      const row = Math.floor(cursor / gridColumns);
+      const column = cursor % gridColumns;
+      if (taken.has(cell(row, column))) continue;
+      if (span === 2) {
+        if (column + 1 >= gridColumns) continue;
+        if (taken.has(cell(row, column + 1)) || taken.has(cell(row + 1, column))) continue;
+        if (taken.has(cell(row + 1, column + 1))) continue;
+        taken
+          .add(cell(row + 1, column))
+          .add(cell(row + 1, column + 1))
+          .add(cell(row, column + 1));
+      }
+      taken.add(cell(row, column));
+      placed.push({ index, column, row, span });
+      break;
+    }
+  }
+
+  const bands: GridBand[] = [];
+  let start = 0;
+  while (start < placed.length) {
+    const firstRow = (placed[start] as (typeof placed)[number]).row;
+    let lastRow = firstRow;
+    let end = start;
+    // A band ends at a row boundary that no large tile crosses.
+    while (end < placed.length) {
+      const tile = placed[end] as (typeof placed)[number];
+      if (tile.row > lastRow) break;
+      lastRow = Math.max(lastRow, tile.row + tile.span - 1);
+      end++;
+    }
+    bands.push({
+      rows: lastRow - firstRow + 1,
+      tiles: placed.slice(start, end).map((tile) => ({ ...tile, row: tile.row - firstRow })),
+    });
+    start = end;
+  }
+  return bands;
+}
+
+/** The post's first photo reference, or null when it has none. */
+export function firstPhotoReference(post: Post): string | null {
+  return imageReferences(post.imagePath, post.isMultipleImage)[0] ?? null;
+}
+
+/**
+ * The date of the post just above `index` in the shown order, formatted by `formatDate`
+ * (the cards' "yMMMEd" date); "" when there is none or its date cannot be read.
+ */
+export function getPreviousPostYearMonth(
+  posts: readonly Post[],
+  index: number,
+  formatDate: (createdAt: string) => string,
+): string {
+  const previous = index > 0 ? posts[index - 1] : undefined;
+  return previous === undefined ? '' : formatDate(previous.createdAt);
+}
+
+/** The rating prompt asked after the timeline's first frame; without one nothing is asked. */
+export interface RatingPrompt {
+  /** Whatever it returns is ignored; a rejected promise is logged. */
+  showRatingDialog(isLightTheme: boolean): unknown;
+}
+
+/** Draws the search sheet; given by the screen, so the view model stays free of drawing. */
+export type SearchSheetBuilder = (viewModel: HomeScreenViewModel) => Omit<RouteSpec, 'name'>;
+
+export interface HomeScreenViewModelOptions {
+  readonly postsHolder: PostsHolder;
+  /** Without it the display style cannot change. */
+  readonly settingHolder?: SettingHolder;
+  readonly themeHolder?: ThemeHolder;
+  readonly analytics: AnalyticsService;
+  readonly navigator: AppNavigator;
+  readonly log: Logger;
+  readonly searchSheet?: SearchSheetBuilder;
+  readonly ratingPrompt?: RatingPrompt;
+}
+
+export interface HomeScreenState {
+  /** The word the timeline is narrowed by; "" shows every post of the current diary. */
+  readonly searchWord: string;
+}
+
+interface SortedMemo {
+  readonly source: readonly Post[];
+  readonly ascending: boolean;
+  readonly sorted: readonly Post[];
+}
+
+interface ShownMemo {
+  readonly sorted: readonly Post[];
+  readonly diaryId: number;
+  readonly searchWord: string;
+  readonly shown: readonly Post[];
+}
+
+interface GridMemo {
+  readonly shown: readonly Post[];
+  readonly posts: readonly Post[];
+  readonly bands: readonly GridBand[];
+}
+
+const compareCreatedAt = (a: Post, b: Post): number =>
+  a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : a.id - b.id;
+
+/**
+ * The home timeline's logic. The shown list is derived, never written back: the posts
+ * holder keeps its own order, and the sorted copy is made again only when the holder's
+ * list or the order setting changes, so redraws of 10,000 posts cost no sort.
+ */
+export class HomeScreenViewModel extends Notifier<HomeScreenState> {
+  readonly scrollController = new ScrollController();
+  private readonly options: HomeScreenViewModelOptions;
+  private typedSearchWord = '';
+  private searchSheetRouteId: number | null = null;
+  private isCreatingPost = false;
+  private sortedMemo: SortedMemo | null = null;
+  private shownMemo: ShownMemo | null = null;
+  private gridMemo: GridMemo | null = null;
+  private isDisposed = false;
+
+  constructor(options: HomeScreenViewModelOptions) {
+    super({ searchWord: '' });
+    this.options = options;
+  }
+
+  static withDependencies(
+    scope: AppScope,
+    navigator: AppNavigator,
+    extras: Pick<HomeScreenViewModelOptions, 'searchSheet' | 'ratingPrompt'> = {},
+  ): HomeScreenViewModel {
+    return new HomeScreenViewModel({
+      postsHolder: scope.postsHolder,
+      settingHolder: scope.settingHolder,
+      themeHolder: scope.themeHolder,
+      analytics: scope.locator.get(analyticsServiceKey),
+      navigator,
+      log: scope.platform.log,
+      ...extras,
+    });
+  }
+
+  get searchWord(): string {
+    return this.state.searchWord;
+  }
+
+  /** What the search field holds; the sheet opens with it. */
+  get searchFieldText(): string {
+    return this.typedSearchWord;
+  }
+
+  /**
+   * The posts of the setting's current diary whose text holds the search word (exactly,
+   * case and width as typed), ordered by `createdAt` text as the setting says.
+   */
+  queryPostBySearchWord(posts: readonly Post[], setting: Setting): readonly Post[] {
+    try {
+      const sorted = this.sortedPosts(posts, setting.isPostOrderAscending === 1);
+      const { searchWord } = this.state;
+      const memo = this.shownMemo;
+      if (
+        memo !== null &&
+        memo.sorted === sorted &&
+        memo.diaryId === setting.currentDiary &&
+        memo.searchWord === searchWord
+      ) {
+        return memo.shown;
+      }
+      const shown = sorted.filter(
+        (post) =>
+          post.diaryId === setting.currentDiary &&
+          (searchWord === '' || post.text.includes(searchWord)),
+      );
+      this.shownMemo = { sorted, diaryId: setting.currentDiary, searchWord, shown };
+      return shown;
+    } catch (error) {
+      this.options.log.debug(`home: filtering the timeline failed: ${describeError(error)}`);
+      return posts;
+    }
+  }
+
+  /** The shown posts of the holders right now. */
+  shownPosts(): readonly Post[] {
+    const setting = this.options.settingHolder?.setting;
+    const posts = this.options.postsHolder.posts;
+    if (setting === undefined) return posts;
+    return this.queryPostBySearchWord(posts, setting);
+  }
+
+  /** The grid's posts (the shown ones that have a photo) and their layout. */
+  gridLayout(shown: readonly Post[]): { posts: readonly Post[]; bands: readonly GridBand[] } {
+    const memo = this.gridMemo;
+    if (memo !== null && memo.shown === shown) return memo;
+    const posts = shown.filter((post) => post.imagePath !== '');
+    const bands =
+      memo !== null && memo.posts.length === posts.length
+        ? memo.bands
+        : quiltedGridBands(posts.length);
+    this.gridMemo = { shown, posts, bands };
+    return this.gridMemo;
+  }
+
+  getPreviousPostYearMonth(
+    posts: readonly Post[],
+    index: number,
+    formatDate: (createdAt: string) => string,
+  ): string {
+    return getPreviousPostYearMonth(posts, index, formatDate);
+  }
+
+  /** Switches to the next display style and stores it; nothing happens without the setting holder. */
+  async updateDisplayStyle(setting?: Setting): Promise<void> {
+    const settingHolder = this.options.settingHolder;
+    void this.options.analytics.sendButtonEvent(homeEvents.changeDisplayStyle);
+    if (settingHolder === undefined) return;
+    const current = setting ?? settingHolder.setting;
+    const next = current.copyWith({
+      diaryDisplayStyle: nextDisplayStyle(current.diaryDisplayStyle),
+    });
+    try {
+      await settingHolder.updateSetting(next);
+    } catch (error) {
+      // The holder has already put the old style back and the write tracker tells the user.
+      this.options.log.debug(`home: display style not stored: ${describeError(error)}`);
+    }
+  }
+
+  scrollToTop(): Promise<void> {
+    return this.scrollController.animateTo(0, { durationMs: 300, curve: easeOut });
+  }
+
+  /** The diary list comes with its own screen; until its route exists the tap only logs. */
+  navigateListDiaryScreen(): void {
+    void this.options.analytics.sendButtonEvent(homeEvents.listDiary);
+    this.pushWithoutWaiting(routeNames.listDiaryScreen);
+  }
+
+  /** Settles when the new-post screen is closed (or at once when it cannot open). */
+  async navigateCreateNewPostScreen(): Promise<void> {
+    // A second tap before the new-post screen covers the button opens no second editor.
+    if (this.isCreatingPost) return;
+    this.isCreatingPost = true;
+    try {
+      await this.options.analytics.sendButtonEvent(homeEvents.createNewPost);
+      await this.options.navigator.pushNamed(routeNames.newPostScreen);
+    } catch (error) {
+      this.logRefusedRoute(routeNames.newPostScreen, error);
+    } finally {
+      this.isCreatingPost = false;
+    }
+  }
+
+  navigateEditPostScreen(post: Post): void {
+    void this.options.analytics.sendButtonEvent(homeEvents.editPost);
+    this.pushWithoutWaiting(routeNames.editPostScreen, post);
+  }
+
+  /** Opens the search sheet on the root stack, with what the field held last time. */
+  openSearchBottomSheet(): void {
+    void this.options.analytics.sendButtonEvent(homeEvents.openSearch);
+    const build = this.options.searchSheet;
+    if (build === undefined || this.isDisposed) return;
+    if (this.searchSheetRouteId !== null && this.options.navigator.isOpen(this.searchSheetRouteId))
+      return;
+    try {
+      const pushed = this.options.navigator.pushRoute({ ...build(this), name: null });
+      this.searchSheetRouteId = pushed.id;
+      void pushed.result.then(() => {
+        if (this.searchSheetRouteId === pushed.id) this.searchSheetRouteId = null;
+      });
+    } catch (error) {
+      this.options.log.debug(`home: search sheet not shown: ${describeError(error)}`);
+    }
+  }
+
+  /** Typing only remembers the text; the timeline changes when the search button is pressed. */
+  onSearchTextChanged(text: string): void {
+    this.typedSearchWord = text;
+  }
+
+  /** The search button: closes the sheet and narrows the timeline to the typed word. */
+  searchPosts(): void {
+    void this.options.analytics.sendButtonEvent(homeEvents.search);
+    const sheet = this.searchSheetRouteId;
+    if (sheet !== null) this.options.navigator.closeRoute(sheet);
+    this.searchSheetRouteId = null;
+    this.setState({ searchWord: this.typedSearchWord });
+  }
+
+  pop(): void {
+    this.options.navigator.pop();
+  }
+
+  /** Runs after the timeline's first frame: the rating prompt may ask for stars. */
+  onFirstFrame(): void {
+    const prompt = this.options.ratingPrompt;
+    if (prompt === undefined || this.isDisposed) return;
+    const isLightTheme = this.options.themeHolder?.isLightTheme ?? true;
+    try {
+      const asked = prompt.showRatingDialog(isLightTheme);
+      if (asked instanceof Promise) {
+        asked.catch((error: unknown) =>
+          this.options.log.debug(`home: rating prompt failed: ${describeError(error)}`),
+        );
+      }
+    } catch (error) {
+      this.options.log.debug(`home: rating prompt failed: ${describeError(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.scrollController.dispose();
+    if (this.searchSheetRouteId !== null)
+      this.options.navigator.closeRoute(this.searchSheetRouteId);
+    this.searchSheetRouteId = null;
+    super.dispose();
+  }
+
+  private sortedPosts(posts: readonly Post[], ascending: boolean): readonly Post[] {
+    const memo = this.sortedMemo;
+    if (memo !== null && memo.source === posts && memo.ascending === ascending) return memo.sorted;
+    const sorted = [...posts].sort(ascending ? compareCreatedAt : (a, b) => compareCreatedAt(b, a));
+    this.sortedMemo = { source: posts, ascending, sorted };
+    return sorted;
+  }
+
+  private pushWithoutWaiting(name: string, args?: unknown): void {
+    try {
+      this.options.navigator
+        .pushNamed(name, args)
+        .catch((error: unknown) => this.logRefusedRoute(name, error));
+    } catch (error) {
+      this.logRefusedRoute(name, error);
+    }
+  }
+
+  private logRefusedRoute(name: string, error: unknown): void {
+    if (error instanceof UnknownRouteError) {
+      this.options.log.debug(`home: "${name}" is not available yet; nothing opened`);
+      return;
+    }
+    this.options.log.debug(`home: opening "${name}" failed: ${describeError(error)}`);
+  }
+}

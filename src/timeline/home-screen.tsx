@@ -1,0 +1,306 @@
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { WriteButton } from '../ui/write-button';
+import { createInAppReviewHandler } from '../review/store-actions';
+import { useLatestTranslate } from '../ui/use-latest-translate';
+import { Virtualizer } from 'virtua';
+import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
+import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
+import { DiaryCover } from '../diaries/diary-cover-image';
+import { ListRowsIcon, SearchIcon } from '../ui/icons';
+import { CreatedAt, SingleEntirePostTile } from '../posts/cards';
+import { useAppearance } from '../ui/use-appearance';
+import { useDisposal } from '../ui/use-disposal';
+import { useScrollControllerTarget } from '../ui/use-scroll-element';
+import { useListenable } from '../ui/use-listenable';
+import { appColors } from '../appearance/color-list';
+import type { Post } from '../posts/post';
+import type { RouteContext } from '../navigation/navigation-types';
+import { DisplayStyleButtonIcon } from './home-icons';
+import {
+  drawnDisplayStyle,
+  getIconBasedOnDisplayStyle,
+  HomeScreenViewModel,
+  type SearchSheetBuilder,
+} from './home-screen-view-model';
+import { SearchSheet } from './search-sheet';
+import '../ui/shell.css';
+import './home-screen.css';
+
+const timelinePaintedMark = 'tallowen:timeline-painted';
+const searchStartMark = 'tallowen:search-start';
+const searchPaintedMark = 'tallowen:search-painted';
+/** Space above the first and below the last card of the list styles. */
+const listTopSpace = 8;
+
+// The grid and its virtualiser load only when the grid style is first shown.
+const PostGrid = lazy(() => import('./photo-grid'));
+
+/** Runs `action` once the frame now being prepared has been painted. */
+function afterNextPaint(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
+ * The home timeline. Its view model lives as long as the screen is mounted and is
+ * disposed when the screen goes.
+ */
+export function HomeScreen() {
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const translate = useLatestTranslate();
+  const [viewModel] = useState(() =>
+    HomeScreenViewModel.withDependencies(scope, navigator, {
+      searchSheet: searchSheetRoute,
+      ratingPrompt: createInAppReviewHandler({ scope, navigator, translate }),
+    }),
+  );
+  useDisposal(viewModel);
+  return <HomeTimeline viewModel={viewModel} />;
+}
+
+const searchSheetRoute: SearchSheetBuilder = (viewModel) =>
+  bottomSheetRoute((context) => <HomeSearchSheet viewModel={viewModel} close={context} />);
+
+function HomeSearchSheet(props: { viewModel: HomeScreenViewModel; close: RouteContext }) {
+  const translate = useTranslate();
+  const { isLightTheme } = useAppearance();
+  const { viewModel } = props;
+  return (
+    <BottomSheet
+      context={props.close}
+      label={translate('search')}
+      closeLabel={translate('close')}
+      background={isLightTheme ? '#FFFFFF' : appColors.darkSurface}
+      transparentBarrier
+    >
+      <SearchSheet
+        buttonText={translate('search')}
+        fieldLabel={translate('search')}
+        initialText={viewModel.searchFieldText}
+        textColor={isLightTheme ? appColors.darkSurface : '#FFFFFF'}
+        onChanged={(text) => viewModel.onSearchTextChanged(text)}
+        onSearch={() => {
+          performance.mark(searchStartMark);
+          viewModel.searchPosts();
+        }}
+      />
+    </BottomSheet>
+  );
+}
+
+function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
+  const scope = useAppScope();
+  const translate = useTranslate();
+  const { isLightTheme } = useAppearance();
+  const { posts: storedPosts } = useListenable(scope.postsHolder);
+  const { setting } = useListenable(scope.settingHolder);
+  const homeState = useListenable(viewModel);
+  const scroller = useRef<HTMLElement>(null);
+
+  const shown = viewModel.queryPostBySearchWord(storedPosts, setting);
+  const style = drawnDisplayStyle(setting.diaryDisplayStyle);
+  const grid = style === 'GridView' ? viewModel.gridLayout(shown) : null;
+  const isEmpty = grid === null ? shown.length === 0 : grid.posts.length === 0;
+  const isEmptyRef = useRef(isEmpty);
+  useLayoutEffect(() => {
+    isEmptyRef.current = isEmpty;
+  }, [isEmpty]);
+
+  useScrollControllerTarget(viewModel.scrollController, scroller);
+
+  // Another style, diary or search word is another list: it is shown from its top.
+  const listIdentity = `${style}|${setting.currentDiary}|${homeState.searchWord}`;
+  const shownIdentity = useRef(listIdentity);
+  useLayoutEffect(() => {
+    if (shownIdentity.current === listIdentity) return;
+    shownIdentity.current = listIdentity;
+    viewModel.scrollController.jumpTo(0);
+  }, [listIdentity, viewModel]);
+
+  useEffect(() => {
+    let cancelAfterPaint: (() => void) | null = null;
+    let frame = requestAnimationFrame(function waitForPosts() {
+      // The list mounts its first cards once it knows its height: wait for them.
+      const drawn =
+        isEmptyRef.current || scroller.current?.querySelector('[data-timeline-post]') != null;
+      if (!drawn) {
+        frame = requestAnimationFrame(waitForPosts);
+        return;
+      }
+      viewModel.onFirstFrame();
+      cancelAfterPaint = afterNextPaint(() => {
+        if (performance.getEntriesByName(timelinePaintedMark).length === 0) {
+          performance.mark(timelinePaintedMark);
+        }
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelAfterPaint?.();
+    };
+  }, [viewModel]);
+
+  useEffect(() => {
+    const started = performance.getEntriesByName(searchStartMark).length;
+    if (started <= performance.getEntriesByName(searchPaintedMark).length) return;
+    return afterNextPaint(() => performance.mark(searchPaintedMark));
+  }, [homeState]);
+
+  const onOpenPost = useMemo(
+    () => (post: Post) => viewModel.navigateEditPostScreen(post),
+    [viewModel],
+  );
+
+  return (
+    <div className="page home-screen">
+      <DefaultAppBar
+        title={translate('timeLine')}
+        onTap={() => void viewModel.scrollToTop()}
+        leading={
+          <AppBarIconButton
+            label={translate('diaryList')}
+            onClick={() => viewModel.navigateListDiaryScreen()}
+          >
+            <ListRowsIcon size={24} />
+          </AppBarIconButton>
+        }
+        action={
+          <div className="app-bar__actions">
+            <AppBarIconButton
+              label={translate('displayStyle')}
+              onClick={() => void viewModel.updateDisplayStyle(setting)}
+            >
+              <DisplayStyleButtonIcon
+                size={24}
+                name={getIconBasedOnDisplayStyle(setting.diaryDisplayStyle)}
+              />
+            </AppBarIconButton>
+            <AppBarIconButton
+              label={translate('search')}
+              onClick={() => viewModel.openSearchBottomSheet()}
+            >
+              <SearchIcon size={24} />
+            </AppBarIconButton>
+          </div>
+        }
+      />
+      <div
+        className="home-screen__body"
+        style={{
+          backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkBackground,
+        }}
+      >
+        <DiaryCover />
+        <main
+          ref={scroller}
+          className="home-screen__scroller"
+          aria-label={translate('timeLine')}
+          data-display-style={style}
+          data-testid="home-timeline"
+        >
+          {grid === null ? (
+            <PostList
+              key={style}
+              posts={shown}
+              isListView={style === 'ListView'}
+              showHeaders={setting.isDisplayDiaryTime === 0}
+              scrollRef={scroller}
+              onOpen={onOpenPost}
+            />
+          ) : (
+            <Suspense fallback={null}>
+              <PostGrid
+                posts={grid.posts}
+                bands={grid.bands}
+                scrollRef={scroller}
+                documentsPath={scope.settingHolder.documentsPath}
+                onOpen={onOpenPost}
+              />
+            </Suspense>
+          )}
+        </main>
+        <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
+      </div>
+    </div>
+  );
+}
+
+interface TimelineItemProps {
+  readonly posts: readonly Post[];
+  readonly post: Post;
+  readonly index: number;
+  readonly isListView: boolean;
+  readonly showHeader: boolean;
+  readonly onOpen: (post: Post) => void;
+}
+
+const TimelineItem = memo(
+  function TimelineItem(props: TimelineItemProps) {
+    const { post } = props;
+    return (
+      <div className="home-timeline__item" data-timeline-post={post.id}>
+        {props.showHeader && <CreatedAt posts={props.posts} post={post} index={props.index} />}
+        <SingleEntirePostTile post={post} isListStyle={props.isListView} onTap={props.onOpen} />
+      </div>
+    );
+  },
+  // The list is derived anew when posts change: an item redraws only when it, its
+  // neighbour above (its date header) or the drawing options changed.
+  (before, after) =>
+    before.post === after.post &&
+    before.index === after.index &&
+    before.isListView === after.isListView &&
+    before.showHeader === after.showHeader &&
+    before.onOpen === after.onOpen &&
+    before.posts[before.index - 1] === after.posts[after.index - 1],
+);
+
+interface PostListProps {
+  readonly posts: readonly Post[];
+  readonly isListView: boolean;
+  readonly showHeaders: boolean;
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  readonly onOpen: (post: Post) => void;
+}
+
+/** One card per post, built only while near the screen; heights are measured as they come. */
+function PostList(props: PostListProps) {
+  const { posts } = props;
+  return (
+    <>
+      <div style={{ height: listTopSpace }} aria-hidden="true" />
+      <Virtualizer data={posts} scrollRef={props.scrollRef} startMargin={listTopSpace}>
+        {(post, index) => (
+          <TimelineItem
+            key={post.id}
+            posts={posts}
+            post={post}
+            index={index}
+            isListView={props.isListView}
+            showHeader={props.showHeaders}
+            onOpen={props.onOpen}
+          />
+        )}
+      </Virtualizer>
+      <div className="home-timeline__end" aria-hidden="true" />
+    </>
+  );
+}

@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { FullWidthButton } from '../ui/buttons';
+import { useIsCompactScreen } from '../ui/control-theme';
+import { useInitialFocus } from '../ui/dialogs/dialog-parts';
+import './home-screen.css';
+
+export interface SearchSheetProps {
+  /** The search button's action. */
+  readonly onSearch: () => void;
+  readonly buttonText: string;
+  readonly initialText: string;
+  /** Every edit of the field, as typed. */
+  readonly onChanged: (text: string) => void;
+  readonly textColor: string;
+  /** The field's accessible name. */
+  readonly fieldLabel: string;
+}
+
+/** The keyword field and the search button; the sheet around it is the caller's. */
+export function SearchSheet(props: SearchSheetProps) {
+  const [text, setText] = useState(props.initialText);
+  const isCompact = useIsCompactScreen();
+  // The native dialog focuses the marked field when it opens, so the keyboard comes up.
+  const initialFocus = useInitialFocus<HTMLTextAreaElement>();
+  return (
+    <form
+      className={isCompact ? 'search-sheet is-compact' : 'search-sheet'}
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onSearch();
+      }}
+    >
+      <div className="search-sheet__field-box">
+        <textarea
+          ref={initialFocus}
+          className="search-sheet__field"
+          value={text}
+          rows={20}
+          aria-label={props.fieldLabel}
+          enterKeyHint="search"
+          style={{ color: props.textColor }}
+          onChange={(event) => {
+            const next = event.currentTarget.value;
+            setText(next);
+            props.onChanged(next);
+          }}
+          onKeyDown={(event) => {
+            // The field takes several lines; Ctrl/Cmd+Enter searches from the keyboard.
+            if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+              event.preventDefault();
+              props.onSearch();
+            }
+          }}
+        />
+      </div>
+      <div className="search-sheet__button">
+        <FullWidthButton label={props.buttonText} onPressed={props.onSearch} />
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,41 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppLocalizations } from '../languages/app-localizations';
+import type { AppScope } from '../app/app-scope';
+import type { AppNavigator } from '../navigation/navigator';
+
+export interface AppContextValue {
+  readonly scope: AppScope;
+  readonly navigator: AppNavigator;
+  readonly localizations: AppLocalizations;
+}
+
+const AppContext = createContext<AppContextValue | null>(null);
+
+export function AppContextProvider(props: { value: AppContextValue; children: ReactNode }) {
+  return <AppContext.Provider value={props.value}>{props.children}</AppContext.Provider>;
+}
+
+function useAppContext(): AppContextValue {
+  const value = useContext(AppContext);
+  if (value === null) throw new Error('app context: used outside AppContextProvider');
+  return value;
+}
+
+export function useAppScope(): AppScope {
+  return useAppContext().scope;
+}
+
+export function useNavigator(): AppNavigator {
+  return useAppContext().navigator;
+}
+
+/** The texts of the language in effect, with their locale; re-rendered when the language changes. */
+export function useLocalizations(): AppLocalizations {
+  return useAppContext().localizations;
+}
+
+/** The lookup of the language in effect; re-rendered when the language changes. */
+export function useTranslate(): (key: string) => string {
+  const { localizations } = useAppContext();
+  return (key: string) => localizations.translate(key);
+}
