@@ -22,6 +22,7 @@ import {
   type PhotoTile,
 } from './photo-page-view-model';
 import '../ui/shell.css';
+import '../photos/photo-tile.css';
 import './photo-page.css';
 
 function TimeLapseIcon(props: IconProps) {

@@ -1,21 +1,14 @@
-import { useCallback, useId } from 'react';
+import { useCallback } from 'react';
 import { AppBarIconButton } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { ImageCarousel } from '../photos/image-carousel';
-import { RoundedDayTime } from './cards/date-labels';
-import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
 import { formatPostContent } from './format-post-content';
 import { EditPostViewModel } from './edit-post-view-model';
 import { CopyIcon, DeleteIcon, DoneIcon, PhotoLibraryIcon } from './editor-icons';
 import type { EditorScreenProps } from './editor-routes';
-import {
-  AddPhotoTile,
-  EditorScaffold,
-  EditorTextField,
-  SinglePhoto,
-  useEditorUi,
-} from './post-editor-parts';
+import { AddPhotoTile, EditorScaffold, SinglePhoto, useEditorUi } from './post-editor-parts';
+import { PostEditorFields } from './post-editor-fields';
 
 /** The edit screen of one post: its photos, date and text; delete and copy in the bar. */
 export function EditPostScreen({ context, slot }: EditorScreenProps<EditPostViewModel>) {
@@ -25,10 +18,7 @@ export function EditPostScreen({ context, slot }: EditorScreenProps<EditPostView
     EditPostViewModel.withDependencies(scope, ui, context.arguments),
   );
   const state = useListenable(viewModel);
-  const { setting } = useListenable(scope.settingHolder);
   const translate = useTranslate();
-  const { themeColor } = useAppearance();
-  const formKey = useId();
   const onPageChanged = useCallback(
     (index: number) => viewModel.onChangeSliderIndex(index),
     [viewModel],
@@ -80,20 +70,11 @@ export function EditPostScreen({ context, slot }: EditorScreenProps<EditPostView
         />
       )}
       {!hasPhotos && <AddPhotoTile onTap={() => viewModel.showSelectImageDialog()} />}
-      <div className="post-editor__gap" />
-      <div className="post-editor__date">
-        <RoundedDayTime
-          dateTime={viewModel.createdAtText}
-          dateColor={themeColor}
-          fontSize={setting.fontSize}
-          onTap={() => void viewModel.showDateTimePicker()}
-        />
-      </div>
-      <EditorTextField
-        formKey={formKey}
-        initialValue={formatPostContent(translate, post.text)}
-        fontSize={setting.fontSize}
-        onChanged={(text) => viewModel.onNameChange(text)}
+      <PostEditorFields
+        dateTime={viewModel.createdAtText}
+        onTapDate={() => void viewModel.showDateTimePicker()}
+        initialText={formatPostContent(translate, post.text)}
+        onTextChanged={(text) => viewModel.onNameChange(text)}
       />
     </EditorScaffold>
   );

@@ -1,21 +1,14 @@
-import { useCallback, useId } from 'react';
+import { useCallback } from 'react';
 import { AppBarIconButton } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { ImageCarousel } from '../photos/image-carousel';
-import { RoundedDayTime } from './cards/date-labels';
-import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
 import { formatLocalDateTime } from '../common/date-time';
 import { NewPostViewModel } from './new-post-view-model';
 import { CameraIcon, DoneIcon, PhotoLibraryIcon } from './editor-icons';
 import type { EditorScreenProps } from './editor-routes';
-import {
-  AddPhotoTile,
-  EditorScaffold,
-  EditorTextField,
-  SinglePhoto,
-  useEditorUi,
-} from './post-editor-parts';
+import { AddPhotoTile, EditorScaffold, SinglePhoto, useEditorUi } from './post-editor-parts';
+import { PostEditorFields } from './post-editor-fields';
 
 /** The new-post screen: photos, the date pill and the text of a post about to be written. */
 export function NewPostScreen({ context, slot }: EditorScreenProps<NewPostViewModel>) {
@@ -26,10 +19,7 @@ export function NewPostScreen({ context, slot }: EditorScreenProps<NewPostViewMo
   );
   const state = useListenable(viewModel);
   const { selectedDate } = useListenable(scope.selectedDateHolder);
-  const { setting } = useListenable(scope.settingHolder);
   const translate = useTranslate();
-  const { themeColor } = useAppearance();
-  const formKey = useId();
   const onPageChanged = useCallback(
     (index: number) => viewModel.onChangeSliderIndex(index),
     [viewModel],
@@ -75,20 +65,11 @@ export function NewPostScreen({ context, slot }: EditorScreenProps<NewPostViewMo
         />
       )}
       {!hasPhotos && <AddPhotoTile onTap={() => viewModel.showSelectImageDialog()} />}
-      <div className="post-editor__gap" />
-      <div className="post-editor__date">
-        <RoundedDayTime
-          dateTime={formatLocalDateTime(selectedDate)}
-          dateColor={themeColor}
-          fontSize={setting.fontSize}
-          onTap={() => void viewModel.showDateTimePicker()}
-        />
-      </div>
-      <EditorTextField
-        formKey={formKey}
-        initialValue={state.text}
-        fontSize={setting.fontSize}
-        onChanged={(text) => viewModel.onNameChange(text)}
+      <PostEditorFields
+        dateTime={formatLocalDateTime(selectedDate)}
+        onTapDate={() => void viewModel.showDateTimePicker()}
+        initialText={state.text}
+        onTextChanged={(text) => viewModel.onNameChange(text)}
       />
     </EditorScaffold>
   );

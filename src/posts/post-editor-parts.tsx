@@ -8,7 +8,7 @@ import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
 import { useCommonProgressDialog } from '../ui/dialogs/common-progress-dialog';
 import { BackArrowIcon } from '../ui/icons';
 import { openImageCropper } from '../photos/image-cropper';
-import { ImageTextFormField } from './post-text-field';
+import { PostTextField } from './post-text-field';
 import { PickedPhoto, StoredPhoto } from '../photos/stored-photo';
 import { useAppearance } from '../ui/use-appearance';
 import { PageScaffold } from '../ui/page-scaffold';
@@ -155,7 +155,7 @@ export function EditorTextField(props: EditorTextFieldProps) {
   };
   return (
     <div className="post-editor__text" onKeyDown={onKeyDown}>
-      <ImageTextFormField
+      <PostTextField
         formKey={props.formKey}
         hintText={translate('tweet')}
         initialValue={props.initialValue}

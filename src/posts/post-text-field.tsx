@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { controlVars, useControlTheme } from '../ui/control-theme';
 import '../ui/controls.css';
 
-export interface ImageTextFormFieldProps {
+export interface PostTextFieldProps {
   /** The id of the field's own form. */
   readonly formKey: string;
   readonly onChanged: (text: string) => void;
@@ -12,7 +12,7 @@ export interface ImageTextFormFieldProps {
 }
 
 /** The post text of the editors: borderless, growing with its text, focused when shown. */
-export function ImageTextFormField(props: ImageTextFormFieldProps) {
+export function PostTextField(props: PostTextFieldProps) {
   const { isLightTheme } = useControlTheme();
   const input = useRef<HTMLTextAreaElement>(null);
   // After the commit, not as `autoFocus`: the page layer focuses itself while it mounts,

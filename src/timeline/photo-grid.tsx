@@ -7,6 +7,7 @@ import { formatDateSkeleton } from '../languages/date-skeleton';
 import { parseLocalDateTime } from '../common/date-time';
 import type { Post } from '../posts/post';
 import { firstPhotoReference, gridColumns, type GridBand } from './home-screen-view-model';
+import '../photos/photo-tile.css';
 import './home-screen.css';
 
 const gridGap = 2;
@@ -100,7 +101,7 @@ const GridTile = memo(function GridTile(props: GridTileProps) {
   return (
     <button
       type="button"
-      className="home-grid__tile"
+      className="photo-tile home-grid__tile"
       data-timeline-post={post.id}
       aria-label={label}
       style={{ left: props.left, top: props.top, width: props.size, height: props.size }}
@@ -113,7 +114,7 @@ const GridTile = memo(function GridTile(props: GridTileProps) {
           alt=""
           decodeWidth={props.size}
           fit="cover"
-          className="home-grid__photo"
+          className="photo-tile__photo"
         />
       )}
     </button>

@@ -134,6 +134,19 @@ interface StyleCardProps {
   readonly onOpenPhoto: (reference: string) => void;
 }
 
+function PostTime({ texts, env }: { texts: CardTexts; env: PostCardEnvironment }) {
+  return (
+    <TodayAndTime
+      dateText={texts.dateText}
+      timeText={texts.timeText}
+      color={env.themeColor}
+      dateFontSize={env.setting.fontSize}
+      timeFontSize={env.setting.fontSize}
+      languageCode={env.languageCode}
+    />
+  );
+}
+
 function SinglePhoto(props: {
   reference: string;
   env: PostCardEnvironment;
@@ -193,14 +206,7 @@ function ImageStylePost({ post, texts, env, isSample, onOpenLink, onOpenPhoto }:
       <div className="post-card__text-block">
         {isTimeShown && (
           <div className="post-card__time-line">
-            <TodayAndTime
-              dateText={texts.dateText}
-              timeText={texts.timeText}
-              color={env.themeColor}
-              dateFontSize={setting.fontSize}
-              timeFontSize={setting.fontSize}
-              languageCode={env.languageCode}
-            />
+            <PostTime texts={texts} env={env} />
           </div>
         )}
         {setting.isDisplayFirstLineAsBold === 1 && hasText && (
@@ -234,16 +240,7 @@ function TextStylePost({ post, texts, env, onOpenLink, onOpenPhoto }: StyleCardP
   const isTitleShown = setting.isDisplayFirstLineAsBold === 1;
   return (
     <div className="post-card__text-inner">
-      {setting.isDisplayDiaryTime === 1 && (
-        <TodayAndTime
-          dateText={texts.dateText}
-          timeText={texts.timeText}
-          color={env.themeColor}
-          dateFontSize={setting.fontSize}
-          timeFontSize={setting.fontSize}
-          languageCode={env.languageCode}
-        />
-      )}
+      {setting.isDisplayDiaryTime === 1 && <PostTime texts={texts} env={env} />}
       {isTitleShown && (
         <LinkedText
           text={texts.title}
