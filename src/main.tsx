@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { readString } from './storage/shared-preferences-client';
-import { preferenceKeys } from './storage/preference-keys';
+import { SharedPreferencesClient } from './storage/shared-preferences-client';
+import { preferenceTable } from './storage/preference-keys';
 import { AppLocalizations, resolveLocale } from './languages/app-localizations';
 import { readBundledLanguageFile } from './languages';
 import { renderApp } from './app/app-root';
@@ -14,9 +14,9 @@ import { startApp } from './app/startup';
 async function showStartupError(root: Root, platform: Platform | null, error: unknown) {
   const failure = classifyStartupFailure(error);
   const languageCode = platform
-    ? ((await readString(platform.preferences, preferenceKeys.languageCode).catch(
-        () => undefined,
-      )) ?? '')
+    ? await new SharedPreferencesClient(platform.preferences)
+        .get(preferenceTable.languageCode)
+        .catch(() => preferenceTable.languageCode.defaultValue)
     : '';
   const { locale } = resolveLocale({
     languageCode,

@@ -1,10 +1,6 @@
-import {
-  readBool,
-  readString,
-  SharedPreferencesClient,
-} from '../storage/shared-preferences-client';
+import { SharedPreferencesClient } from '../storage/shared-preferences-client';
 import { themeColorAt } from '../appearance/color-list';
-import { defaultFontFamilyKey, preferenceKeys } from '../storage/preference-keys';
+import { preferenceTable } from '../storage/preference-keys';
 import { recoverInterruptedRestore } from '../backup/restore-swap';
 import {
   getCurrentTheme,
@@ -52,12 +48,11 @@ export async function startApp(platform: Platform): Promise<AppScope> {
 
   const locator = setupLocator(platform);
 
-  const isInitialStored = (await preferences.get(preferenceKeys.isInitial)) !== undefined;
-  const languageCode = (await readString(preferences, preferenceKeys.languageCode)) ?? '';
-  const passwordLockEnabled =
-    (await readBool(preferences, preferenceKeys.passwordLockEnable)) ?? false;
-  const fontFamilyKey =
-    (await readString(preferences, preferenceKeys.fontFamily)) ?? defaultFontFamilyKey;
+  const storedPreferences = new SharedPreferencesClient(preferences);
+  const isInitialStored = !(await storedPreferences.get(preferenceTable.isInitial));
+  const languageCode = await storedPreferences.get(preferenceTable.languageCode);
+  const passwordLockEnabled = await storedPreferences.get(preferenceTable.passwordLockEnable);
+  const fontFamilyKey = await storedPreferences.get(preferenceTable.fontFamily);
 
   const documentsPath = platform.files.documentsPath;
   // Before the diary is opened: a restore cut off by a kill is finished or undone here.
@@ -128,7 +123,10 @@ async function seedAndRead(
     // run seeds again next time; seeding never replaces a row that exists.
     await seedBuiltInRecords(database, platform.clock.now());
   }
-  sideTask('isInitial', preferences.set(preferenceKeys.isInitial, false));
+  sideTask(
+    'isInitial',
+    new SharedPreferencesClient(preferences).set(preferenceTable.isInitial, false),
+  );
   return {
     diaries: await getDiaries(database, log, platform.clock.now()),
     currentTheme: await getCurrentTheme(database, log),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GoogleEmulator } from '../../server/google-emulator';
 import { getPosts } from '../storage/app-database';
+import { secureStoreKeys } from '../storage/preference-keys';
 import type { AppScope } from '../app/app-scope';
 import { analyticsServiceKey } from '../app/locator';
 import en from '../languages/en.json';
@@ -24,7 +25,6 @@ import {
   backupStatusText,
   GoogleDriveBackupPageViewModel,
   restoreFailureReport,
-  signedInKey,
 } from './google-drive-backup-page-view-model';
 
 const newDirectory = tempDirectories();
@@ -206,7 +206,7 @@ describe('sign-in', () => {
     expect(device.tokens.requests[0]).toBe('interactive');
     expect(page.viewModel.getSnapshot().driveFileList).toEqual([]);
     expect(page.viewModel.getSnapshot().lastBackupDate).toBeNull();
-    expect(await device.platform.secureStore.get(signedInKey)).toBe('true');
+    expect(await device.platform.secureStore.get(secureStoreKeys.signedIn)).toBe('true');
     expect(page.dialogs.titles).toEqual([en.loginCompleted]);
     expect(device.platform.analytics.events.map((event) => event.parameters.buttonName)).toContain(
       'Googleアカウント_ログイン',
@@ -234,7 +234,7 @@ describe('sign-in', () => {
   it('a silent sign-in Google refuses clears the flag and asks to sign in again, never "signed in"', async () => {
     const emulator = await startEmulator();
     const device = await newDevice(emulator);
-    await device.platform.secureStore.set(signedInKey, 'true');
+    await device.platform.secureStore.set(secureStoreKeys.signedIn, 'true');
     const page = openPage(device);
     await new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -242,7 +242,7 @@ describe('sign-in', () => {
     await settle(page.viewModel);
 
     expect(page.viewModel.getSnapshot().isSignedIn).toBe(false);
-    expect(await device.platform.secureStore.get(signedInKey)).toBe('false');
+    expect(await device.platform.secureStore.get(secureStoreKeys.signedIn)).toBe('false');
     expect(page.dialogs.titles).toEqual([en.signInAgainTitle]);
     // Its button is a tap of its own: the interactive sign-in may open from it.
     page.dialogs.pressPositive();
@@ -261,7 +261,7 @@ describe('sign-in', () => {
 
     expect(page.viewModel.getSnapshot().isSignedIn).toBe(false);
     expect(page.dialogs.titles).toEqual([]);
-    expect(await device.platform.secureStore.get(signedInKey)).toBeUndefined();
+    expect(await device.platform.secureStore.get(secureStoreKeys.signedIn)).toBeUndefined();
   });
 
   it('sign-out revokes the token and clears the flag; the next tap is interactive again', async () => {
@@ -273,7 +273,7 @@ describe('sign-in', () => {
     await page.viewModel.logoutFromGoogle();
 
     expect(page.viewModel.getSnapshot().isSignedIn).toBe(false);
-    expect(await device.platform.secureStore.get(signedInKey)).toBe('false');
+    expect(await device.platform.secureStore.get(secureStoreKeys.signedIn)).toBe('false');
     expect(page.dialogs.titles.at(-1)).toBe(en.logoutCompleted);
     expect(emulator.tokens.hasConsent('tallowen-test')).toBe(false);
     device.tokens.requests.length = 0;

@@ -35,7 +35,7 @@ import type {
   EditorProgress,
 } from '../posts/post-editor-view-model';
 
-export { signedInKey, type GoogleAccount } from './google-session';
+export { type GoogleAccount } from './google-session';
 
 export type BackupWork = 'backup' | 'restore' | 'delete';
 

@@ -4,7 +4,8 @@ import { createNodePlatform } from '../platform/node/create-node-platform';
 import { downloadBytes, emulatorTokenSource } from '../test/emulator-drive';
 import { googleEmulators } from '../test/google-emulators';
 import { tempDirectories } from '../test/temp-dir';
-import { GoogleSession, RunStoppedError, signedInKey } from './google-session';
+import { GoogleSession, RunStoppedError } from './google-session';
+import { secureStoreKeys } from '../storage/preference-keys';
 
 const newDirectory = tempDirectories();
 const startEmulator = googleEmulators();
@@ -132,6 +133,6 @@ describe('GoogleSession runs', () => {
 
     await expect(session.driveClient().listAppDataFiles()).rejects.toThrow('sign-in needed');
     expect(session.getSnapshot().isWaitingForSignIn).toBe(false);
-    expect(await platform.secureStore.get(signedInKey)).toBe('true');
+    expect(await platform.secureStore.get(secureStoreKeys.signedIn)).toBe('true');
   });
 });

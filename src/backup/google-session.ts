@@ -9,10 +9,9 @@ import {
 } from '../platform/google-auth';
 import type { Logger } from '../platform/log';
 import type { SecureStore } from '../platform/preferences';
+import { secureStoreTable } from '../storage/preference-keys';
+import { SharedPreferencesClient } from '../storage/shared-preferences-client';
 import { DriveClient } from './drive-client';
-
-/** The key of the secure store that remembers whether the user was signed in. */
-export const signedInKey = 'signedIn';
 
 /** The signed-in Google user as far as the app knows one: tokens stay in the token source. */
 export interface GoogleAccount {
@@ -71,6 +70,7 @@ interface PendingSignIn {
  * silent renewal.
  */
 export class GoogleSession extends Notifier<GoogleSessionState> {
+  readonly #secureStore: SharedPreferencesClient;
   #storedFlag: boolean | undefined;
   #stopListening: (() => void) | undefined;
   #pending: PendingSignIn | undefined;
@@ -80,6 +80,7 @@ export class GoogleSession extends Notifier<GoogleSessionState> {
 
   constructor(private readonly options: GoogleSessionOptions) {
     super({ account: null, isSignedIn: false, isSigningIn: false, isWaitingForSignIn: false });
+    this.#secureStore = new SharedPreferencesClient(options.secureStore);
     // Read ahead so the tap can choose the silent or the interactive sign-in at once: the
     // sign-in window must open inside the tap, before anything is awaited.
     void this.#readStoredFlag();
@@ -294,8 +295,8 @@ export class GoogleSession extends Notifier<GoogleSessionState> {
 
   async #readStoredFlag(): Promise<void> {
     try {
-      const value = await this.options.secureStore.get(signedInKey);
-      this.#storedFlag ??= value === 'true';
+      const signedIn = await this.#secureStore.get(secureStoreTable.signedIn);
+      this.#storedFlag ??= signedIn;
     } catch (error) {
       this.#log(`signed-in flag not read: ${String(error)}`);
     }
@@ -303,7 +304,7 @@ export class GoogleSession extends Notifier<GoogleSessionState> {
 
   async #writeFlag(signedIn: boolean): Promise<void> {
     try {
-      await this.options.secureStore.set(signedInKey, signedIn ? 'true' : 'false');
+      await this.#secureStore.set(secureStoreTable.signedIn, signedIn);
     } catch (error) {
       this.#log(`signed-in flag not stored: ${String(error)}`);
     }

@@ -4,13 +4,7 @@ import { createNodePlatform } from '../platform/node/create-node-platform';
 import { MemoryPreferenceStore } from '../platform/node/memory-preference-store';
 import type { PreferenceValue } from '../platform/preferences';
 import { tempDirectories } from '../test/temp-dir';
-import {
-  maxWaitMs,
-  passwordAttemptKeys,
-  PasswordLock,
-  PasswordWriteError,
-  waitAfterMisses,
-} from './password-lock';
+import { maxWaitMs, PasswordLock, PasswordWriteError, waitAfterMisses } from './password-lock';
 
 class FakeClock {
   constructor(public nowMs = Date.UTC(2026, 0, 1)) {}
@@ -130,7 +124,7 @@ describe('PasswordLockStore', () => {
   it('caps the wait at 15 minutes, also when the clock is set back', async () => {
     const { store, clock, preferences } = setUp();
     await store.savePassword('1234');
-    preferences.values.set(passwordAttemptKeys.failedAttempts, 30);
+    preferences.values.set(preferenceKeys.passwordFailedAttempts, 30);
     expect(await store.tryUnlock('0000')).toEqual({
       kind: 'refused',
       retryAt: clock.nowMs + maxWaitMs,
@@ -150,7 +144,7 @@ describe('PasswordLockStore', () => {
     {
       label: 'the stored wait is a day ahead',
       leaveWait: async ({ preferences, nowMs }: WaitSetUp) => {
-        await preferences.set(passwordAttemptKeys.retryAt, nowMs() + day);
+        await preferences.set(preferenceKeys.passwordRetryAt, nowMs() + day);
       },
     },
   ])('ends the wait within 15 minutes when $label', async ({ leaveWait }) => {
@@ -168,7 +162,7 @@ describe('PasswordLockStore', () => {
 
     expect(await store.retryAt()).toBe(nowMs + maxWaitMs);
     // The healed value is the one kept, so a restart does not bring the day back.
-    expect(platform.preferences.values.get(passwordAttemptKeys.retryAt)).toBe(nowMs + maxWaitMs);
+    expect(platform.preferences.values.get(preferenceKeys.passwordRetryAt)).toBe(nowMs + maxWaitMs);
     nowMs += maxWaitMs;
     const afterRestart = make();
     expect(await afterRestart.retryAt()).toBeNull();
@@ -177,15 +171,15 @@ describe('PasswordLockStore', () => {
 
   // A value no version of ours writes (a damaged or edited store) must not shut the keypad.
   it.each([
-    { label: 'a wait stored as text', key: passwordAttemptKeys.retryAt, value: 'later' },
+    { label: 'a wait stored as text', key: preferenceKeys.passwordRetryAt, value: 'later' },
     {
       label: 'a wait a day ahead stored as digits',
-      key: passwordAttemptKeys.retryAt,
+      key: preferenceKeys.passwordRetryAt,
       value: String(Date.UTC(2026, 0, 2)),
     },
-    { label: 'an endless wait', key: passwordAttemptKeys.retryAt, value: Infinity },
-    { label: 'a count stored as digits', key: passwordAttemptKeys.failedAttempts, value: '40' },
-    { label: 'a count with a fraction', key: passwordAttemptKeys.failedAttempts, value: 7.5 },
+    { label: 'an endless wait', key: preferenceKeys.passwordRetryAt, value: Infinity },
+    { label: 'a count stored as digits', key: preferenceKeys.passwordFailedAttempts, value: '40' },
+    { label: 'a count with a fraction', key: preferenceKeys.passwordFailedAttempts, value: 7.5 },
   ])('reads $label as none: the next miss has no wait', async ({ key, value }) => {
     const { store, preferences } = setUp();
     await store.savePassword('1234');
@@ -201,7 +195,7 @@ describe('PasswordLockStore', () => {
     for (let miss = 1; miss <= 5; miss++) await store.tryUnlock('0000');
     clock.advance(30_000);
     expect((await store.tryUnlock('1234')).kind).toBe('unlocked');
-    expect(preferences.values.has(passwordAttemptKeys.failedAttempts)).toBe(false);
+    expect(preferences.values.has(preferenceKeys.passwordFailedAttempts)).toBe(false);
     expect(await store.tryUnlock('0000')).toEqual({ kind: 'refused', retryAt: null });
   });
 

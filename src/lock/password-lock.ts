@@ -1,16 +1,10 @@
-import { readString } from '../storage/shared-preferences-client';
-import { preferenceKeys } from '../storage/preference-keys';
+import { SharedPreferencesClient } from '../storage/shared-preferences-client';
+import { preferenceTable, type Preference } from '../storage/preference-keys';
 import type { Clock } from '../platform/clock';
 import type { Logger } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
 import { describeError } from '../storage/write-tracker';
 import { checkPassword, hashPassword, isReadableStoredPassword } from './password-hash';
-
-/** Wrong tries in a row, and until when (ms since the epoch) the keypad stays shut. */
-export const passwordAttemptKeys = {
-  failedAttempts: 'PASSWORD_FAILED_ATTEMPTS',
-  retryAt: 'PASSWORD_RETRY_AT',
-} as const;
 
 export const freeAttempts = 4;
 const firstWaitMs = 30_000;
@@ -47,8 +41,11 @@ export class PasswordLock {
   // Mirrors of the stored count and wait, so a store that refuses writes still gets the wait.
   private misses = 0;
   private waitUntil = 0;
+  private readonly preferences: SharedPreferencesClient;
 
-  constructor(private readonly options: PasswordLockOptions) {}
+  constructor(private readonly options: PasswordLockOptions) {
+    this.preferences = new SharedPreferencesClient(options.preferences);
+  }
 
   /**
    * Stores the hash of `digits` in place of any earlier password, and reads it back: it
@@ -56,16 +53,16 @@ export class PasswordLock {
    * lock on. Rejects with `PasswordWriteError` otherwise.
    */
   async savePassword(digits: string): Promise<void> {
-    const { preferences } = this.options;
+    const { preferences } = this;
     const stored = await hashPassword(digits);
     try {
-      await preferences.set(preferenceKeys.password, stored);
+      await preferences.set(preferenceTable.password, stored);
     } catch (error) {
       throw new PasswordWriteError(`password: not stored: ${describeError(error)}`, {
         cause: error,
       });
     }
-    if ((await readString(preferences, preferenceKeys.password)) !== stored) {
+    if ((await preferences.get(preferenceTable.password)) !== stored) {
       throw new PasswordWriteError('password: the stored value did not read back');
     }
     await this.clearAttempts();
@@ -73,19 +70,13 @@ export class PasswordLock {
 
   /** Whether a password that some digits could open is stored. */
   async hasReadablePassword(): Promise<boolean> {
-    return isReadableStoredPassword(
-      await readString(this.options.preferences, preferenceKeys.password),
-    );
+    return isReadableStoredPassword(await this.preferences.get(preferenceTable.password));
   }
 
   /** When the keypad opens again, or null when it is open now. */
   async retryAt(): Promise<number | null> {
-    const { preferences } = this.options;
-    const stored = await preferences.get(passwordAttemptKeys.retryAt);
-    const until = Math.max(
-      typeof stored === 'number' && Number.isFinite(stored) ? stored : 0,
-      this.waitUntil,
-    );
+    const stored = await this.preferences.get(preferenceTable.passwordRetryAt);
+    const until = Math.max(stored, this.waitUntil);
     const now = this.options.clock.now().getTime();
     if (until <= now) return null;
     if (until <= now + maxWaitMs) return until;
@@ -102,20 +93,18 @@ export class PasswordLock {
     const waitingUntil = await this.retryAt();
     if (waitingUntil !== null) return { kind: 'waiting', retryAt: waitingUntil };
 
-    const { preferences, log } = this.options;
+    const { preferences } = this;
+    const { log } = this.options;
     const misses = (await this.failedAttempts()) + 1;
     this.misses = misses;
-    await this.write(passwordAttemptKeys.failedAttempts, misses);
+    await this.write(preferenceTable.passwordFailedAttempts, misses);
 
-    const check = await checkPassword(
-      digits,
-      await readString(preferences, preferenceKeys.password),
-    );
+    const check = await checkPassword(digits, await preferences.get(preferenceTable.password));
     if (check.kind === 'match' || check.kind === 'matchLegacy') {
       if (check.kind === 'matchLegacy') {
         // The plain value of an earlier version works this one time, then only its hash does.
         await preferences
-          .set(preferenceKeys.password, check.rehashed)
+          .set(preferenceTable.password, check.rehashed)
           .catch((error: unknown) =>
             log.debug(`password: rehash not stored: ${describeError(error)}`),
           );
@@ -132,34 +121,34 @@ export class PasswordLock {
 
   private async keepWaitUntil(retryAt: number): Promise<number> {
     this.waitUntil = retryAt;
-    await this.write(passwordAttemptKeys.retryAt, retryAt);
+    await this.write(preferenceTable.passwordRetryAt, retryAt);
     return retryAt;
   }
 
   private async failedAttempts(): Promise<number> {
-    const stored = await this.options.preferences.get(passwordAttemptKeys.failedAttempts);
-    const kept = typeof stored === 'number' && Number.isInteger(stored) && stored > 0 ? stored : 0;
+    const kept = await this.preferences.get(preferenceTable.passwordFailedAttempts);
     return Math.max(kept, this.misses);
   }
 
   private async clearAttempts(): Promise<void> {
-    const { preferences, log } = this.options;
+    const { preferences } = this;
+    const { log } = this.options;
     this.misses = 0;
     this.waitUntil = 0;
     await Promise.all([
-      preferences.remove(passwordAttemptKeys.failedAttempts),
-      preferences.remove(passwordAttemptKeys.retryAt),
+      preferences.remove(preferenceTable.passwordFailedAttempts),
+      preferences.remove(preferenceTable.passwordRetryAt),
     ]).catch((error: unknown) =>
       log.debug(`password: wrong tries not cleared: ${describeError(error)}`),
     );
   }
 
-  private async write(key: string, value: number): Promise<void> {
+  private async write(preference: Preference<number>, value: number): Promise<void> {
     // The wait still applies in this run when the store refuses it; it is only not kept.
-    await this.options.preferences
-      .set(key, value)
+    await this.preferences
+      .set(preference, value)
       .catch((error: unknown) =>
-        this.options.log.debug(`password: ${key} not stored: ${describeError(error)}`),
+        this.options.log.debug(`password: ${preference.key} not stored: ${describeError(error)}`),
       );
   }
 }

@@ -1,5 +1,5 @@
-import { readBool } from '../storage/shared-preferences-client';
-import { preferenceKeys } from '../storage/preference-keys';
+import { SharedPreferencesClient } from '../storage/shared-preferences-client';
+import { preferenceTable } from '../storage/preference-keys';
 import type { PreferenceStore } from '../platform/preferences';
 import { Notifier } from '../common/listenable';
 
@@ -8,11 +8,11 @@ export interface PasswordStatusState {
 }
 
 export class PasswordStatusHolder extends Notifier<PasswordStatusState> {
-  constructor(
-    passwordLockEnabled: boolean,
-    private readonly preferences: PreferenceStore,
-  ) {
+  private readonly preferences: SharedPreferencesClient;
+
+  constructor(passwordLockEnabled: boolean, preferences: PreferenceStore) {
     super({ passwordLockEnabled });
+    this.preferences = new SharedPreferencesClient(preferences);
   }
 
   get passwordLockEnabled(): boolean {
@@ -21,8 +21,8 @@ export class PasswordStatusHolder extends Notifier<PasswordStatusState> {
 
   /** Re-reads the stored flag without telling listeners. */
   async initialize(): Promise<void> {
-    const stored = await readBool(this.preferences, preferenceKeys.passwordLockEnable);
-    this.setState({ passwordLockEnabled: stored ?? false }, false);
+    const passwordLockEnabled = await this.preferences.get(preferenceTable.passwordLockEnable);
+    this.setState({ passwordLockEnabled }, false);
   }
 
   /** Memory only: callers store the flag through `SharedPreferencesClient`. */

@@ -1,5 +1,5 @@
 import type { SharedPreferencesClient } from '../storage/shared-preferences-client';
-import { preferenceKeys } from '../storage/preference-keys';
+import { preferenceTable } from '../storage/preference-keys';
 import type { AppScope } from '../app/app-scope';
 import { analyticsServiceKey } from '../app/locator';
 import type { LocalizationKey } from '../languages';
@@ -73,10 +73,7 @@ export class SwitchLanguagePageViewModel {
     // Not waited for; a failed save reaches the log and the app's write-failure notice,
     // since the language would otherwise silently revert at the next start.
     writes
-      .track(
-        'language: save',
-        sharedPreferencesClient.setStringByKey(preferenceKeys.languageCode, row.code),
-      )
+      .track('language: save', sharedPreferencesClient.set(preferenceTable.languageCode, row.code))
       .catch(() => undefined);
     this.options.currentLocaleHolder.updateLocale(row.code);
     const themeColor = this.options.themeColorHolder.themeColor;

@@ -1,37 +1,35 @@
-import { preferenceKeys } from './preference-keys';
+import { preferenceTable, type AnyPreference, type Preference } from './preference-keys';
 import type { PreferenceStore } from '../platform/preferences';
 
-/** The writes screens make to the preference store. Each resolves once stored, else rejects. */
+/**
+ * Typed access to a preference store through the entries of its table. Reads and writes
+ * reject when the store does; a stored value of the wrong type reads as the entry's default.
+ */
 export class SharedPreferencesClient {
   constructor(private readonly store: PreferenceStore) {}
 
-  async setStringByKey(key: string, value: string): Promise<boolean> {
-    await this.store.set(key, value);
-    return true;
+  async get<Value, Written extends Value>(preference: Preference<Value, Written>): Promise<Value> {
+    return preference.read(await this.store.get(preference.key));
   }
 
-  setFontFamily(value: string): Promise<boolean> {
-    return this.setStringByKey(preferenceKeys.fontFamily, value);
+  /** Resolves once stored, else rejects. */
+  async set<Value, Written extends Value>(
+    preference: Preference<Value, Written>,
+    value: NoInfer<Written>,
+  ): Promise<void> {
+    await this.store.set(preference.key, preference.write(value));
   }
 
-  /** Always the lock flag, whatever the name suggests. */
-  async setBoolByKey(value: boolean): Promise<boolean> {
-    await this.store.set(preferenceKeys.passwordLockEnable, value);
+  async remove(preference: AnyPreference): Promise<void> {
+    await this.store.remove(preference.key);
+  }
+
+  async setFontFamily(value: string): Promise<boolean> {
+    await this.set(preferenceTable.fontFamily, value);
     return true;
   }
 
   async setPasswordLockStatus(value: boolean): Promise<void> {
-    await this.setBoolByKey(value);
+    await this.set(preferenceTable.passwordLockEnable, value);
   }
-}
-
-/** Typed reads: a value of the wrong type counts as absent, so its default applies. */
-export async function readBool(store: PreferenceStore, key: string): Promise<boolean | undefined> {
-  const value = await store.get(key);
-  return typeof value === 'boolean' ? value : undefined;
-}
-
-export async function readString(store: PreferenceStore, key: string): Promise<string | undefined> {
-  const value = await store.get(key);
-  return typeof value === 'string' ? value : undefined;
 }
