@@ -22,23 +22,23 @@ function setQuirks(state: EmulatorState, body: Buffer): Reply {
 export async function routeControl(
   state: EmulatorState,
   method: string,
-  p: string,
+  pathname: string,
   body: Buffer,
 ): Promise<Reply> {
-  if (p === '/__emulator/files' && method === 'GET')
+  if (pathname === '/__emulator/files' && method === 'GET')
     return jsonReply(200, { files: state.store.list() });
-  if (p === '/__emulator/requests' && method === 'GET')
+  if (pathname === '/__emulator/requests' && method === 'GET')
     return jsonReply(200, { requests: state.requestLog });
-  if (p === '/__emulator/reset' && method === 'POST') {
+  if (pathname === '/__emulator/reset' && method === 'POST') {
     await resetEmulatorState(state);
     return jsonReply(200, {});
   }
-  if (p === '/__emulator/consents' && method === 'POST') {
+  if (pathname === '/__emulator/consents' && method === 'POST') {
     if (parseMetadata(body).clear === true) state.consents.clear();
     return jsonReply(200, {});
   }
-  if (p === '/__emulator/quirks' && method === 'POST') return setQuirks(state, body);
-  if (p === '/__emulator/faults' && method === 'POST') {
+  if (pathname === '/__emulator/quirks' && method === 'POST') return setQuirks(state, body);
+  if (pathname === '/__emulator/faults' && method === 'POST') {
     armFault(state.faults, parseMetadata(body));
     return jsonReply(200, {});
   }
