@@ -1,5 +1,4 @@
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import { InAppReviewHandler } from './in-app-review-handler';
 import {
   launchStore,
@@ -61,7 +60,7 @@ export function createInAppReviewHandler(deps: StoreUiDependencies): InAppReview
   return new InAppReviewHandler({
     ...storeLinkDependencies(deps),
     platform: scope.platform,
-    analytics: scope.locator.get(analyticsServiceKey),
+    analytics: scope.analytics,
     themeColorHolder: scope.themeColorHolder,
     translate,
     showRateDialog: (request) =>
