@@ -102,7 +102,7 @@ export function SettingsScreen() {
             translate: latestTranslate,
           }),
         password: passwordLockActions(scope, navigator),
-        store: createStoreActions({ scope, navigator, translate: latestTranslate }),
+        store: createStoreActions({ scope, dialogs, translate: latestTranslate }),
       }),
   );
   useDisposal(viewModel);
