@@ -8,8 +8,9 @@ import { classifyStartupFailure } from './app/startup-failure';
 import { StartupErrorScreen } from './app/startup-error-screen';
 import type { Platform } from './platform';
 import { createWebPlatform } from './platform/web/create-web-platform';
+import { reloadPage } from './platform/web/reload-page';
 import { registerServiceWorker } from './platform/web/service-worker';
-import { startApp } from './app/startup';
+import { createApp } from './app/create-app';
 
 async function showStartupError(root: Root, platform: Platform | null, error: unknown) {
   const failure = classifyStartupFailure(error);
@@ -28,7 +29,7 @@ async function showStartupError(root: Root, platform: Platform | null, error: un
     <StartupErrorScreen
       failure={failure}
       translate={(key) => localizations.translate(key)}
-      onRetry={() => window.location.reload()}
+      onRetry={() => (platform === null ? reloadPage() : platform.restart())}
     />,
   );
 }
@@ -40,12 +41,12 @@ async function main(): Promise<void> {
   let platform: Platform | null = null;
   try {
     platform = await createWebPlatform();
-    const scope = await startApp(platform);
+    const app = await createApp(platform);
     window.addEventListener('beforeunload', (event) => {
       // Leaving with writes in flight could drop them: ask first.
-      if (scope.writes.pending > 0) event.preventDefault();
+      if (app.scope.writes.pending > 0) event.preventDefault();
     });
-    renderApp(element, { scope });
+    renderApp(element, app);
   } catch (error) {
     platform?.log.debug(`startup: failed: ${String(error)}`);
     await showStartupError(createRoot(element), platform, error);

@@ -14,13 +14,15 @@ import type { OrphanPhotoSweep } from '../photos/orphan-photo-sweep';
 import type { WriteTracker } from '../storage/write-tracker';
 import type { Platform } from '../platform';
 import type { Database } from '../platform/database';
-import type { ServiceLocator } from './locator';
+import type { PhotoUrlCache } from '../photos/photo-url-cache';
+import type { CoverUrlCache } from '../diaries/cover-url-cache';
+import type { AnalyticsService } from './analytics-service';
 
-/** The application-wide scope: the shared holders and the service registry, built once by start-up. */
+/** The application-wide scope: the shared holders, services and caches, built once by start-up. */
 export interface AppScope {
   readonly platform: Platform;
   readonly database: Database;
-  readonly locator: ServiceLocator;
+  readonly analytics: AnalyticsService;
   readonly writes: WriteTracker;
   /** Sweeps the picker's and cropper's temporary files. */
   readonly temporaryImageSweep: TemporaryImageSweep;
@@ -37,4 +39,8 @@ export interface AppScope {
   readonly currentLocaleHolder: CurrentLocaleHolder;
   readonly selectedFontHolder: SelectedFontHolder;
   readonly selectedDateHolder: SelectedDateHolder;
+  /** Object URLs of decoded photos, shared by every box that shows the same photo. */
+  readonly photoUrlCache: PhotoUrlCache;
+  /** Object URLs of decoded gallery covers, shared by the screens that show the cover. */
+  readonly coverUrlCache: CoverUrlCache;
 }

@@ -2,25 +2,17 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { localeTag } from '../languages/app-localizations';
 import { AppContextProvider, type AppContextValue } from '../ui/app-context';
 import { LanguageFallbackNotice, WriteFailureNotice } from '../ui/app-notices';
-import {
-  CommonProgressDialogProvider,
-  type CommonProgressDialog,
-} from '../ui/dialogs/common-progress-dialog';
+import { CommonProgressDialogProvider } from '../ui/dialogs/common-progress-dialog';
 import { RootStack } from '../navigation/root-stack';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
 import { appColors } from '../appearance/color-list';
-import type { AppScope } from './app-scope';
+import type { App } from './create-app';
 import { applyDocumentAppearance, setDocumentLanguage } from '../platform/web/document-shell';
-import type { LocalizationsHolder } from '../languages/localizations-holder';
-import type { AppNavigator } from '../navigation/navigator';
 import '../ui/shell.css';
 
 export interface MyAppProps {
-  readonly scope: AppScope;
-  readonly navigator: AppNavigator;
-  readonly localizations: LocalizationsHolder;
-  readonly progressDialog: CommonProgressDialog;
+  readonly app: App;
 }
 
 /** Keeps the document's colours on the theme; screens colour themselves from the holders. */
@@ -37,16 +29,12 @@ function DocumentTheme() {
   return null;
 }
 
-function TextsUnavailable() {
+function TextsUnavailable({ restart }: { restart: () => void }) {
   // No language file could be read, so there is no text to look up: these stay fixed.
   return (
     <main className="route-error" role="alert" style={{ marginTop: '30vh' }}>
       <p className="route-error__title">The app&apos;s texts could not be loaded.</p>
-      <button
-        type="button"
-        className="route-error__button"
-        onClick={() => window.location.reload()}
-      >
+      <button type="button" className="route-error__button" onClick={restart}>
         Reload
       </button>
     </main>
@@ -57,13 +45,14 @@ function TextsUnavailable() {
  * The top of the screen tree: the app-wide context, the document theme and the root stack.
  * Until the first language file is in, nothing is drawn over the boot background.
  */
-export function MyApp({ scope, navigator, localizations, progressDialog }: MyAppProps) {
+export function MyApp({ app }: MyAppProps) {
+  const { scope, navigator, localizations, progressDialog, cmnDialog } = app;
   const texts = useListenable(localizations);
   const ready = texts.status === 'ready' ? texts.localizations : null;
 
   const value = useMemo<AppContextValue | null>(
-    () => (ready === null ? null : { scope, navigator, localizations: ready }),
-    [scope, navigator, ready],
+    () => (ready === null ? null : { scope, navigator, cmnDialog, localizations: ready }),
+    [scope, navigator, cmnDialog, ready],
   );
 
   useLayoutEffect(() => {
@@ -78,7 +67,8 @@ export function MyApp({ scope, navigator, localizations, progressDialog }: MyApp
     return () => cancelAnimationFrame(frame);
   }, [hasTexts, localizations]);
 
-  if (texts.status === 'failed') return <TextsUnavailable />;
+  if (texts.status === 'failed')
+    return <TextsUnavailable restart={() => scope.platform.restart()} />;
   if (value === null) return null;
   return (
     <AppContextProvider value={value}>

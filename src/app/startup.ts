@@ -11,7 +11,7 @@ import {
   seedBuiltInRecords,
 } from '../storage/app-database';
 import type { AppScope } from './app-scope';
-import { setupLocator } from './locator';
+import { AnalyticsService } from './analytics-service';
 import { SelectedDateHolder } from '../calendar/selected-date-holder';
 import { DiariesHolder } from '../diaries/diaries-holder';
 import { CurrentLocaleHolder } from '../languages/current-locale-holder';
@@ -28,6 +28,7 @@ import type { Setting } from '../settings/setting';
 import type { Post } from '../posts/post';
 import { TemporaryImageSweep } from '../photos/temporary-image-sweep';
 import { OrphanPhotoSweep } from '../photos/orphan-photo-sweep';
+import { createCoverUrlCache, createPhotoUrlCache } from './object-url-caches';
 import { describeError, WriteTracker } from '../storage/write-tracker';
 import type { Platform } from '../platform';
 import type { Database } from '../platform/database';
@@ -46,7 +47,7 @@ export async function startApp(platform: Platform): Promise<AppScope> {
   sideTask('portrait lock', platform.device.lockPortrait());
   sideTask('persistent storage', platform.device.requestPersistentStorage());
 
-  const locator = setupLocator(platform);
+  const analytics = new AnalyticsService(platform.analytics, platform.log);
 
   const storedPreferences = new SharedPreferencesClient(preferences);
   const isInitialStored = !(await storedPreferences.get(preferenceTable.isInitial));
@@ -80,7 +81,9 @@ export async function startApp(platform: Platform): Promise<AppScope> {
   return {
     platform,
     database,
-    locator,
+    analytics,
+    photoUrlCache: createPhotoUrlCache(),
+    coverUrlCache: createCoverUrlCache(),
     writes,
     temporaryImageSweep: new TemporaryImageSweep({ files: platform.files, log }),
     orphanPhotoSweep: new OrphanPhotoSweep({ database, files: platform.files, writes, log }),

@@ -1,6 +1,5 @@
 import { colorList, isSameThemeColor, themeColorAt, type ThemeColor } from './color-list';
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import { Notifier } from '../common/listenable';
 import type { CurrentThemeHolder } from './current-theme-holder';
 import type { ThemeColorHolder } from './theme-color-holder';
@@ -56,7 +55,7 @@ export class SwitchApplicationThemeViewModel extends Notifier<SwitchApplicationT
     return new SwitchApplicationThemeViewModel({
       themeColorHolder: scope.themeColorHolder,
       currentThemeHolder: scope.currentThemeHolder,
-      analytics: scope.locator.get(analyticsServiceKey),
+      analytics: scope.analytics,
       log: scope.platform.log,
       close,
     });

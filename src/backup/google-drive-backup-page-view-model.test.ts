@@ -3,7 +3,6 @@ import type { GoogleEmulator } from '../../server/google-emulator';
 import { getPosts } from '../storage/app-database';
 import { secureStoreKeys } from '../storage/preference-keys';
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import en from '../languages/en.json';
 import ja from '../languages/ja.json';
 import type { LocalizationKey } from '../languages';
@@ -135,7 +134,7 @@ function openPage(device: Device): Page {
       platform: device.platform,
       database: device.scope.database,
       writes: device.scope.writes,
-      analytics: device.scope.locator.get(analyticsServiceKey),
+      analytics: device.scope.analytics,
       themeHolder: device.scope.themeHolder,
       themeColorHolder: device.scope.themeColorHolder,
     },

@@ -1,5 +1,4 @@
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import { formatDateSkeleton } from '../languages/date-skeleton';
 import type { LocalizationKey } from '../languages';
 import { Notifier } from '../common/listenable';
@@ -138,7 +137,7 @@ export class GoogleDriveBackupPageViewModel extends Notifier<GoogleDriveBackupPa
         platform: scope.platform,
         database: scope.database,
         writes: scope.writes,
-        analytics: scope.locator.get(analyticsServiceKey),
+        analytics: scope.analytics,
         themeHolder: scope.themeHolder,
         themeColorHolder: scope.themeColorHolder,
       },

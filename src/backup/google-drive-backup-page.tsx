@@ -1,13 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
-import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
-import { useCommonProgressDialog } from '../ui/dialogs/common-progress-dialog';
+import { useAppScope, useTranslate } from '../ui/app-context';
+import { useScreenUi } from '../ui/use-screen-ui';
 import { DialogButton, useDialogIds, useDialogSemantics } from '../ui/dialogs/dialog-parts';
 import { BackArrowIcon, CloudUploadIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
-import { useLatestTranslate } from '../ui/use-latest-translate';
 import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
 import { appColors } from '../appearance/color-list';
@@ -30,20 +28,16 @@ export interface GoogleDriveBackupPageProps {
 }
 
 function useBackupPageUi(): GoogleDriveBackupPageUi {
-  const navigator = useNavigator();
-  const dialogs = useCmnDialog();
-  const progress = useCommonProgressDialog();
-  const translate = useLatestTranslate();
+  const { platform } = useAppScope();
+  const screen = useScreenUi();
   return useMemo(
     () => ({
-      dialogs,
-      progress,
-      translate,
-      openBackupProgress: (viewModel) => openBackupProgress(navigator, viewModel),
+      ...screen,
+      openBackupProgress: (viewModel) => openBackupProgress(screen.navigator, viewModel),
       // A fresh start opens the restored database and loads everything from it.
-      restartApp: () => window.location.reload(),
+      restartApp: () => platform.restart(),
     }),
-    [navigator, dialogs, progress, translate],
+    [screen, platform],
   );
 }
 

@@ -1,6 +1,5 @@
 import { routeNames } from '../navigation/route-names';
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import { parseLocalDateTime } from '../common/date-time';
 import { Notifier } from '../common/listenable';
 import type { SelectedDateHolder } from './selected-date-holder';
@@ -138,7 +137,7 @@ export class CalendarPageViewModel extends Notifier<CalendarPageState> {
       postsHolder: scope.postsHolder,
       settingHolder: scope.settingHolder,
       selectedDateHolder: scope.selectedDateHolder,
-      analytics: scope.locator.get(analyticsServiceKey),
+      analytics: scope.analytics,
       navigator,
       clock: scope.platform.clock,
       log: scope.platform.log,

@@ -1,12 +1,10 @@
-import { useLatestTranslate } from '../ui/use-latest-translate';
 import { useMemo } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { BackArrowIcon } from '../ui/icons';
-import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
+import { useAppScope, useTranslate } from '../ui/app-context';
 import { ButtonHeightUnspecified, SquareAddButton } from '../ui/buttons';
-import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
-import { useCommonProgressDialog } from '../ui/dialogs/common-progress-dialog';
-import { assetUrl, galleryCoverUrl } from './diary-cover-image';
+import { useScreenUi } from '../ui/use-screen-ui';
+import { assetUrl } from './diary-cover-image';
 import { openImageCropper } from '../photos/image-cropper';
 import { PageScaffold } from '../ui/page-scaffold';
 import { SingleEntirePostTile } from '../posts/cards';
@@ -31,18 +29,13 @@ export interface EditDiaryPageProps {
 }
 
 function useEditDiaryPageUi(): EditDiaryPageUi {
-  const navigator = useNavigator();
-  const dialogs = useCmnDialog();
-  const progress = useCommonProgressDialog();
-  const translate = useLatestTranslate();
+  const screen = useScreenUi();
   return useMemo(
     () => ({
-      dialogs,
-      progress,
-      cropImage: (file: PickedImage) => openImageCropper(navigator, file),
-      translate,
+      ...screen,
+      cropImage: (file: PickedImage) => openImageCropper(screen.navigator, file),
     }),
-    [navigator, dialogs, progress, translate],
+    [screen],
   );
 }
 
@@ -65,7 +58,8 @@ export function EditDiaryPage({ context, slot }: EditDiaryPageProps) {
     () => new Post(0, translate('sampleText'), formatLocalDateTime(clock.now()), 0, 0, ''),
     [translate, clock],
   );
-  const galleryUrl = state.galleryImage === '' ? null : galleryCoverUrl(state.galleryImage);
+  const galleryUrl =
+    state.galleryImage === '' ? null : scope.coverUrlCache.urlFor(state.galleryImage);
   const follow = (work: Promise<void>) => {
     work.catch((error: unknown) => scope.platform.log.debug(`diary editor: ${String(error)}`));
   };

@@ -1,6 +1,5 @@
 import { routeNames } from '../navigation/route-names';
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import { formatLocalDateTime } from '../common/date-time';
 import type { LocalizationKey } from '../languages';
 import { Diary } from './diary';
@@ -114,7 +113,7 @@ export class ListDiaryScreenViewModel extends Notifier<ListDiaryScreenState> {
       settingHolder: scope.settingHolder,
       postsHolder: scope.postsHolder,
       themeHolder: scope.themeHolder,
-      analytics: scope.locator.get(analyticsServiceKey),
+      analytics: scope.analytics,
       clock: scope.platform.clock,
       log: scope.platform.log,
     });

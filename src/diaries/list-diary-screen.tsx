@@ -14,13 +14,12 @@ import {
   useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
-import { useLatestTranslate } from '../ui/use-latest-translate';
 import { CSS } from '@dnd-kit/utilities';
 import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
+import { useAppScope, useTranslate } from '../ui/app-context';
 import { SquareAddButton } from '../ui/buttons';
-import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
+import { useScreenUi } from '../ui/use-screen-ui';
 import { useTextFieldDialog } from '../ui/dialogs/text-field-dialog';
 import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
@@ -46,19 +45,11 @@ function assetUrl(path: string): string {
 }
 
 function useListDiaryUi(routeId: number): ListDiaryUi {
-  const navigator = useNavigator();
-  const dialogs = useCmnDialog();
+  const screen = useScreenUi();
   const textFieldDialog = useTextFieldDialog();
-  const translate = useLatestTranslate();
   return useMemo(
-    () => ({
-      navigator,
-      routeId,
-      dialogs,
-      textFieldDialog,
-      translate,
-    }),
-    [navigator, routeId, dialogs, textFieldDialog, translate],
+    () => ({ ...screen, routeId, textFieldDialog }),
+    [screen, routeId, textFieldDialog],
   );
 }
 

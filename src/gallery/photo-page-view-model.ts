@@ -1,6 +1,5 @@
 import { routeNames } from '../navigation/route-names';
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import { imageReferences, isFileReference, resolveDocumentsFile } from '../photos/image-path';
 import { Notifier, type Listener } from '../common/listenable';
 import type { PostsHolder } from '../posts/posts-holder';
@@ -132,7 +131,7 @@ export class PhotoPageViewModel extends Notifier<PhotoPageState> {
       postsHolder: scope.postsHolder,
       settingHolder: scope.settingHolder,
       files: scope.platform.files,
-      analytics: scope.locator.get(analyticsServiceKey),
+      analytics: scope.analytics,
       navigator,
       log: scope.platform.log,
     });

@@ -1,6 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
-import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
+import { useAppScope, useCmnDialog, useNavigator, useTranslate } from '../ui/app-context';
 import { PasscodeScreen } from './passcode-screen';
 import { useListenable } from '../ui/use-listenable';
 import { firstRouteName, routeNames } from '../navigation/route-names';

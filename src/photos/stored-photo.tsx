@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } 
 import type { Platform } from '../platform';
 import type { PickedImage } from '../platform/images';
 import { photoSource, readPhotoBytes, type PhotoSource } from './photo-bytes';
-import { LoadDroppedError, PhotoUrlCache } from './photo-url-cache';
+import { LoadDroppedError } from './photo-url-cache';
 import { useAppScope } from '../ui/app-context';
 import { BrokenImage, ImageWidgetPlaceholder } from './photo-placeholder';
 import './stored-photo.css';
@@ -31,25 +31,6 @@ export interface PickedPhotoProps {
   readonly className?: string;
   readonly decodeWidth?: number;
   readonly onClick?: () => void;
-}
-
-/** Unused pictures kept ready for boxes that scroll back; about two screens of thumbnails. */
-const unusedPhotoCapacity = 120;
-const concurrentPhotoLoads = 3;
-
-const caches = new WeakMap<Platform, PhotoUrlCache>();
-
-function photoUrlCache(platform: Platform): PhotoUrlCache {
-  let cache = caches.get(platform);
-  if (cache === undefined) {
-    cache = new PhotoUrlCache({
-      capacity: unusedPhotoCapacity,
-      maxConcurrentLoads: concurrentPhotoLoads,
-      revoke: (url) => URL.revokeObjectURL(url),
-    });
-    caches.set(platform, cache);
-  }
-  return cache;
 }
 
 /** A short fingerprint of a Base64 picture, so the cache key does not hold megabytes. */
@@ -138,8 +119,7 @@ function usePhotoUrl(
   pixelWidth: number | undefined,
   isActive: boolean,
 ): PhotoState {
-  const { platform } = useAppScope();
-  const cache = photoUrlCache(platform);
+  const { platform, photoUrlCache: cache } = useAppScope();
   const key = cacheKey(source, pixelWidth);
   const [state, setState] = useState<PhotoState>({ kind: 'waiting' });
   const shownKey = useRef<string | null>(null);

@@ -36,4 +36,9 @@ export interface Platform {
   readonly config: RuntimeConfig;
   /** Absent when the runtime config names no Google client: the backup page says so. */
   readonly google?: GoogleServices;
+  /**
+   * Starts the app again from the beginning: the database is opened afresh and every record
+   * is loaded from it. Whatever is on screen is gone.
+   */
+  restart(): void;
 }

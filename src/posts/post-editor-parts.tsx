@@ -1,11 +1,9 @@
-import { useLatestTranslate } from '../ui/use-latest-translate';
 import { useEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
+import { useAppScope, useTranslate } from '../ui/app-context';
 import { SquareAddButton } from '../ui/buttons';
 import { showDateTimePicker } from '../ui/date-time-picker';
-import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
-import { useCommonProgressDialog } from '../ui/dialogs/common-progress-dialog';
+import { useScreenUi } from '../ui/use-screen-ui';
 import { BackArrowIcon } from '../ui/icons';
 import { openImageCropper } from '../photos/image-cropper';
 import { PostTextField } from './post-text-field';
@@ -20,21 +18,15 @@ import './post-editor.css';
 
 /** The drawing pieces an editor's view model calls: dialogs, indicator, cropper, picker. */
 export function useEditorUi(routeId: number): EditorUi {
-  const navigator = useNavigator();
-  const dialogs = useCmnDialog();
-  const progress = useCommonProgressDialog();
-  const translate = useLatestTranslate();
+  const screen = useScreenUi();
   return useMemo(
     () => ({
-      navigator,
+      ...screen,
       routeId,
-      dialogs,
-      progress,
-      cropImage: (file: PickedImage) => openImageCropper(navigator, file),
-      pickDateTime: (request) => showDateTimePicker(navigator, request),
-      translate,
+      cropImage: (file: PickedImage) => openImageCropper(screen.navigator, file),
+      pickDateTime: (request) => showDateTimePicker(screen.navigator, request),
     }),
-    [navigator, routeId, dialogs, progress, translate],
+    [screen, routeId],
   );
 }
 

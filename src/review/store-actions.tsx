@@ -1,5 +1,4 @@
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import { InAppReviewHandler } from './in-app-review-handler';
 import {
   launchStore,
@@ -8,13 +7,13 @@ import {
   type StoreMessageKey,
 } from './store-links';
 import type { LocalizationKey } from '../languages';
-import type { AppNavigator } from '../navigation/navigator';
-import { CmnDialog } from '../ui/dialogs/cmn-dialog';
+import type { CmnDialog } from '../ui/dialogs/cmn-dialog';
 import { RatingBar } from './rating-bar';
 
 export interface StoreUiDependencies {
   readonly scope: AppScope;
-  readonly navigator: AppNavigator;
+  /** The app's dialog kit, drawn in the current theme colour. */
+  readonly dialogs: CmnDialog;
   /** The lookup in the language in effect when a text is shown. */
   readonly translate: (key: LocalizationKey) => string;
 }
@@ -28,17 +27,9 @@ function formatStars(rating: number, languageCode: string): string {
   }
 }
 
-function dialogsFor({ scope, navigator }: StoreUiDependencies): CmnDialog {
-  return new CmnDialog({
-    navigator,
-    themeColorHolder: scope.themeColorHolder,
-    log: scope.platform.log,
-  });
-}
-
 /** Tells the user one text in a dialog with an OK button, in the current theme colour. */
 function notifier(deps: StoreUiDependencies): (message: StoreMessageKey) => void {
-  const dialogs = dialogsFor(deps);
+  const { dialogs } = deps;
   return (message) => {
     const themeColor = deps.scope.themeColorHolder.themeColor;
     dialogs.showConfirmDialog({
@@ -56,12 +47,12 @@ function storeLinkDependencies(deps: StoreUiDependencies): StoreLinkDependencies
 
 /** The rating prompt of the home timeline, drawn with the dialog kit and a rating bar. */
 export function createInAppReviewHandler(deps: StoreUiDependencies): InAppReviewHandler {
-  const dialogs = dialogsFor(deps);
+  const { dialogs } = deps;
   const { scope, translate } = deps;
   return new InAppReviewHandler({
     ...storeLinkDependencies(deps),
     platform: scope.platform,
-    analytics: scope.locator.get(analyticsServiceKey),
+    analytics: scope.analytics,
     themeColorHolder: scope.themeColorHolder,
     translate,
     showRateDialog: (request) =>

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Prng } from '../../bench/prng';
 import { getSettings } from '../storage/app-database';
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import { Diary } from '../diaries/diary';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import { startApp } from '../app/startup';
@@ -42,7 +41,7 @@ async function setUp() {
   const lock = { on: 0, off: 0 };
   const notifier = new SettingsScreenViewModel({
     navigator,
-    analytics: scope.locator.get(analyticsServiceKey),
+    analytics: scope.analytics,
     translate: (key) => `t:${key}`,
     log: platform.log,
     settingHolder: scope.settingHolder,

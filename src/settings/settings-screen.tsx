@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
+import { useAppScope, useCmnDialog, useNavigator, useTranslate } from '../ui/app-context';
 import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
-import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
 import { createStoreActions } from '../review/store-actions';
 import { CloudUploadIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
@@ -12,7 +11,6 @@ import { useLatestTranslate } from '../ui/use-latest-translate';
 import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
 import { appColors } from '../appearance/color-list';
-import { analyticsServiceKey } from '../app/locator';
 import type { LocalizationKey } from '../languages';
 import type { AppNavigator } from '../navigation/navigator';
 import { passwordLockActions, passwordLockNoteKey } from '../lock/password-settings';
@@ -87,7 +85,7 @@ export function SettingsScreen() {
     () =>
       new SettingsScreenViewModel({
         navigator,
-        analytics: scope.locator.get(analyticsServiceKey),
+        analytics: scope.analytics,
         translate: latestTranslate,
         log: scope.platform.log,
         settingHolder: scope.settingHolder,
@@ -104,7 +102,7 @@ export function SettingsScreen() {
             translate: latestTranslate,
           }),
         password: passwordLockActions(scope, navigator),
-        store: createStoreActions({ scope, navigator, translate: latestTranslate }),
+        store: createStoreActions({ scope, dialogs, translate: latestTranslate }),
       }),
   );
   useDisposal(viewModel);

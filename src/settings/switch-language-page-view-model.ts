@@ -1,7 +1,6 @@
 import type { SharedPreferencesClient } from '../storage/shared-preferences-client';
 import { preferenceTable } from '../storage/preference-keys';
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import type { LocalizationKey } from '../languages';
 import type { CurrentLocaleHolder } from '../languages/current-locale-holder';
 import type { ThemeColorHolder } from '../appearance/theme-color-holder';
@@ -52,7 +51,7 @@ export class SwitchLanguagePageViewModel {
     ui: Pick<SwitchLanguagePageOptions, 'dialogs' | 'translate'>,
   ): SwitchLanguagePageViewModel {
     return new SwitchLanguagePageViewModel({
-      analytics: scope.locator.get(analyticsServiceKey),
+      analytics: scope.analytics,
       sharedPreferencesClient: scope.sharedPreferencesClient,
       writes: scope.writes,
       currentLocaleHolder: scope.currentLocaleHolder,

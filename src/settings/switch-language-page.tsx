@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useTranslate } from '../ui/app-context';
-import { useCmnDialog } from '../ui/dialogs/cmn-dialog';
+import { useAppScope, useCmnDialog, useTranslate } from '../ui/app-context';
 import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';

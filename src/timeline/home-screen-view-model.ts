@@ -1,6 +1,5 @@
 import { routeNames } from '../navigation/route-names';
 import type { AppScope } from '../app/app-scope';
-import { analyticsServiceKey } from '../app/locator';
 import { imageReferences } from '../photos/image-path';
 import { Notifier } from '../common/listenable';
 import type { PostsHolder } from '../posts/posts-holder';
@@ -227,7 +226,7 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
       postsHolder: scope.postsHolder,
       settingHolder: scope.settingHolder,
       themeHolder: scope.themeHolder,
-      analytics: scope.locator.get(analyticsServiceKey),
+      analytics: scope.analytics,
       navigator,
       log: scope.platform.log,
       ...extras,

@@ -2,10 +2,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppLocalizations } from '../languages/app-localizations';
 import type { AppScope } from '../app/app-scope';
 import type { AppNavigator } from '../navigation/navigator';
+import type { CmnDialog } from './dialogs/cmn-dialog';
 
 export interface AppContextValue {
   readonly scope: AppScope;
   readonly navigator: AppNavigator;
+  /** The app's one dialog kit. */
+  readonly cmnDialog: CmnDialog;
   readonly localizations: AppLocalizations;
 }
 
@@ -27,6 +30,11 @@ export function useAppScope(): AppScope {
 
 export function useNavigator(): AppNavigator {
   return useAppContext().navigator;
+}
+
+/** The dialog kit, drawn over the app's navigator in the current theme colour. */
+export function useCmnDialog(): CmnDialog {
+  return useAppContext().cmnDialog;
 }
 
 /** The texts of the language in effect, with their locale; re-rendered when the language changes. */

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useAppScope, useTranslate } from './app-context';
-import { useCmnDialog } from './dialogs/cmn-dialog';
+import { useAppScope, useCmnDialog, useTranslate } from './app-context';
 import { useAppearance } from './use-appearance';
 import { useListenable } from './use-listenable';
 

@@ -18,6 +18,7 @@ import { QueuedRandomSource } from './queued-random-source';
 import { RecordingAnalyticsSink } from './recording-analytics-sink';
 import { RecordingClipboard } from './recording-clipboard';
 import { RecordingDevice, type DeviceRequestOutcome } from './recording-device';
+import { RecordingRestarts } from './recording-restarts';
 import { RecordingReviewService } from './recording-review-service';
 import { RecordingSystemShare } from './recording-system-share';
 import { RecordingUrlLauncher } from './recording-url-launcher';
@@ -53,6 +54,8 @@ export interface NodePlatform extends Platform {
   readonly systemShare: RecordingSystemShare;
   /** Every debug line written, in order. */
   readonly logLines: string[];
+  /** How often the app asked to be started again. */
+  readonly restarts: RecordingRestarts;
 }
 
 /** Real files and real SQLite under `root`, given device values, recorded analytics. */
@@ -65,6 +68,7 @@ export function createNodePlatform(root: string, options: NodePlatformOptions = 
   const clipboard = new RecordingClipboard();
   const urlLauncher = new RecordingUrlLauncher();
   const systemShare = new RecordingSystemShare();
+  const restarts = new RecordingRestarts();
   return {
     databases: new NodeDatabaseFactory(join(root, 'databases')),
     files,
@@ -92,5 +96,7 @@ export function createNodePlatform(root: string, options: NodePlatformOptions = 
     config,
     google: options.google,
     logLines,
+    restarts,
+    restart: () => restarts.restart(),
   };
 }

@@ -20,6 +20,7 @@ import { WebRandomSource } from './web-random-source';
 import { WebReviewService } from './web-review-service';
 import { webSystemShare } from './web-system-share';
 import { WebUrlLauncher } from './web-url-launcher';
+import { reloadPage } from './reload-page';
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD_NUMBER__: string;
@@ -104,6 +105,7 @@ export async function createWebPlatform(): Promise<Platform> {
     clock: { now: () => new Date(), sleep: browserSleep },
     config,
     google: googleServices(config, log),
+    restart: reloadPage,
   };
 }
 

@@ -1,10 +1,9 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { appColors, cssColor } from '../../appearance/color-list';
 import type { ThemeColorHolder } from '../../appearance/theme-color-holder';
 import type { Logger } from '../../platform/log';
 import type { AppNavigator } from '../../navigation/navigator';
 import type { RouteSpec } from '../../navigation/navigation-types';
-import { useAppScope, useNavigator } from '../app-context';
 import { toCssColor, useIsCompactScreen, type ControlColor } from '../control-theme';
 import { useListenable } from '../use-listenable';
 import {
@@ -193,21 +192,6 @@ export class CmnDialog {
   private ignoreResult(closed: Promise<void>): void {
     closed.catch((error: unknown) => this.options.log.debug(`dialog: ${String(error)}`));
   }
-}
-
-/** The kit for a screen, built from the app's navigator and holders. */
-export function useCmnDialog(): CmnDialog {
-  const scope = useAppScope();
-  const navigator = useNavigator();
-  return useMemo(
-    () =>
-      new CmnDialog({
-        navigator,
-        themeColorHolder: scope.themeColorHolder,
-        log: scope.platform.log,
-      }),
-    [navigator, scope],
-  );
 }
 
 interface MessageDialogProps {

@@ -1,0 +1,30 @@
+import { useMemo } from 'react';
+import type { AppNavigator } from '../navigation/navigator';
+import { useCmnDialog, useNavigator } from './app-context';
+import type { CmnDialog } from './dialogs/cmn-dialog';
+import {
+  type CommonProgressDialog,
+  useCommonProgressDialog,
+} from './dialogs/common-progress-dialog';
+import { useLatestTranslate } from './use-latest-translate';
+
+/** What every screen's view model is handed to draw with. */
+export interface ScreenUi {
+  readonly navigator: AppNavigator;
+  readonly dialogs: CmnDialog;
+  readonly progress: CommonProgressDialog;
+  /** Follows a language change made after the view model was built. */
+  readonly translate: (key: string) => string;
+}
+
+/** The app's navigator, dialogs, busy indicator and texts, as one bundle that stays the same. */
+export function useScreenUi(): ScreenUi {
+  const navigator = useNavigator();
+  const dialogs = useCmnDialog();
+  const progress = useCommonProgressDialog();
+  const translate = useLatestTranslate();
+  return useMemo(
+    () => ({ navigator, dialogs, progress, translate }),
+    [navigator, dialogs, progress, translate],
+  );
+}
