@@ -106,19 +106,19 @@ export class WorkerClient<H> {
   }
 }
 
+type SlotState<H> =
+  { readonly state: 'none' } | { readonly state: 'started'; readonly client: WorkerClient<H> };
+
 /** The current worker of one kind: started on first use, and started afresh once it stopped. */
 export class WorkerSlot<H> {
-  private current:
-    { readonly state: 'none' } | { readonly state: 'started'; readonly client: WorkerClient<H> } = {
-    state: 'none',
-  };
+  private current: SlotState<H> = { state: 'none' };
 
   constructor(private readonly start: () => WorkerClient<H>) {}
 
   /** Throws what `start` throws when no worker can be started. */
   client(): WorkerClient<H> {
-    if (this.current.state === 'started' && this.current.client.isRunning)
-      return this.current.client;
+    const { current } = this;
+    if (current.state === 'started' && current.client.isRunning) return current.client;
     const client = this.start();
     this.current = { state: 'started', client };
     return client;
