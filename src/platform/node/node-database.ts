@@ -6,7 +6,7 @@ import { DatabaseInUseError, DatabaseUnavailableError } from '../database';
 import type { Database, DatabaseFactory, DatabaseValidation } from '../database';
 import { HandleDatabase } from '../sqlite/handle-database';
 import type { CallHandler, HandlerImplementation } from '../sqlite/handlers';
-import { invoke } from '../sqlite/handlers';
+import { invoke } from '../handler-map';
 import { openMemoryDatabase, withRollbackJournal } from '../sqlite/deserialize';
 import { SerialQueue } from '../sqlite/serial-queue';
 import { validateImage } from '../sqlite/validate';

@@ -9,17 +9,12 @@ import type {
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError, DatabaseUnavailableError } from '../database';
-import type {
-  ErrorPayload,
-  HandlerImplementation,
-  RequestMessage,
-  ResponseMessage,
-} from '../sqlite/handlers';
-import { dispatch, toErrorPayload, transferablesOf } from '../sqlite/handlers';
+import type { DatabaseHandlers, HandlerImplementation } from '../sqlite/handlers';
 import { openMemoryDatabase } from '../sqlite/deserialize';
-import { SerialQueue } from '../sqlite/serial-queue';
 import { assertReadable, runStatement, runTransaction, selectRows } from '../sqlite/statements';
 import { validateImage } from '../sqlite/validate';
+import { toErrorPayload, type ErrorPayload } from './worker-protocol';
+import { serveHandlers, type FailureReport } from './worker-server';
 
 /** Shared with every tab of the origin: the holder is the only one that may touch the pool. */
 const databaseLockName = 'tallowen-database';
@@ -224,33 +219,22 @@ const handlers: HandlerImplementation = {
   },
 };
 
-function failureMessage(id: number, error: unknown): ResponseMessage {
-  if (error instanceof EngineFailure) return { id, ok: false, error: error.payload, fatal: true };
+function reportFailure(error: unknown): FailureReport {
+  if (error instanceof EngineFailure) return { error: error.payload, fatal: true };
   const storage = lastStorageFailure;
   if (storage !== undefined && error instanceof Error && error.name !== 'QuotaExceededError') {
     return {
-      id,
-      ok: false,
       error: { name: storage.name, message: `${storage.message} (${error.message})` },
       fatal: false,
     };
   }
-  return { id, ok: false, error: toErrorPayload(error), fatal: false };
+  return { error: toErrorPayload(error), fatal: false };
 }
 
-const queue = new SerialQueue();
-
-self.addEventListener('message', (event: MessageEvent<RequestMessage>) => {
-  const { id, req } = event.data;
-  void queue.enqueue(async () => {
+serveHandlers<DatabaseHandlers>(self, handlers, {
+  // A storage failure noted during an earlier request never names this one's failure.
+  beforeEach: () => {
     lastStorageFailure = undefined;
-    try {
-      const result = await dispatch(handlers, req);
-      self.postMessage({ id, ok: true, result } satisfies ResponseMessage, {
-        transfer: transferablesOf(result),
-      });
-    } catch (error) {
-      self.postMessage(failureMessage(id, error));
-    }
-  });
+  },
+  reportFailure,
 });

@@ -3,24 +3,18 @@
  * page's thread. Requests are served one at a time so two large photos are never in memory
  * together.
  */
-import type { CropArea, EncodeOptions, ImageSize } from '../images';
+import type { ImplementationOf } from '../handler-map';
+import { ImageDecodeError, type CropArea, type EncodeOptions, type ImageSize } from '../images';
 import { readImageHeader, reducedSize } from '../image-header';
-import { SerialQueue } from '../sqlite/serial-queue';
-import type {
-  ImageCodecRequest,
-  ImageCodecRequestMessage,
-  ImageCodecResponseMessage,
-  ImageCodecResult,
-} from './image-codec-messages';
-
-class UnreadableImage extends Error {}
+import type { ImageCodecHandlers } from './image-codec-handlers';
+import { serveHandlers } from './worker-server';
 
 /** The upright size from the header, or null when only a full decode can tell. */
 function headerSize(bytes: Uint8Array): ImageSize | null {
   const header = readImageHeader(bytes);
   if (header === null) return null;
   // Browsers draw a cut-off picture with a grey band instead of failing; refuse it instead.
-  if (!header.isComplete) throw new UnreadableImage('the picture data is cut off');
+  if (!header.isComplete) throw new ImageDecodeError('the picture data is cut off');
   return { width: header.width, height: header.height };
 }
 
@@ -34,7 +28,7 @@ async function decode(bytes: Uint8Array, size?: ImageSize): Promise<ImageBitmap>
   try {
     return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), options);
   } catch (error) {
-    throw new UnreadableImage(error instanceof Error ? error.message : String(error));
+    throw new ImageDecodeError(error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -149,36 +143,6 @@ async function thumbnail(bytes: Uint8Array, width: number): Promise<Uint8Array> 
   }
 }
 
-function run(req: ImageCodecRequest): Promise<ImageCodecResult> {
-  switch (req.name) {
-    case 'encode':
-      return encode(req.bytes, req.options);
-    case 'crop':
-      return crop(req.bytes, req.area, req.quality);
-    case 'measure':
-      return measure(req.bytes);
-    case 'thumbnail':
-      return thumbnail(req.bytes, req.width);
-  }
-}
+const handlers: ImplementationOf<ImageCodecHandlers> = { encode, crop, measure, thumbnail };
 
-const queue = new SerialQueue();
-
-self.addEventListener('message', (event: MessageEvent<ImageCodecRequestMessage>) => {
-  const { id, req } = event.data;
-  void queue.enqueue(async () => {
-    try {
-      const result = await run(req);
-      self.postMessage({ id, ok: true, result } satisfies ImageCodecResponseMessage, {
-        transfer: result instanceof Uint8Array ? [result.buffer] : [],
-      });
-    } catch (error) {
-      self.postMessage({
-        id,
-        ok: false,
-        kind: error instanceof UnreadableImage ? 'decode' : 'other',
-        message: error instanceof Error ? error.message : String(error),
-      } satisfies ImageCodecResponseMessage);
-    }
-  });
-});
+serveHandlers(self, handlers);
