@@ -6,14 +6,9 @@ import {
 import { themeColorAt } from '../appearance/color-list';
 import { defaultFontFamilyKey, preferenceKeys } from '../storage/preference-keys';
 import { recoverInterruptedRestore } from '../backup/restore-swap';
-import {
-  getCurrentTheme,
-  getDiaries,
-  getSettings,
-  getPosts,
-  initDatabase,
-  seedBuiltInRecords,
-} from '../storage/app-database';
+import { initDatabase } from '../storage/schema';
+import { getCurrentTheme, getDiaries, getSettings, getPosts } from '../storage/rows';
+import { seedBuiltInRecords } from '../storage/statements';
 import type { AppScope } from './app-scope';
 import { setupLocator } from './locator';
 import { SelectedDateHolder } from '../calendar/selected-date-holder';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GoogleEmulator } from '../../server/google-emulator';
-import { getPosts } from '../storage/app-database';
+import { getPosts } from '../storage/rows';
 import type { AppScope } from '../app/app-scope';
 import { analyticsServiceKey } from '../app/locator';
 import en from '../languages/en.json';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Prng } from '../../bench/prng';
-import { getSettings } from '../storage/app-database';
+import { getSettings } from '../storage/rows';
 import type { AppScope } from '../app/app-scope';
 import { analyticsServiceKey } from '../app/locator';
 import { Diary } from '../diaries/diary';

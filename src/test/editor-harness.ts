@@ -1,4 +1,4 @@
-import { getPosts } from '../storage/app-database';
+import { getPosts } from '../storage/rows';
 import type { AppScope } from '../app/app-scope';
 import { TemporaryImageSweep } from '../photos/temporary-image-sweep';
 import type { Post } from '../posts/post';
