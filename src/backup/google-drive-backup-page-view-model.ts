@@ -33,7 +33,7 @@ import type {
   EditorConfirmDialogArgs,
   EditorDialogs,
   EditorProgress,
-} from '../posts/post-editor-view-model';
+} from '../posts/post-editor-ui';
 
 export { signedInKey, type GoogleAccount } from './google-session';
 

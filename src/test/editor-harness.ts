@@ -10,7 +10,7 @@ import type {
   EditorSingleButtonDialogArgs,
   EditorUi,
   EditorYesNoDialogArgs,
-} from '../posts/post-editor-view-model';
+} from '../posts/post-editor-ui';
 import type { Database } from '../platform/database';
 import { StorageFullError } from '../platform/files';
 import type { PickedImage } from '../platform/images';
