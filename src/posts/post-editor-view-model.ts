@@ -1,6 +1,7 @@
 /**
- * What the new-post and the edit screens share: the photo picks, the writing of photo files
- * with their removal when a save fails, the dialogs, and closing the editor's own route.
+ * What the new-post and the edit screens share: their state, "done" with the save it starts,
+ * and closing the editor's own route. The photo choosers, the dialogs and the photo-file
+ * writes it calls live in the modules beside it.
  */
 import type { ThemeColor } from '../appearance/color-list';
 import { Notifier } from '../common/listenable';
