@@ -6,13 +6,13 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { initDatabase } from '../src/storage/schema';
 import {
-  initDatabase,
   insertDiaryStatement,
   insertPostStatement,
   updateSettingStatements,
   updateThemeStatements,
-} from '../src/storage/app-database';
+} from '../src/storage/statements';
 import { defaultSetting, defaultTheme } from '../src/storage/default-instance';
 import { CurrentTheme } from '../src/appearance/current-theme';
 import { Diary } from '../src/diaries/diary';

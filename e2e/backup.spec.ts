@@ -2,7 +2,7 @@ import { test as base, expect, type Browser, type BrowserContext, type Page } fr
 import { makeSamplePhotos } from '../bench/sample-photos';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
 import type { GoogleEmulator } from '../server/google-emulator';
-import { insertDiaryStatement, insertPostStatement } from '../src/storage/app-database';
+import { insertDiaryStatement, insertPostStatement } from '../src/storage/statements';
 import en from '../src/languages/en.json' with { type: 'json' };
 import ja from '../src/languages/ja.json' with { type: 'json' };
 import { Diary } from '../src/diaries/diary';

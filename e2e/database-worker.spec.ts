@@ -2,14 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './support/test';
-import {
-  databaseName,
-  getDiaries,
-  getSettings,
-  getPosts,
-  initDatabase,
-  fallbackSetting,
-} from '../src/storage/app-database';
+import { databaseName, initDatabase } from '../src/storage/schema';
+import { getDiaries, getSettings, getPosts, fallbackSetting } from '../src/storage/rows';
 import type { DatabaseFactory } from '../src/platform/database';
 import { NodeDatabaseFactory } from '../src/platform/node/node-database';
 import { HandleDatabase } from '../src/platform/sqlite/handle-database';

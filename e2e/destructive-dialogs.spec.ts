@@ -1,7 +1,7 @@
 import { expect, type Page } from './support/test';
 import { emulatorClientId } from '../server/emulator-config';
 import type { GoogleEmulator } from '../server/google-emulator';
-import { insertDiaryStatement, insertPostStatement } from '../src/storage/app-database';
+import { insertDiaryStatement, insertPostStatement } from '../src/storage/statements';
 import ja from '../src/languages/ja.json' with { type: 'json' };
 import { Diary } from '../src/diaries/diary';
 import { Post } from '../src/posts/post';

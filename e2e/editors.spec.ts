@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test';
-import { insertPostStatement } from '../src/storage/app-database';
+import { insertPostStatement } from '../src/storage/statements';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Post } from '../src/posts/post';
 import { currentDatabaseBytes } from './support/diary-files';

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test';
 import { emulatorAppConfig } from '../server/emulator-config';
 import type { GoogleEmulator } from '../server/google-emulator';
-import { insertDiaryStatement, insertPostStatement } from '../src/storage/app-database';
+import { insertDiaryStatement, insertPostStatement } from '../src/storage/statements';
 import { namedPhotoFileNames } from '../src/photos/named-photo-files';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Diary } from '../src/diaries/diary';

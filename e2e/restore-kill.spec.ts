@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { emulatorAppConfig } from '../server/emulator-config';
 import type { GoogleEmulator } from '../server/google-emulator';
-import { insertPostStatement } from '../src/storage/app-database';
+import { insertPostStatement } from '../src/storage/statements';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Post } from '../src/posts/post';
 import { appOrigin } from './support/app-origin';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test';
 import { makeSamplePhotos } from '../bench/sample-photos';
-import { insertDiaryStatement, insertPostStatement } from '../src/storage/app-database';
+import { insertDiaryStatement, insertPostStatement } from '../src/storage/statements';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { Diary } from '../src/diaries/diary';
 import { Post } from '../src/posts/post';

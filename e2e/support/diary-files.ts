@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { initDatabase, seedBuiltInRecords } from '../../src/storage/app-database';
+import { initDatabase } from '../../src/storage/schema';
+import { seedBuiltInRecords } from '../../src/storage/statements';
 import type { Database, SqlRow } from '../../src/platform/database';
 import { NodeDatabaseFactory } from '../../src/platform/node/node-database';
 import { writeLegacyDatabase } from '../../src/test/legacy-database';

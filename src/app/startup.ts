@@ -2,14 +2,9 @@ import { SharedPreferencesClient } from '../storage/shared-preferences-client';
 import { themeColorAt } from '../appearance/color-list';
 import { preferenceTable } from '../storage/preference-keys';
 import { recoverInterruptedRestore } from '../backup/restore-swap';
-import {
-  getCurrentTheme,
-  getDiaries,
-  getSettings,
-  getPosts,
-  initDatabase,
-  seedBuiltInRecords,
-} from '../storage/app-database';
+import { initDatabase } from '../storage/schema';
+import { getCurrentTheme, getDiaries, getSettings, getPosts } from '../storage/rows';
+import { seedBuiltInRecords } from '../storage/statements';
 import type { AppScope } from './app-scope';
 import { AnalyticsService } from './analytics-service';
 import { SelectedDateHolder } from '../calendar/selected-date-holder';

@@ -1,4 +1,4 @@
-import { updateThemeStatements } from '../storage/app-database';
+import { updateThemeStatements } from '../storage/statements';
 import type { Database } from '../platform/database';
 import { ConfirmedWrites } from '../storage/confirmed-writes';
 import type { CurrentTheme } from './current-theme';

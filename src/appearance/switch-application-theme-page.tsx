@@ -1,11 +1,11 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { memo, useEffect, useMemo, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useEffect, useMemo, type CSSProperties } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { CircleButton, RoundedButton } from '../ui/buttons';
 import { BackArrowIcon, ListRowsIcon, SearchIcon } from '../ui/icons';
 import { SinglePost } from '../posts/cards';
 import { useAppearance } from '../ui/use-appearance';
+import { carouselSlideProps, useCarousel } from '../ui/use-carousel';
 import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
 import { appColors, colorList, cssColor } from './color-list';
@@ -21,7 +21,6 @@ export interface SwitchApplicationThemePageProps {
 }
 
 const samplePhoto = 'assets/images/solar_system.jpg';
-const emblaOptions = { loop: true, align: 'start', containScroll: false } as const;
 
 /** "Color 3 of 16", from a text with {n} and {count} in the language's own order. */
 function dotLabel(template: string, index: number): string {
@@ -80,19 +79,11 @@ export function SwitchApplicationThemePage({ context, slot }: SwitchApplicationT
   const screen = useScreenSize();
   const { isDeviceIphoneSE } = screen;
   const now = useMemo(() => scope.platform.clock.now(), [scope]);
-  const [viewportRef, embla] = useEmblaCarousel({
-    ...emblaOptions,
+  const { embla, viewportProps } = useCarousel({
+    label: translate('editDesignTheme'),
     startIndex: viewModel.initialThemeNumber,
+    onSelect: (index) => viewModel.onPageChangedByUser(index),
   });
-
-  useEffect(() => {
-    if (embla === undefined) return;
-    const onSelect = () => viewModel.onPageChangedByUser(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => {
-      embla.off('select', onSelect);
-    };
-  }, [embla, viewModel]);
 
   // A dot chosen in the model moves the carousel; the carousel's own report of it is then
   // the page already shown, which the model ignores.
@@ -101,14 +92,6 @@ export function SwitchApplicationThemePage({ context, slot }: SwitchApplicationT
       embla.scrollTo(sliderIndex);
     }
   }, [embla, sliderIndex]);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (embla === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (event.key === 'ArrowLeft') embla.scrollPrev();
-    else if (event.key === 'ArrowRight') embla.scrollNext();
-    else return;
-    event.preventDefault();
-  };
 
   const textColor = isLightTheme ? appColors.darkSurface : '#FFFFFF';
   const background = isLightTheme ? appColors.lightPageTint : appColors.darkBackground;
@@ -141,24 +124,13 @@ export function SwitchApplicationThemePage({ context, slot }: SwitchApplicationT
         </div>
       </header>
       <main className="page__body theme-page__body" style={{ backgroundColor: background }}>
-        <div
-          ref={viewportRef}
-          className="theme-page__viewport"
-          style={{ height: carouselHeight }}
-          tabIndex={0}
-          role="region"
-          aria-roledescription="carousel"
-          aria-label={translate('editDesignTheme')}
-          onKeyDown={onKeyDown}
-        >
+        <div {...viewportProps} className="theme-page__viewport" style={{ height: carouselHeight }}>
           <div className="theme-page__container">
             {colorList.map((_, index) => (
               <div
                 key={index}
                 className="theme-page__slide"
-                role="group"
-                aria-roledescription="slide"
-                aria-label={dotLabel(labelTemplate, index)}
+                {...carouselSlideProps(dotLabel(labelTemplate, index))}
                 aria-hidden={index === sliderIndex ? undefined : true}
               >
                 <ThemePreview now={now} />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { colorList, cssColor, themeColorAt } from './color-list';
-import { getCurrentTheme } from '../storage/app-database';
+import { getCurrentTheme } from '../storage/rows';
 import type { AppScope } from '../app/app-scope';
 import { CurrentTheme } from './current-theme';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';

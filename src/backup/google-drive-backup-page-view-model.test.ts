@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GoogleEmulator } from '../../server/google-emulator';
-import { getPosts } from '../storage/app-database';
+import { getPosts } from '../storage/rows';
 import { secureStoreKeys } from '../storage/preference-keys';
 import type { AppScope } from '../app/app-scope';
 import en from '../languages/en.json';
@@ -14,10 +14,7 @@ import { RecordingDialogs, RecordingProgress } from '../test/editor-harness';
 import { emulatorTokenSource } from '../test/emulator-drive';
 import { googleEmulators } from '../test/google-emulators';
 import { tempDirectories } from '../test/temp-dir';
-import type {
-  EditorConfirmDialogArgs,
-  EditorYesNoDialogArgs,
-} from '../posts/post-editor-view-model';
+import type { EditorConfirmDialogArgs, EditorYesNoDialogArgs } from '../posts/post-editor-ui';
 import { RestoreFailedError } from './backup-restore';
 import type { RestoreRefusalReason } from './restore-validation';
 import {

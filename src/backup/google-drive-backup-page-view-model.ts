@@ -32,7 +32,7 @@ import type {
   EditorConfirmDialogArgs,
   EditorDialogs,
   EditorProgress,
-} from '../posts/post-editor-view-model';
+} from '../posts/post-editor-ui';
 
 export { type GoogleAccount } from './google-session';
 

@@ -1,11 +1,5 @@
-import {
-  databaseVersion,
-  getCurrentTheme,
-  getDiaries,
-  getSettings,
-  getPosts,
-  prepareSchema,
-} from '../storage/app-database';
+import { databaseVersion, prepareSchema } from '../storage/schema';
+import { getCurrentTheme, getDiaries, getSettings, getPosts } from '../storage/rows';
 import { readNamedPhotoFileNames } from '../photos/named-photo-files';
 import type { Database, DatabaseFactory, SqlRow } from '../platform/database';
 import type { Logger } from '../platform/log';

@@ -12,7 +12,7 @@ import type { Logger } from '../platform/log';
 import type { AnalyticsService } from '../app/analytics-service';
 import type { AppNavigator } from '../navigation/navigator';
 import { easeOut, ScrollController } from '../common/scroll-controller';
-import { postDateTimeBounds } from '../posts/post-editor-view-model';
+import { postDateTimeBounds } from '../posts/post-date-time';
 
 export const calendarEvents = {
   selectDay: 'カレンダー日付変更',

@@ -2,7 +2,7 @@ import {
   deleteDiaryStatement,
   insertDiaryStatement,
   updateDiaryStatement,
-} from '../storage/app-database';
+} from '../storage/statements';
 import type { Database } from '../platform/database';
 import { ConfirmedWrites, type WriteTicket } from '../storage/confirmed-writes';
 import type { Diary } from './diary';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { imageList, plainCoverImage } from './diary-covers';
-import { getDiaries } from '../storage/app-database';
+import { getDiaries } from '../storage/rows';
 import { Diary } from './diary';
 import { diaryCoverSource, encodeBase64, galleryCoverSize } from './diary-cover';
 import type { PickedImage } from '../platform/images';

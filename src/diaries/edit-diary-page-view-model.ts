@@ -9,7 +9,7 @@ import type { ThemeHolder } from '../appearance/theme-holder';
 import { describeError } from '../storage/write-tracker';
 import type { Platform } from '../platform';
 import { ImageDecodeError, type PickedImage } from '../platform/images';
-import type { EditorDialogs, EditorProgress } from '../posts/post-editor-view-model';
+import type { EditorDialogs, EditorProgress } from '../posts/post-editor-ui';
 import type { LocalizationKey } from '../languages';
 
 /** The route argument of "/edit-diary-page"; the page uses only the diary. */

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { getDiaries, getSettings, getPosts } from '../storage/app-database';
+import { getDiaries, getSettings, getPosts } from '../storage/rows';
 import type { AppScope } from '../app/app-scope';
 import { Diary } from './diary';
 import { Post } from '../posts/post';

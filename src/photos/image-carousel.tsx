@@ -1,13 +1,4 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appColors } from '../appearance/color-list';
 import { openZoomViewer, type ZoomPhoto } from './open-zoom-viewer';
 import type { PickedImage } from '../platform/images';
@@ -15,6 +6,7 @@ import { useNavigator, useTranslate } from '../ui/app-context';
 import { CircleButton } from '../ui/buttons';
 import { PickedPhoto, StoredPhoto } from './stored-photo';
 import { useAppearance } from '../ui/use-appearance';
+import { carouselSlideProps, useCarousel } from '../ui/use-carousel';
 import { useScreenSize } from '../ui/use-screen-size';
 import './image-carousel.css';
 
@@ -120,8 +112,6 @@ function isSameSlides(a: readonly Slide[], b: readonly Slide[]): boolean {
   });
 }
 
-const emblaOptions = { loop: true, align: 'start', containScroll: false } as const;
-
 /**
  * A square, swipeable row of photos that wraps around from the last to the first. Arrow
  * keys page it when it has the focus; a tap opens the photo in the zoom viewer.
@@ -131,14 +121,17 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
   const translate = useTranslate();
   const { themeColor } = useAppearance();
   const { size } = useScreenSize();
-  const [viewportRef, embla] = useEmblaCarousel(emblaOptions);
   const slides = slidesOf(props);
   const [page, setPage] = useState(0);
   const [shown, setShown] = useState({ slides, resetKey: props.resetKey, generation: 0 });
   const isResetting = useRef(false);
-  const onPageChangedRef = useRef(props.onPageChanged);
-  useEffect(() => {
-    onPageChangedRef.current = props.onPageChanged;
+  const { onPageChanged } = props;
+  const { embla, viewportProps } = useCarousel({
+    label: translate('photo'),
+    onSelect: (index) => {
+      setPage(index);
+      if (!isResetting.current) onPageChanged?.(index);
+    },
   });
 
   // Replaced photos start again at the first one, badge included, in this very render.
@@ -149,17 +142,10 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
 
   useEffect(() => {
     if (embla === undefined) return;
-    const onSelect = () => {
-      const index = embla.selectedScrollSnap();
-      setPage(index);
-      if (!isResetting.current) onPageChangedRef.current?.(index);
-    };
     // Fewer photos than before move the position onto the last one left.
     const onReInit = () => setPage(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
     embla.on('reInit', onReInit);
     return () => {
-      embla.off('select', onSelect);
       embla.off('reInit', onReInit);
     };
   }, [embla]);
@@ -178,14 +164,6 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
     [navigator, documentsPath],
   );
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (embla === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (event.key === 'ArrowLeft') embla.scrollPrev();
-    else if (event.key === 'ArrowRight') embla.scrollNext();
-    else return;
-    event.preventDefault();
-  };
-
   if (count === 0) return null;
   const decodeWidth = props.decodeWidth ?? size.width;
   const isRounded = props.roundedTop === true && props.pickedFiles === undefined;
@@ -193,23 +171,13 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
   return (
     <div className="image-carousel-block">
       <div className={isRounded ? 'image-carousel is-rounded' : 'image-carousel'}>
-        <div
-          ref={viewportRef}
-          className="image-carousel__viewport"
-          tabIndex={0}
-          role="region"
-          aria-roledescription="carousel"
-          aria-label={translate('photo')}
-          onKeyDown={onKeyDown}
-        >
+        <div {...viewportProps} className="image-carousel__viewport">
           <div className="image-carousel__container">
             {slides.map((slide, index) => (
               <div
                 key={index}
                 className="image-carousel__slide"
-                role="group"
-                aria-roledescription="slide"
-                aria-label={`${index + 1}/${count}`}
+                {...carouselSlideProps(`${index + 1}/${count}`)}
               >
                 <button
                   type="button"

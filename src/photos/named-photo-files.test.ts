@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initDatabase } from '../storage/app-database';
+import { initDatabase } from '../storage/schema';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import { tempDirectories } from '../test/temp-dir';
 import { namedPhotoFileNames, readNamedPhotoFileNames } from './named-photo-files';

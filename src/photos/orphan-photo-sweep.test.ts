@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initDatabase } from '../storage/app-database';
+import { initDatabase } from '../storage/schema';
 import type { Database } from '../platform/database';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
 import { tempDirectories } from '../test/temp-dir';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { initDatabase } from '../storage/app-database';
+import { initDatabase } from '../storage/schema';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import { withOverrides } from '../test/forwarding';
 import { tempDirectories } from '../test/temp-dir';

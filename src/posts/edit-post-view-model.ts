@@ -6,15 +6,12 @@ import type { TemporaryImageSweep } from '../photos/temporary-image-sweep';
 import { Post } from './post';
 import { describeError } from '../storage/write-tracker';
 import {
-  describePickerChange,
-  editorDependencies,
   initialPickState,
-  postDateTimeBounds,
   PostEditorViewModel,
-  type EditorUi,
-  type PostEditorDependencies,
   type PostEditorState,
 } from './post-editor-view-model';
+import { editorDependencies, type EditorUi, type PostEditorDependencies } from './post-editor-ui';
+import { describePickerChange, postDateTimeBounds } from './post-date-time';
 
 export interface EditPostScreenState extends PostEditorState {
   /** The post as it was when the screen opened. */

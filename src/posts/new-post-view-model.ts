@@ -4,16 +4,13 @@ import { splitMultipleImagePath } from '../photos/image-file';
 import type { TemporaryImageSweep } from '../photos/temporary-image-sweep';
 import { Post } from './post';
 import {
-  describePickerChange,
-  editorDependencies,
   initialPickState,
-  postDateTimeBounds,
   PostEditorViewModel,
-  unusedPostId,
-  type EditorUi,
-  type PostEditorDependencies,
   type PostEditorState,
 } from './post-editor-view-model';
+import { editorDependencies, type EditorUi, type PostEditorDependencies } from './post-editor-ui';
+import { describePickerChange, postDateTimeBounds } from './post-date-time';
+import { unusedPostId } from './post-editor-save';
 
 export type NewPostState = PostEditorState;
 

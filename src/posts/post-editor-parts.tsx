@@ -13,7 +13,7 @@ import { PageScaffold } from '../ui/page-scaffold';
 import { appColors } from '../appearance/color-list';
 import type { PickedImage } from '../platform/images';
 import { photoSource, readPhotoBytes, type PhotoSource } from '../photos/photo-bytes';
-import type { EditorUi } from './post-editor-view-model';
+import type { EditorUi } from './post-editor-ui';
 import './post-editor.css';
 
 /** The drawing pieces an editor's view model calls: dialogs, indicator, cropper, picker. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getPosts, initDatabase } from '../storage/app-database';
+import { initDatabase } from '../storage/schema';
+import { getPosts } from '../storage/rows';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
 import type { Database } from '../platform/database';
 import { installWriteRefusal } from '../test/refused-writes';

@@ -2,7 +2,7 @@ import {
   deletePostStatement,
   insertPostStatement,
   updatePostStatement,
-} from '../storage/app-database';
+} from '../storage/statements';
 import { imageReferences, isFileReference, resolveDocumentsFile } from '../photos/image-path';
 import { namedPhotoFileNames } from '../photos/named-photo-files';
 import type { Database } from '../platform/database';

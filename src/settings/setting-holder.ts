@@ -1,4 +1,4 @@
-import { updateSettingStatements } from '../storage/app-database';
+import { updateSettingStatements } from '../storage/statements';
 import type { Database } from '../platform/database';
 import { ConfirmedWrites } from '../storage/confirmed-writes';
 import { Notifier } from '../common/listenable';

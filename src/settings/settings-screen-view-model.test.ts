@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Prng } from '../../bench/prng';
-import { getSettings } from '../storage/app-database';
+import { getSettings } from '../storage/rows';
 import type { AppScope } from '../app/app-scope';
 import { Diary } from '../diaries/diary';
 import { createNodePlatform } from '../platform/node/create-node-platform';

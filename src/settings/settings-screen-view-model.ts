@@ -12,10 +12,7 @@ import type { Logger } from '../platform/log';
 import type { AnalyticsService } from '../app/analytics-service';
 import type { AppNavigator } from '../navigation/navigator';
 import type { ThemeColor } from '../appearance/color-list';
-import type {
-  EditorConfirmDialogArgs,
-  EditorYesNoDialogArgs,
-} from '../posts/post-editor-view-model';
+import type { EditorConfirmDialogArgs, EditorYesNoDialogArgs } from '../posts/post-editor-ui';
 
 /** The two value lists of the pickers; a stored value not among the first seven shows the last. */
 export const maxDiaryLinesList: readonly string[] = ['3', '5', '8', '10', '15', '20', '50', '100'];

@@ -7,7 +7,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/node/create-n
 import { MemoryPreferenceStore } from '../platform/node/memory-preference-store';
 import { startApp } from '../app/startup';
 import { tempDirectories } from '../test/temp-dir';
-import type { EditorConfirmDialogArgs } from '../posts/post-editor-view-model';
+import type { EditorConfirmDialogArgs } from '../posts/post-editor-ui';
 import { languageRows, SwitchLanguagePageViewModel } from './switch-language-page-view-model';
 
 const newDirectory = tempDirectories();

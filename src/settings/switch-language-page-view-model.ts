@@ -7,7 +7,7 @@ import type { ThemeColorHolder } from '../appearance/theme-color-holder';
 import type { ThemeHolder } from '../appearance/theme-holder';
 import type { WriteTracker } from '../storage/write-tracker';
 import type { AnalyticsService } from '../app/analytics-service';
-import type { EditorConfirmDialogArgs } from '../posts/post-editor-view-model';
+import type { EditorConfirmDialogArgs } from '../posts/post-editor-ui';
 
 export interface LanguageRow {
   readonly label: LocalizationKey;

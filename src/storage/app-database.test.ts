@@ -17,27 +17,26 @@ import {
 } from '../test/legacy-database';
 import { ForwardingDatabaseFactory } from '../test/forwarding';
 import { tempDirectories } from '../test/temp-dir';
+import { DatabaseSchemaError, databaseName, initDatabase, upgradeScripts } from './schema';
 import {
-  DatabaseSchemaError,
-  databaseName,
-  deletePostStatement,
   fallbackSetting,
   getCurrentTheme,
   getDiaries,
   getSettings,
   getPosts,
-  initDatabase,
+  parseDiaryRow,
+} from './rows';
+import {
+  deletePostStatement,
   insertCurrentTheme,
   insertDiary,
   insertSetting,
   insertPostStatement,
-  parseDiaryRow,
   seedBuiltInRecords,
   updateSettingStatements,
   updateThemeStatements,
   updatePostStatement,
-  upgradeScripts,
-} from './app-database';
+} from './statements';
 import { defaultSetting, defaultTheme } from './default-instance';
 
 // Registers its own cleanup; it is not a React hook despite the name.

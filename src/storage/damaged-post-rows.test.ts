@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import { tempDirectories } from '../test/temp-dir';
-import { getPosts, initDatabase } from './app-database';
+import { initDatabase } from './schema';
+import { getPosts } from './rows';
 
 const newTempDir = tempDirectories();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Prng } from '../../bench/prng';
-import { getCurrentTheme, getDiaries, getSettings, getPosts } from './app-database';
+import { getCurrentTheme, getDiaries, getSettings, getPosts } from './rows';
 import type { AppScope } from '../app/app-scope';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import { startApp } from '../app/startup';

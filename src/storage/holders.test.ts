@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { getCurrentTheme, getSettings, initDatabase, insertDiaryStatement } from './app-database';
+import { initDatabase } from './schema';
+import { getCurrentTheme, getSettings } from './rows';
+import { insertDiaryStatement } from './statements';
 import { defaultSetting } from './default-instance';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import { writeLegacyDatabase } from '../test/legacy-database';

@@ -1,4 +1,4 @@
-import { getPosts } from '../storage/app-database';
+import { getPosts } from '../storage/rows';
 import type { AppScope } from '../app/app-scope';
 import { TemporaryImageSweep } from '../photos/temporary-image-sweep';
 import type { Post } from '../posts/post';
@@ -10,7 +10,7 @@ import type {
   EditorSingleButtonDialogArgs,
   EditorUi,
   EditorYesNoDialogArgs,
-} from '../posts/post-editor-view-model';
+} from '../posts/post-editor-ui';
 import type { Database } from '../platform/database';
 import { StorageFullError } from '../platform/files';
 import type { PickedImage } from '../platform/images';

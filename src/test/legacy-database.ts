@@ -1,4 +1,4 @@
-import { databaseName, upgradeScripts } from '../storage/app-database';
+import { databaseName, upgradeScripts } from '../storage/schema';
 import type { SqlStatement } from '../platform/database';
 import { NodeDatabaseFactory } from '../platform/node/node-database';
 
