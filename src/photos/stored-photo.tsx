@@ -168,13 +168,8 @@ function BrokenPhoto({ alt }: { alt: string }) {
   return <BrokenImage alt={alt} className="stored-photo__broken" />;
 }
 
-interface PhotoBoxProps {
+interface PhotoBoxProps extends Omit<PickedPhotoProps, 'file'> {
   readonly source: PhotoSource;
-  readonly alt: string;
-  readonly decodeWidth?: number;
-  readonly fit?: PhotoFit;
-  readonly className?: string;
-  readonly onClick?: () => void;
   readonly eager: boolean;
 }
 
@@ -240,37 +235,18 @@ function PhotoBox({ source, alt, decodeWidth, fit, className, onClick, eager }: 
  * cannot be read shows a broken-image box in its own box only.
  */
 export function StoredPhoto(props: StoredPhotoProps) {
-  const { reference, documentsPath } = props;
+  const { reference, documentsPath, eager, ...box } = props;
   const source = useMemo(() => photoSource(reference, documentsPath), [reference, documentsPath]);
-  return (
-    <PhotoBox
-      source={source}
-      alt={props.alt}
-      decodeWidth={props.decodeWidth}
-      fit={props.fit}
-      className={props.className}
-      onClick={props.onClick}
-      eager={props.eager ?? false}
-    />
-  );
+  return <PhotoBox {...box} source={source} eager={eager ?? false} />;
 }
 
 /** A photo just picked, shown from its temporary file. */
 export function PickedPhoto(props: PickedPhotoProps) {
-  const path = props.file.path;
+  const { file, ...box } = props;
+  const path = file.path;
   const source = useMemo<PhotoSource>(
     () => ({ kind: 'file', resolved: path, stored: path }),
     [path],
   );
-  return (
-    <PhotoBox
-      source={source}
-      alt={props.alt}
-      decodeWidth={props.decodeWidth}
-      fit={props.fit}
-      className={props.className}
-      onClick={props.onClick}
-      eager
-    />
-  );
+  return <PhotoBox {...box} source={source} eager />;
 }

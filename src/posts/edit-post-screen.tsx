@@ -5,9 +5,15 @@ import { ImageCarousel } from '../photos/image-carousel';
 import { useListenable } from '../ui/use-listenable';
 import { formatPostContent } from './format-post-content';
 import { EditPostViewModel } from './edit-post-view-model';
-import { CopyIcon, DeleteIcon, DoneIcon, PhotoLibraryIcon } from './editor-icons';
+import { CopyIcon, DeleteIcon, DoneIcon } from './editor-icons';
 import type { EditorScreenProps } from './editor-routes';
-import { AddPhotoTile, EditorScaffold, SinglePhoto, useEditorUi } from './post-editor-parts';
+import {
+  AddPhotosButton,
+  AddPhotoTile,
+  EditorScaffold,
+  SinglePhoto,
+  useEditorUi,
+} from './post-editor-parts';
 import { PostEditorFields } from './post-editor-fields';
 
 /** The edit screen of one post: its photos, date and text; delete and copy in the bar. */
@@ -44,12 +50,7 @@ export function EditPostScreen({ context, slot }: EditorScreenProps<EditPostView
           >
             <CopyIcon />
           </AppBarIconButton>
-          <AppBarIconButton
-            label={translate('addPhotos')}
-            onClick={() => viewModel.showSelectImageDialog()}
-          >
-            <PhotoLibraryIcon />
-          </AppBarIconButton>
+          <AddPhotosButton onTap={() => viewModel.showSelectImageDialog()} />
           <AppBarIconButton label={translate('complete')} onClick={() => void viewModel.editPost()}>
             <DoneIcon />
           </AppBarIconButton>

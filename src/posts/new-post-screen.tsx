@@ -5,9 +5,15 @@ import { ImageCarousel } from '../photos/image-carousel';
 import { useListenable } from '../ui/use-listenable';
 import { formatLocalDateTime } from '../common/date-time';
 import { NewPostViewModel } from './new-post-view-model';
-import { CameraIcon, DoneIcon, PhotoLibraryIcon } from './editor-icons';
+import { CameraIcon, DoneIcon } from './editor-icons';
 import type { EditorScreenProps } from './editor-routes';
-import { AddPhotoTile, EditorScaffold, SinglePhoto, useEditorUi } from './post-editor-parts';
+import {
+  AddPhotosButton,
+  AddPhotoTile,
+  EditorScaffold,
+  SinglePhoto,
+  useEditorUi,
+} from './post-editor-parts';
 import { PostEditorFields } from './post-editor-fields';
 
 /** The new-post screen: photos, the date pill and the text of a post about to be written. */
@@ -37,12 +43,7 @@ export function NewPostScreen({ context, slot }: EditorScreenProps<NewPostViewMo
           >
             <CameraIcon />
           </AppBarIconButton>
-          <AppBarIconButton
-            label={translate('addPhotos')}
-            onClick={() => viewModel.showSelectImageDialog()}
-          >
-            <PhotoLibraryIcon />
-          </AppBarIconButton>
+          <AddPhotosButton onTap={() => viewModel.showSelectImageDialog()} />
           <AppBarIconButton
             label={translate('complete')}
             onClick={() => void viewModel.checkDiaryTextAndTransit()}

@@ -14,6 +14,7 @@ import { appColors } from '../appearance/color-list';
 import type { PickedImage } from '../platform/images';
 import { photoSource, readPhotoBytes, type PhotoSource } from '../photos/photo-bytes';
 import type { EditorUi } from './post-editor-ui';
+import { PhotoLibraryIcon } from './editor-icons';
 import './post-editor.css';
 
 /** The drawing pieces an editor's view model calls: dialogs, indicator, cropper, picker. */
@@ -115,6 +116,16 @@ export function SinglePhoto(props: { readonly photo: SinglePhotoSource }) {
 }
 
 /** The tile in place of the photos while there are none: opens the photo choice. */
+/** The bar's button that opens the photo choice, in both editors. */
+export function AddPhotosButton({ onTap }: { readonly onTap: () => void }) {
+  const translate = useTranslate();
+  return (
+    <AppBarIconButton label={translate('addPhotos')} onClick={onTap}>
+      <PhotoLibraryIcon />
+    </AppBarIconButton>
+  );
+}
+
 export function AddPhotoTile({ onTap }: { readonly onTap: () => void }) {
   const translate = useTranslate();
   return (
