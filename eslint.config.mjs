@@ -3,19 +3,193 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const platformImports = {
-  group: ['**/platform/web/*', '**/platform/node/*'],
+/** The folders of the app's capabilities: their screens, view models and core side by side. */
+const capabilityFolders = [
+  'posts',
+  'diaries',
+  'photos',
+  'timeline',
+  'calendar',
+  'gallery',
+  'settings',
+  'appearance',
+  'lock',
+  'backup',
+  'review',
+];
+
+/**
+ * What an import can reach that some layer must not, each with the reason lint gives. A layer
+ * names these by key in `layers` below.
+ */
+const reaches = {
+  react: {
+    group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+    message:
+      'Core code is plain TypeScript so it runs in Node tests; draw in a .tsx screen or src/ui.',
+  },
+  platformWeb: {
+    group: ['**/platform/web/*'],
+    message:
+      'Only the composition root (src/app, src/main.tsx) picks the browser platform; take the device from the Platform bundle (src/platform/index.ts).',
+  },
+  platformNode: {
+    group: ['**/platform/node/*'],
+    message:
+      'The Node platform is for tests and tools; take the device from the Platform bundle (src/platform/index.ts).',
+  },
+  nodeBuiltins: {
+    group: ['node:*'],
+    message:
+      'This code also runs in the browser; reach files and the system through the Platform bundle (src/platform/index.ts).',
+  },
+  ui: {
+    group: ['**/ui/*'],
+    message: 'Core code must not depend on React widgets; put what both need in core.',
+  },
+  testHelpers: {
+    group: ['**/test/*'],
+    message: 'Test helpers are for tests; the app must not ship them.',
+  },
+  capabilities: {
+    group: [
+      ...capabilityFolders.map((folder) => `**/${folder}/*`),
+      '!**/appearance/color-list',
+      '!**/appearance/theme-color-holder',
+    ],
+    message:
+      'Shared widgets never import screens or view models; pass what they need in as props (only the theme colours are shared).',
+  },
+  app: {
+    group: ['**/app/*', '!**/app/app-scope'],
+    message:
+      'The composition root depends on the widgets, not the other way round; only the AppScope type is shared.',
+  },
+  // The platform sits below everything: an import that climbs out of src/platform reaches app code.
+  appCodeFromPlatform: {
+    regex: '^\\.\\./(?!\\.\\.)',
+    message:
+      'The platform never imports app code; type what it needs structurally or let the caller pass it in.',
+  },
+  appCodeFromPlatformFolder: {
+    regex: '^\\.\\./\\.\\./',
+    message:
+      'The platform never imports app code; type what it needs structurally or let the caller pass it in.',
+  },
+};
+
+/** Globals that exist only in a browser window or worker; `globalThis` stays allowed. */
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'self',
+  'screen',
+  'matchMedia',
+  'getComputedStyle',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'alert',
+  'confirm',
+].map((name) => ({
+  name,
   message:
-    'Core code gets the device through the Platform bundle (src/platform/index.ts), never an implementation.',
+    'Core code runs in Node tests too; reach the device through the Platform bundle (src/platform/index.ts).',
+}));
+
+/**
+ * The layers of src/, each a set of files and what they must not reach. Every file of src/
+ * falls in exactly one layer (a later block would replace an earlier one's rule options).
+ * README.md ("How it is built") shows the same table.
+ */
+const tests = ['src/**/*.test.ts', 'src/test/**'];
+const drawing = ['src/ui/**', 'src/app/**', 'src/main.tsx'];
+const platformClimb = 'appCodeFromPlatformFolder';
+export const layers = {
+  core: {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', ...drawing, ...tests],
+    mayNotImport: ['react', 'ui', 'platformWeb', 'platformNode', 'nodeBuiltins', 'testHelpers'],
+    browserGlobals: false,
+  },
+  tests: {
+    files: tests,
+    ignores: ['src/ui/**'],
+    mayNotImport: ['react', 'ui', 'platformWeb'],
+    browserGlobals: false,
+  },
+  platformContracts: {
+    files: ['src/platform/*.ts'],
+    ignores: tests,
+    mayNotImport: ['react', 'platformWeb', 'platformNode', 'nodeBuiltins', 'appCodeFromPlatform'],
+    browserGlobals: false,
+  },
+  platformEngine: {
+    files: ['src/platform/sqlite/**'],
+    ignores: tests,
+    mayNotImport: ['react', 'platformWeb', 'platformNode', 'nodeBuiltins', platformClimb],
+    browserGlobals: false,
+  },
+  platformNode: {
+    files: ['src/platform/node/**'],
+    ignores: tests,
+    mayNotImport: ['react', 'platformWeb', platformClimb],
+    browserGlobals: false,
+  },
+  platformWeb: {
+    files: ['src/platform/web/**'],
+    ignores: tests,
+    mayNotImport: ['react', 'platformNode', 'nodeBuiltins', platformClimb],
+    browserGlobals: true,
+  },
+  screens: {
+    files: ['src/**/*.tsx'],
+    ignores: drawing,
+    mayNotImport: ['platformWeb', 'platformNode', 'nodeBuiltins', 'testHelpers'],
+    browserGlobals: true,
+  },
+  ui: {
+    files: ['src/ui/**'],
+    ignores: [],
+    mayNotImport: [
+      'capabilities',
+      'app',
+      'platformWeb',
+      'platformNode',
+      'nodeBuiltins',
+      'testHelpers',
+    ],
+    browserGlobals: true,
+  },
+  app: {
+    files: ['src/app/**', 'src/main.tsx'],
+    ignores: tests,
+    mayNotImport: ['platformNode', 'nodeBuiltins', 'testHelpers'],
+    browserGlobals: true,
+  },
 };
-const reactImports = {
-  group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-  message: 'Core code is plain TypeScript; draw in src/ui or a .tsx screen instead.',
-};
-const componentImports = {
-  group: ['**/ui/*'],
-  message: 'Core code must not depend on React components.',
-};
+
+/** One config block per layer, for the import and the globals rule. */
+function layerBlocks() {
+  return Object.entries(layers).map(([name, layer]) => ({
+    name: `layers/${name}`,
+    files: layer.files,
+    ignores: layer.ignores,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: layer.mayNotImport.map((reach) => reaches[reach]) },
+      ],
+      'no-restricted-globals': layer.browserGlobals ? 'off' : ['error', ...browserGlobals],
+    },
+  }));
+}
 
 export default tseslint.config(
   {
@@ -55,20 +229,7 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: [
-      'src/{storage,posts,diaries,photos,calendar,gallery,settings,lock,backup,navigation}/**/*-view-model.ts',
-      'src/{storage,common,languages}/**/*.ts',
-      'src/app/startup.ts',
-    ],
-    ignores: ['**/*.test.ts', 'src/navigation/navigation-types.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [platformImports, reactImports, componentImports] },
-      ],
-    },
-  },
+  ...layerBlocks(),
   {
     files: ['e2e/**/*.spec.ts'],
     rules: {

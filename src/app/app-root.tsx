@@ -9,7 +9,7 @@ import { CommonProgressDialog } from '../ui/dialogs/common-progress-dialog';
 import { MyApp } from './my-app';
 import { setDocumentTitle } from '../platform/web/document-shell';
 import { bindHistory } from '../platform/web/history-binding';
-import { exposeTestHooks } from '../platform/web/test-hooks';
+import { exposeTestHooks } from './test-hooks';
 import { installFirstRouteGate } from '../navigation/first-route-gate';
 import { LocalizationsHolder } from '../languages/localizations-holder';
 import { AppNavigator } from '../navigation/navigator';
