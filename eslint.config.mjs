@@ -3,6 +3,85 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const tests = ['src/**/*.test.ts', 'src/test/**'];
+const drawing = ['src/ui/**', 'src/app/**', 'src/main.tsx'];
+
+/**
+ * The layers of src/: each a set of files, what they must not reach (the keys of `reaches`
+ * below) and whether they may use the browser's globals. Every file of src/ falls in exactly
+ * one layer, since a later block would replace an earlier one's rule options. README.md
+ * ("How it is built") shows the same table.
+ */
+const layers = {
+  core: {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', ...drawing, ...tests],
+    mustNotReach: ['react', 'ui', 'platformWeb', 'platformNode', 'nodeBuiltins', 'testHelpers'],
+    browserGlobals: false,
+  },
+  tests: {
+    files: tests,
+    ignores: ['src/ui/**'],
+    mustNotReach: ['react', 'ui', 'platformWeb'],
+    browserGlobals: false,
+  },
+  platformContracts: {
+    files: ['src/platform/*.ts'],
+    ignores: tests,
+    mustNotReach: ['react', 'platformWeb', 'platformNode', 'nodeBuiltins', 'climbOutOfPlatform'],
+    browserGlobals: false,
+  },
+  platformEngine: {
+    files: ['src/platform/sqlite/**'],
+    ignores: tests,
+    mustNotReach: [
+      'react',
+      'platformWeb',
+      'platformNode',
+      'nodeBuiltins',
+      'climbOutOfPlatformFolder',
+    ],
+    browserGlobals: false,
+  },
+  platformNode: {
+    files: ['src/platform/node/**'],
+    ignores: tests,
+    mustNotReach: ['react', 'platformWeb', 'climbOutOfPlatformFolder'],
+    browserGlobals: false,
+  },
+  platformWeb: {
+    files: ['src/platform/web/**'],
+    ignores: tests,
+    mustNotReach: ['react', 'platformNode', 'nodeBuiltins', 'climbOutOfPlatformFolder'],
+    browserGlobals: true,
+  },
+  screens: {
+    files: ['src/**/*.tsx'],
+    ignores: drawing,
+    mustNotReach: ['platformWeb', 'platformNode', 'nodeBuiltins', 'testHelpers'],
+    browserGlobals: true,
+  },
+  ui: {
+    files: ['src/ui/**'],
+    ignores: [],
+    mustNotReach: [
+      'capabilities',
+      'app',
+      'platformWeb',
+      'platformNode',
+      'nodeBuiltins',
+      'testHelpers',
+    ],
+    browserGlobals: true,
+  },
+  app: {
+    files: ['src/app/**', 'src/main.tsx'],
+    ignores: tests,
+    mustNotReach: ['platformNode', 'nodeBuiltins', 'testHelpers'],
+    browserGlobals: true,
+  },
+};
+
 /** The folders of the app's capabilities: their screens, view models and core side by side. */
 const capabilityFolders = [
   'posts',
@@ -18,6 +97,9 @@ const capabilityFolders = [
   'review',
 ];
 
+const platformBelowApp =
+  'The platform never imports app code; type what it needs structurally or let the caller pass it in.';
+
 /**
  * What an import can reach that some layer must not, each with the reason lint gives. A layer
  * names these by key in `layers` below.
@@ -29,12 +111,12 @@ const reaches = {
       'Core code is plain TypeScript so it runs in Node tests; draw in a .tsx screen or src/ui.',
   },
   platformWeb: {
-    group: ['**/platform/web/*'],
+    group: ['**/platform/web/*', './web/*', '../web/*'],
     message:
       'Only the composition root (src/app, src/main.tsx) picks the browser platform; take the device from the Platform bundle (src/platform/index.ts).',
   },
   platformNode: {
-    group: ['**/platform/node/*'],
+    group: ['**/platform/node/*', './node/*', '../node/*'],
     message:
       'The Node platform is for tests and tools; take the device from the Platform bundle (src/platform/index.ts).',
   },
@@ -66,16 +148,8 @@ const reaches = {
       'The composition root depends on the widgets, not the other way round; only the AppScope type is shared.',
   },
   // The platform sits below everything: an import that climbs out of src/platform reaches app code.
-  appCodeFromPlatform: {
-    regex: '^\\.\\./(?!\\.\\.)',
-    message:
-      'The platform never imports app code; type what it needs structurally or let the caller pass it in.',
-  },
-  appCodeFromPlatformFolder: {
-    regex: '^\\.\\./\\.\\./',
-    message:
-      'The platform never imports app code; type what it needs structurally or let the caller pass it in.',
-  },
+  climbOutOfPlatform: { regex: '^\\.\\./(?!\\.\\.)', message: platformBelowApp },
+  climbOutOfPlatformFolder: { regex: '^\\.\\./\\.\\./', message: platformBelowApp },
 };
 
 /** Globals that exist only in a browser window or worker; `globalThis` stays allowed. */
@@ -103,78 +177,6 @@ const browserGlobals = [
     'Core code runs in Node tests too; reach the device through the Platform bundle (src/platform/index.ts).',
 }));
 
-/**
- * The layers of src/, each a set of files and what they must not reach. Every file of src/
- * falls in exactly one layer (a later block would replace an earlier one's rule options).
- * README.md ("How it is built") shows the same table.
- */
-const tests = ['src/**/*.test.ts', 'src/test/**'];
-const drawing = ['src/ui/**', 'src/app/**', 'src/main.tsx'];
-const platformClimb = 'appCodeFromPlatformFolder';
-export const layers = {
-  core: {
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', ...drawing, ...tests],
-    mayNotImport: ['react', 'ui', 'platformWeb', 'platformNode', 'nodeBuiltins', 'testHelpers'],
-    browserGlobals: false,
-  },
-  tests: {
-    files: tests,
-    ignores: ['src/ui/**'],
-    mayNotImport: ['react', 'ui', 'platformWeb'],
-    browserGlobals: false,
-  },
-  platformContracts: {
-    files: ['src/platform/*.ts'],
-    ignores: tests,
-    mayNotImport: ['react', 'platformWeb', 'platformNode', 'nodeBuiltins', 'appCodeFromPlatform'],
-    browserGlobals: false,
-  },
-  platformEngine: {
-    files: ['src/platform/sqlite/**'],
-    ignores: tests,
-    mayNotImport: ['react', 'platformWeb', 'platformNode', 'nodeBuiltins', platformClimb],
-    browserGlobals: false,
-  },
-  platformNode: {
-    files: ['src/platform/node/**'],
-    ignores: tests,
-    mayNotImport: ['react', 'platformWeb', platformClimb],
-    browserGlobals: false,
-  },
-  platformWeb: {
-    files: ['src/platform/web/**'],
-    ignores: tests,
-    mayNotImport: ['react', 'platformNode', 'nodeBuiltins', platformClimb],
-    browserGlobals: true,
-  },
-  screens: {
-    files: ['src/**/*.tsx'],
-    ignores: drawing,
-    mayNotImport: ['platformWeb', 'platformNode', 'nodeBuiltins', 'testHelpers'],
-    browserGlobals: true,
-  },
-  ui: {
-    files: ['src/ui/**'],
-    ignores: [],
-    mayNotImport: [
-      'capabilities',
-      'app',
-      'platformWeb',
-      'platformNode',
-      'nodeBuiltins',
-      'testHelpers',
-    ],
-    browserGlobals: true,
-  },
-  app: {
-    files: ['src/app/**', 'src/main.tsx'],
-    ignores: tests,
-    mayNotImport: ['platformNode', 'nodeBuiltins', 'testHelpers'],
-    browserGlobals: true,
-  },
-};
-
 /** One config block per layer, for the import and the globals rule. */
 function layerBlocks() {
   return Object.entries(layers).map(([name, layer]) => ({
@@ -184,7 +186,7 @@ function layerBlocks() {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: layer.mayNotImport.map((reach) => reaches[reach]) },
+        { patterns: layer.mustNotReach.map((reach) => reaches[reach]) },
       ],
       'no-restricted-globals': layer.browserGlobals ? 'off' : ['error', ...browserGlobals],
     },
