@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -8,7 +10,8 @@ const drawing = ['src/ui/**', 'src/app/**', 'src/main.tsx'];
 
 /**
  * The layers of src/: each a set of files, what they must not reach (the keys of `reaches`
- * below) and whether they may use the browser's globals. Every file of src/ falls in exactly
+ * below), whether they may use the browser's globals, and whether they may import a .tsx
+ * module (tests may, to drive screen-side code in Node). Every file of src/ falls in exactly
  * one layer, since a later block would replace an earlier one's rule options. README.md
  * ("How it is built") shows the same table.
  */
@@ -18,18 +21,21 @@ const layers = {
     ignores: ['src/platform/**', ...drawing, ...tests],
     mustNotReach: ['react', 'ui', 'platformWeb', 'platformNode', 'nodeBuiltins', 'testHelpers'],
     browserGlobals: false,
+    tsxModules: false,
   },
   tests: {
     files: tests,
     ignores: ['src/ui/**'],
     mustNotReach: ['react', 'ui', 'platformWeb'],
     browserGlobals: false,
+    tsxModules: true,
   },
   platformContracts: {
     files: ['src/platform/*.ts'],
     ignores: tests,
     mustNotReach: ['react', 'platformWeb', 'platformNode', 'nodeBuiltins', 'climbOutOfPlatform'],
     browserGlobals: false,
+    tsxModules: false,
   },
   platformEngine: {
     files: ['src/platform/sqlite/**'],
@@ -42,24 +48,28 @@ const layers = {
       'climbOutOfPlatformFolder',
     ],
     browserGlobals: false,
+    tsxModules: false,
   },
   platformNode: {
     files: ['src/platform/node/**'],
     ignores: tests,
     mustNotReach: ['react', 'platformWeb', 'climbOutOfPlatformFolder'],
     browserGlobals: false,
+    tsxModules: false,
   },
   platformWeb: {
     files: ['src/platform/web/**'],
     ignores: tests,
     mustNotReach: ['react', 'platformNode', 'nodeBuiltins', 'climbOutOfPlatformFolder'],
     browserGlobals: true,
+    tsxModules: false,
   },
   screens: {
     files: ['src/**/*.tsx'],
     ignores: drawing,
     mustNotReach: ['platformWeb', 'platformNode', 'nodeBuiltins', 'testHelpers'],
     browserGlobals: true,
+    tsxModules: true,
   },
   ui: {
     files: ['src/ui/**'],
@@ -73,12 +83,14 @@ const layers = {
       'testHelpers',
     ],
     browserGlobals: true,
+    tsxModules: true,
   },
   app: {
     files: ['src/app/**', 'src/main.tsx'],
     ignores: tests,
     mustNotReach: ['platformNode', 'nodeBuiltins', 'testHelpers'],
     browserGlobals: true,
+    tsxModules: true,
   },
 };
 
@@ -108,7 +120,7 @@ const reaches = {
   react: {
     group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
     message:
-      'Core code is plain TypeScript so it runs in Node tests; draw in a .tsx screen or src/ui.',
+      'Only .tsx screens and src/ui use React; this layer is plain TypeScript, so core runs in Node tests.',
   },
   platformWeb: {
     group: ['**/platform/web/*', './web/*', '../web/*'],
@@ -177,10 +189,45 @@ const browserGlobals = [
     'Core code runs in Node tests too; reach the device through the Platform bundle (src/platform/index.ts).',
 }));
 
+/**
+ * Folder rules cannot see that a core `.ts` file imports a `.tsx` module beside it, which
+ * brings React in all the same; this rule resolves relative imports to find one.
+ */
+const layersPlugin = {
+  rules: {
+    'no-drawing-modules': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          drawing:
+            '"{{source}}" is a React module and this layer is plain TypeScript, so core runs in Node tests; move what it needs into a .ts file, or this code next to the screens.',
+        },
+      },
+      create(context) {
+        const check = (node) => {
+          const source = node.source?.value;
+          if (typeof source !== 'string' || !source.startsWith('.')) return;
+          const target = resolve(dirname(context.filename), source);
+          if (existsSync(`${target}.tsx`) || existsSync(join(target, 'index.tsx')))
+            context.report({ node, messageId: 'drawing', data: { source } });
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
+};
+
 /** One config block per layer, for the import and the globals rule. */
 function layerBlocks() {
   return Object.entries(layers).map(([name, layer]) => ({
     name: `layers/${name}`,
+    plugins: { layers: layersPlugin },
     files: layer.files,
     ignores: layer.ignores,
     rules: {
@@ -189,6 +236,7 @@ function layerBlocks() {
         { patterns: layer.mustNotReach.map((reach) => reaches[reach]) },
       ],
       'no-restricted-globals': layer.browserGlobals ? 'off' : ['error', ...browserGlobals],
+      'layers/no-drawing-modules': layer.tsxModules ? 'off' : 'error',
     },
   }));
 }

@@ -7,14 +7,18 @@ import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-// The layer rules read only the import strings and the globals, so the snippets are linted
-// without type information: no program is built, and paths need not exist.
+// The layer rules read only the import strings, the globals and which files exist, so the
+// snippets are linted without type information and no program is built.
 const eslint = new ESLint({
   cwd: root,
   overrideConfig: tseslint.configs.disableTypeChecked,
 });
 
-const layerRules = new Set(['no-restricted-imports', 'no-restricted-globals']);
+const layerRules = new Set([
+  'no-restricted-imports',
+  'no-restricted-globals',
+  'layers/no-drawing-modules',
+]);
 
 /** The layer-rule messages lint gives for `code` placed at `path`. */
 async function layerMessages(path: string, code: string): Promise<string[]> {
@@ -25,10 +29,11 @@ async function layerMessages(path: string, code: string): Promise<string[]> {
 }
 
 const importing = (source: string) => `import { value } from '${source}';\nexport { value };\n`;
+const reexporting = (source: string) => `export { value } from '${source}';\n`;
 const using = (expression: string) => `export const value = () => ${expression};\n`;
 
 const reasons = {
-  react: 'Core code is plain TypeScript so it runs in Node tests',
+  react: 'Only .tsx screens and src/ui use React',
   browserPlatform: 'Only the composition root (src/app, src/main.tsx) picks the browser platform',
   nodePlatform: 'The Node platform is for tests and tools',
   nodeBuiltins: 'This code also runs in the browser',
@@ -48,7 +53,7 @@ describe('layer rules', () => {
     ['src/backup/lanes.ts', '../platform/node/create-node-platform', reasons.nodePlatform],
     ['src/photos/photo-bytes.ts', 'node:fs/promises', reasons.nodeBuiltins],
     ['src/timeline/home-screen-view-model.ts', '../ui/buttons', reasons.widgets],
-    ['src/posts/cards/index.ts', '../../ui/dialogs/cmn-dialog', reasons.widgets],
+    ['src/posts/format-post-content.ts', '../ui/dialogs/cmn-dialog', reasons.widgets],
     ['src/posts/posts-holder.ts', '../test/temp-dir', reasons.testHelpers],
     ['src/posts/post.test.ts', '../platform/web/web-database', reasons.browserPlatform],
     ['src/test/temp-dir.ts', 'react', reasons.react],
@@ -73,8 +78,7 @@ describe('layer rules', () => {
     ['src/app/startup.ts', '../test/temp-dir', reasons.testHelpers],
   ])('%s may not import %s', async (path, source, reason) => {
     const messages = await layerMessages(path, importing(source));
-    expect(messages).toHaveLength(1);
-    expect(messages[0]).toContain(reason);
+    expect(messages).toContainEqual(expect.stringContaining(reason));
   });
 
   it.each([
@@ -115,6 +119,27 @@ describe('layer rules', () => {
     ['src/posts/new-post-screen.tsx', 'window.innerWidth'],
   ])('%s may use %s', async (path, expression) => {
     expect(await layerMessages(path, using(expression))).toEqual([]);
+  });
+
+  // Real files: the rule resolves each relative import to see whether it is a .tsx module.
+  it.each([
+    ['src/posts/post.ts', './new-post-screen', true],
+    ['src/posts/post.ts', './cards', true],
+    ['src/platform/web/web-device.ts', '../../posts/new-post-screen', true],
+    ['src/posts/post.ts', './format-post-content', false],
+    ['src/posts/post.test.ts', './new-post-screen', false],
+    ['src/posts/new-post-screen.tsx', './post-editor-parts', false],
+  ])('%s importing %s is refused as a React module: %s', async (path, source, refused) => {
+    const messages = await layerMessages(path, importing(source));
+    expect(messages.some((message) => message.includes('is a React module'))).toBe(refused);
+  });
+
+  it('refuses a re-export of a React module from core', async () => {
+    const messages = await layerMessages(
+      'src/lock/password-hash.ts',
+      reexporting('./password-screens'),
+    );
+    expect(messages).toEqual([expect.stringContaining('"./password-screens" is a React module')]);
   });
 
   it('puts every source file in a layer', async () => {
