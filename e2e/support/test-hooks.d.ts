@@ -1,4 +1,4 @@
-import type { TestHooks } from '../../src/platform/web/test-hooks';
+import type { TestHooks } from '../../src/app/test-hooks';
 
 // Page functions run after the app has started with the test flag on, so for them the hooks
 // are always there. A global (rather than a second `Window` member) narrows the app's optional

@@ -5,7 +5,7 @@ import type { App } from './create-app';
 import { MyApp } from './my-app';
 import { setDocumentTitle } from '../platform/web/document-shell';
 import { bindHistory } from '../platform/web/history-binding';
-import { exposeTestHooks } from '../platform/web/test-hooks';
+import { exposeTestHooks } from './test-hooks';
 import { installFirstRouteGate } from '../navigation/first-route-gate';
 
 /** The name the platform's task switcher shows. */

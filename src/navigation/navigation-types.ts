@@ -1,10 +1,20 @@
-import type { ReactNode } from 'react';
-
 /**
  * How a root route is drawn and closed. Pages cover the tab bar; dialogs, sheets and the
  * progress indicator sit above the page under them; viewers are full-screen pictures.
  */
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'viewer' | 'progress';
+
+/**
+ * What a route may draw, one member per kind of drawing. The screens add theirs
+ * (src/ui/route-view.ts), so the navigator and the view models carry routes from their
+ * builders to the stack without depending on how they are drawn.
+ */
+export interface RouteViews {
+  /** A route that draws nothing. */
+  readonly nothing: null;
+}
+
+export type RouteView = RouteViews[keyof RouteViews];
 
 export interface RouteContext<T = unknown> {
   /** The route's own id: close this route, never "whatever is on top". */
@@ -20,7 +30,7 @@ export interface RouteSpec<T = unknown> {
   readonly kind: RouteKind;
   readonly arguments?: unknown;
   /** Draws the route's content. */
-  readonly build: (context: RouteContext<T>) => ReactNode;
+  readonly build: (context: RouteContext<T>) => RouteView;
   /** Whether the system back (browser back, Escape, hardware back) may close it. Default true. */
   readonly canPopByBack?: boolean;
   /** Whether a tap outside a dialog or sheet closes it. Default true for dialogs and sheets. */

@@ -1,8 +1,6 @@
-import type { RouteEntry } from '../../navigation/navigation-types';
-
-/** What the binding needs of the navigator. */
+/** What the binding needs of the navigator: the kind of each root route. */
 export interface HistoryBoundNavigator {
-  getSnapshot(): { readonly root: readonly RouteEntry[] };
+  getSnapshot(): { readonly root: readonly { readonly kind: string }[] };
   subscribe(listener: () => void): () => void;
   maybePop(): boolean;
 }

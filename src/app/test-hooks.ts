@@ -1,8 +1,8 @@
-import type { CmnDialog } from '../../ui/dialogs/cmn-dialog';
-import type { CommonProgressDialog } from '../../ui/dialogs/common-progress-dialog';
-import type { AppScope } from '../../app/app-scope';
-import type { LocalizationsHolder } from '../../languages/localizations-holder';
-import type { AppNavigator } from '../../navigation/navigator';
+import type { CmnDialog } from '../ui/dialogs/cmn-dialog';
+import type { CommonProgressDialog } from '../ui/dialogs/common-progress-dialog';
+import type { AppScope } from './app-scope';
+import type { LocalizationsHolder } from '../languages/localizations-holder';
+import type { AppNavigator } from '../navigation/navigator';
 
 /** The app's internals a browser test or the bench may drive. */
 export interface TestHooks {
@@ -15,10 +15,6 @@ export interface TestHooks {
 
 declare global {
   interface Window {
-    /** Set by browser tests and the bench before the app loads. */
-    __TALLOWEN_E2E__?: boolean;
-    /** With the flag above, every wait of the app's clock is this fraction of its length. */
-    __TALLOWEN_WAIT_SCALE__?: number;
     tallowenTest?: TestHooks;
   }
 }
