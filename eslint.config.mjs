@@ -19,7 +19,15 @@ const layers = {
   core: {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', ...drawing, ...tests],
-    mustNotReach: ['react', 'ui', 'platformWeb', 'platformNode', 'nodeBuiltins', 'testHelpers'],
+    mustNotReach: [
+      'react',
+      'ui',
+      'app',
+      'platformWeb',
+      'platformNode',
+      'nodeBuiltins',
+      'testHelpers',
+    ],
     browserGlobals: false,
     tsxModules: false,
   },
@@ -157,7 +165,7 @@ const reaches = {
   app: {
     group: ['**/app/*', '!**/app/app-scope'],
     message:
-      'The composition root depends on the widgets, not the other way round; only the AppScope type is shared.',
+      'The composition root (src/app) depends on everything else, never the other way round; only the AppScope type is shared.',
   },
   // The platform sits below everything: an import that climbs out of src/platform reaches app code.
   climbOutOfPlatform: { regex: '^\\.\\./(?!\\.\\.)', message: platformBelowApp },

@@ -13,7 +13,7 @@ import {
   updateSettingStatements,
   updateThemeStatements,
 } from '../src/storage/statements';
-import { defaultSetting, defaultTheme } from '../src/storage/default-instance';
+import { defaultSetting, defaultTheme } from '../src/storage/default-records';
 import { CurrentTheme } from '../src/appearance/current-theme';
 import { Diary } from '../src/diaries/diary';
 import { Setting } from '../src/settings/setting';

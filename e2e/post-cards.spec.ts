@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from './support/test';
-import { tutorialText } from '../src/storage/default-instance';
+import { tutorialText } from '../src/storage/default-records';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';

@@ -16,7 +16,7 @@ import type { Platform } from '../platform';
 import type { Database } from '../platform/database';
 import type { PhotoUrlCache } from '../photos/photo-url-cache';
 import type { CoverUrlCache } from '../diaries/cover-url-cache';
-import type { AnalyticsService } from './analytics-service';
+import type { AnalyticsService } from '../analytics/analytics-service';
 
 /** The application-wide scope: the shared holders, services and caches, built once by start-up. */
 export interface AppScope {

@@ -6,7 +6,7 @@ import { initDatabase } from '../storage/schema';
 import { getCurrentTheme, getDiaries, getSettings, getPosts } from '../storage/rows';
 import { seedBuiltInRecords } from '../storage/statements';
 import type { AppScope } from './app-scope';
-import { AnalyticsService } from './analytics-service';
+import { AnalyticsService } from '../analytics/analytics-service';
 import { SelectedDateHolder } from '../calendar/selected-date-holder';
 import { DiariesHolder } from '../diaries/diaries-holder';
 import { CurrentLocaleHolder } from '../languages/current-locale-holder';

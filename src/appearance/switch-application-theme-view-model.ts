@@ -5,7 +5,7 @@ import type { CurrentThemeHolder } from './current-theme-holder';
 import type { ThemeColorHolder } from './theme-color-holder';
 import { describeError } from '../storage/write-tracker';
 import type { Logger } from '../platform/log';
-import type { AnalyticsService } from '../app/analytics-service';
+import type { AnalyticsService } from '../analytics/analytics-service';
 
 export const themeSwipeEvent = 'テーマ変更_スワイプ';
 export const themeChangeEvent = 'テーマ変更_変更する';

@@ -8,7 +8,7 @@ import type { WriteTracker } from '../storage/write-tracker';
 import type { Platform } from '../platform';
 import type { Database } from '../platform/database';
 import { SignInRequiredError } from '../platform/google-auth';
-import type { AnalyticsService } from '../app/analytics-service';
+import type { AnalyticsService } from '../analytics/analytics-service';
 import { downloadGoogleDriveFile, RestoreFailedError } from './backup-restore';
 import type { RestoreStep } from './backup-restore';
 import type { RestoreRefusalReason } from './restore-validation';

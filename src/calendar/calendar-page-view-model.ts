@@ -9,7 +9,7 @@ import type { Post } from '../posts/post';
 import { describeError } from '../storage/write-tracker';
 import type { Clock } from '../platform/clock';
 import type { Logger } from '../platform/log';
-import type { AnalyticsService } from '../app/analytics-service';
+import type { AnalyticsService } from '../analytics/analytics-service';
 import type { AppNavigator } from '../navigation/navigator';
 import { easeOut, ScrollController } from '../common/scroll-controller';
 import { postDateTimeBounds } from '../posts/post-date-time';

@@ -11,7 +11,7 @@ import type { ThemeHolder } from '../appearance/theme-holder';
 import { describeError } from '../storage/write-tracker';
 import type { Clock } from '../platform/clock';
 import type { Logger } from '../platform/log';
-import type { AnalyticsService } from '../app/analytics-service';
+import type { AnalyticsService } from '../analytics/analytics-service';
 import type { AppNavigator } from '../navigation/navigator';
 
 export const listDiaryEvents = {

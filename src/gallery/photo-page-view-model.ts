@@ -9,7 +9,7 @@ import type { Post } from '../posts/post';
 import { describeError } from '../storage/write-tracker';
 import type { FileStore } from '../platform/files';
 import type { Logger } from '../platform/log';
-import type { AnalyticsService } from '../app/analytics-service';
+import type { AnalyticsService } from '../analytics/analytics-service';
 import { UnknownRouteError, type AppNavigator } from '../navigation/navigator';
 
 export const photoPageEvents = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingAnalyticsSink } from '../platform/node/recording-analytics-sink';
-import { AnalyticsService } from '../app/analytics-service';
+import { AnalyticsService } from '../analytics/analytics-service';
 import type { RouteKind, RouteSpec } from './navigation-types';
 import { AppNavigator, UnknownRouteError } from './navigator';
 

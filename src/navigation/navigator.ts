@@ -1,6 +1,6 @@
 import { Notifier } from '../common/listenable';
 import type { Logger } from '../platform/log';
-import type { ObservedRoute, RouteObserver } from '../app/analytics-service';
+import type { ObservedRoute, RouteObserver } from '../analytics/analytics-service';
 import type {
   RouteBuilder,
   RouteContext,

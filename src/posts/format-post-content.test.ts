@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tutorialText } from '../storage/default-instance';
+import { tutorialText } from '../storage/default-records';
 import en from '../languages/en.json' with { type: 'json' };
 import ja from '../languages/ja.json' with { type: 'json' };
 import {

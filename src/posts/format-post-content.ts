@@ -1,4 +1,4 @@
-import { tutorialText } from '../storage/default-instance';
+import { tutorialText } from '../storage/default-records';
 
 /** Looks a text up by key in the language in effect. */
 export type Translate = (key: string) => string;

@@ -9,7 +9,7 @@ import {
 } from '../platform/node/create-node-platform';
 import { QueuedRandomSource } from '../platform/node/queued-random-source';
 import { tempDirectories } from '../test/temp-dir';
-import { AnalyticsService } from '../app/analytics-service';
+import { AnalyticsService } from '../analytics/analytics-service';
 import {
   InAppReviewHandler,
   inAppReviewEvents,

@@ -2,7 +2,7 @@ import type { LocalizationKey } from '../languages';
 import type { ThemeColorHolder } from '../appearance/theme-color-holder';
 import type { ThemeColor } from '../appearance/color-list';
 import type { Platform } from '../platform';
-import type { AnalyticsService } from '../app/analytics-service';
+import type { AnalyticsService } from '../analytics/analytics-service';
 import { openStoreListing, type StoreLinkDependencies } from './store-links';
 
 export const inAppReviewEvents = {

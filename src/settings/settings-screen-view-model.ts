@@ -9,7 +9,7 @@ import type { SelectedFontHolder } from '../appearance/selected-font-holder';
 import type { ThemeHolder } from '../appearance/theme-holder';
 import type { Setting } from './setting';
 import type { Logger } from '../platform/log';
-import type { AnalyticsService } from '../app/analytics-service';
+import type { AnalyticsService } from '../analytics/analytics-service';
 import type { AppNavigator } from '../navigation/navigator';
 import type { ThemeColor } from '../appearance/color-list';
 import type { EditorConfirmDialogArgs, EditorYesNoDialogArgs } from '../posts/post-editor-ui';

@@ -6,7 +6,7 @@ import type { CurrentLocaleHolder } from '../languages/current-locale-holder';
 import type { ThemeColorHolder } from '../appearance/theme-color-holder';
 import type { ThemeHolder } from '../appearance/theme-holder';
 import type { WriteTracker } from '../storage/write-tracker';
-import type { AnalyticsService } from '../app/analytics-service';
+import type { AnalyticsService } from '../analytics/analytics-service';
 import type { EditorConfirmDialogArgs } from '../posts/post-editor-ui';
 
 export interface LanguageRow {

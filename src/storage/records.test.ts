@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDiary, defaultSetting, defaultTheme } from './default-instance';
+import { defaultDiary, defaultSetting, defaultTheme } from './default-records';
 import { Post } from '../posts/post';
 
 describe('records', () => {

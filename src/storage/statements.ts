@@ -3,7 +3,7 @@ import type { Diary } from '../diaries/diary';
 import type { Setting } from '../settings/setting';
 import type { Post } from '../posts/post';
 import type { Database, SqlStatement, SqlValue } from '../platform/database';
-import { defaultDiary, defaultSetting, defaultTheme } from './default-instance';
+import { defaultDiary, defaultSetting, defaultTheme } from './default-records';
 
 /*
  * The settings and theme tables are read as one row: the first by rowid, whatever its id

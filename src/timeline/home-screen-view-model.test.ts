@@ -116,7 +116,7 @@ describe('HomeScreenViewModel timeline', () => {
 
   it('lists the tutorial text like any other post of its diary', async () => {
     const { scope, viewModel } = await setUp();
-    const { tutorialText } = await import('../storage/default-instance');
+    const { tutorialText } = await import('../storage/default-records');
     await scope.postsHolder.addPost(new Post(5, tutorialText, '2026-01-01T10:00:00.000', 0, 0, ''));
     expect(ids(viewModel.shownPosts())).toEqual([5]);
   });

@@ -9,7 +9,7 @@ import type { DiaryDisplayStyle, Setting } from '../settings/setting';
 import type { Post } from '../posts/post';
 import { describeError } from '../storage/write-tracker';
 import type { Logger } from '../platform/log';
-import type { AnalyticsService } from '../app/analytics-service';
+import type { AnalyticsService } from '../analytics/analytics-service';
 import type { RouteSpec } from '../navigation/navigation-types';
 import { UnknownRouteError, type AppNavigator } from '../navigation/navigator';
 import { easeOut, ScrollController } from '../common/scroll-controller';

@@ -37,7 +37,7 @@ import {
   updateThemeStatements,
   updatePostStatement,
 } from './statements';
-import { defaultSetting, defaultTheme } from './default-instance';
+import { defaultSetting, defaultTheme } from './default-records';
 
 // Registers its own cleanup; it is not a React hook despite the name.
 const tempDir = tempDirectories();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LocalPreferenceStore } from '../platform/web/local-preference-store';
-import { preferenceTable, secureStoreTable, type Preference } from './preference-keys';
-import { SharedPreferencesClient } from './shared-preferences-client';
+import { LocalPreferenceStore } from './local-preference-store';
+import { preferenceTable, secureStoreTable, type Preference } from '../../storage/preference-keys';
+import { SharedPreferencesClient } from '../../storage/shared-preferences-client';
 
 /** localStorage as the browser keeps it: text by key. */
 class TextStorage implements Storage {
