@@ -22,7 +22,7 @@ test('a yes/no dialog takes the focus, acts once on a double tap and closes itse
 }) => {
   await page.evaluate(() => {
     window.presses = 0;
-    window.tallowenTest.cmnDialog.showYesNoDialog({
+    window.tallowenTest.dialogs.showYesNoDialog({
       titleStr: 'Delete this post?',
       msgStr: 'This cannot be undone.',
       onPositive: () => {
@@ -45,7 +45,7 @@ test('a yes/no dialog takes the focus, acts once on a double tap and closes itse
 });
 
 test('focus stays inside an open dialog and Escape closes it', async ({ page }) => {
-  await page.evaluate(() => window.tallowenTest.cmnDialog.showYesNoDialog({ titleStr: 'Trapped' }));
+  await page.evaluate(() => window.tallowenTest.dialogs.showYesNoDialog({ titleStr: 'Trapped' }));
   const dialog = page.getByRole('alertdialog', { name: 'Trapped' });
   await expect(dialog).toBeVisible();
   for (let step = 0; step < 4; step++) {

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lockScreenRoute, prefetchTabPages, registerAppRoutes, tabShellRoute } from './app-routes';
 import type { App } from './create-app';
-import { MyApp } from './my-app';
+import { AppView } from './app-view';
 import { setDocumentTitle } from '../platform/web/document-shell';
 import { bindHistory } from '../platform/web/history-binding';
 import { exposeTestHooks } from './test-hooks';
@@ -38,7 +38,7 @@ export function renderApp(element: HTMLElement, app: App): RenderedApp {
   const unbindHistory = bindHistory(navigator);
   setDocumentTitle(appTitle);
 
-  // Failures end in the notifier's state, which MyApp shows.
+  // Failures end in the notifier's state, which AppView shows.
   void localizations.start();
   scope.platform.fonts
     .load(uiFontKey)
@@ -49,7 +49,7 @@ export function renderApp(element: HTMLElement, app: App): RenderedApp {
   const root = createRoot(element);
   root.render(
     <StrictMode>
-      <MyApp app={app} />
+      <AppView app={app} />
     </StrictMode>,
   );
 

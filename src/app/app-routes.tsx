@@ -13,7 +13,7 @@ import {
 import { fontSettingScreenRoute } from '../appearance/font-settings-screen-route';
 import {
   applicationInformationPageRoute,
-  customLicensePageRoute,
+  licensePageRoute,
   switchLanguagePageRoute,
 } from '../settings/settings-pages-routes';
 import { switchApplicationThemePageRoute } from '../appearance/switch-application-theme-page-route';
@@ -60,7 +60,7 @@ export function marrowbyRoutes(): Record<string, RouteBuilder> {
     [routeNames.googleDriveBackupPage]: googleDriveBackupPageRoute,
     [routeNames.switchLanguagePage]: switchLanguagePageRoute,
     [routeNames.applicationInformationPage]: applicationInformationPageRoute,
-    [routeNames.customLicensePage]: customLicensePageRoute,
+    [routeNames.licensePage]: licensePageRoute,
     [setPasswordScreenName]: setPasswordScreenRoute,
     [routeNames.switchApplicationThemePage]: switchApplicationThemePageRoute,
     [routeNames.fontSettingScreen]: fontSettingScreenRoute,

@@ -12,10 +12,10 @@ const page = (name: string) => ({ name, kind: 'page' as const, build: () => null
 describe('createApp', () => {
   it('reports the named screens of its navigator to analytics, and not its dialogs', async () => {
     const platform = createNodePlatform(await newTempDir());
-    const { scope, navigator, cmnDialog } = await createApp(platform);
+    const { scope, navigator, dialogs } = await createApp(platform);
     navigator.replaceFirstRoute(page('/'));
     navigator.pushRoute(page('/settings'));
-    cmnDialog.showConfirmDialog({
+    dialogs.showConfirmDialog({
       msgStr: 'saved',
       buttonLabel: 'OK',
       buttonColor: scope.themeColorHolder.themeColor,

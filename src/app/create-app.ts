@@ -2,8 +2,8 @@ import { readBundledLanguageFile } from '../languages';
 import { LocalizationsHolder } from '../languages/localizations-holder';
 import { AppNavigator } from '../navigation/navigator';
 import type { Platform } from '../platform';
-import { CmnDialog } from '../ui/dialogs/cmn-dialog';
-import { CommonProgressDialog } from '../ui/dialogs/common-progress-dialog';
+import { Dialogs } from '../ui/dialogs/dialogs';
+import { ProgressDialog } from '../ui/dialogs/progress-dialog';
 import type { AppScope } from './app-scope';
 import { startApp } from './startup';
 
@@ -14,8 +14,8 @@ export interface App {
   readonly navigator: AppNavigator;
   /** The texts in use; their first load starts when the app is mounted. */
   readonly localizations: LocalizationsHolder;
-  readonly progressDialog: CommonProgressDialog;
-  readonly cmnDialog: CmnDialog;
+  readonly progressDialog: ProgressDialog;
+  readonly dialogs: Dialogs;
 }
 
 /**
@@ -32,7 +32,7 @@ export async function createApp(platform: Platform): Promise<App> {
     readLanguageFile: readBundledLanguageFile,
     log,
   });
-  const progressDialog = new CommonProgressDialog({
+  const progressDialog = new ProgressDialog({
     navigator,
     log,
     accessibleLabel: () => {
@@ -40,6 +40,6 @@ export async function createApp(platform: Platform): Promise<App> {
       return texts.status === 'ready' ? texts.localizations.translate('pleaseWait') : '';
     },
   });
-  const cmnDialog = new CmnDialog({ navigator, themeColorHolder: scope.themeColorHolder, log });
-  return { scope, navigator, localizations, progressDialog, cmnDialog };
+  const dialogs = new Dialogs({ navigator, themeColorHolder: scope.themeColorHolder, log });
+  return { scope, navigator, localizations, progressDialog, dialogs };
 }

@@ -1,5 +1,5 @@
-import type { CmnDialog } from '../ui/dialogs/cmn-dialog';
-import type { CommonProgressDialog } from '../ui/dialogs/common-progress-dialog';
+import type { Dialogs } from '../ui/dialogs/dialogs';
+import type { ProgressDialog } from '../ui/dialogs/progress-dialog';
 import type { AppScope } from './app-scope';
 import type { LocalizationsHolder } from '../languages/localizations-holder';
 import type { AppNavigator } from '../navigation/navigator';
@@ -9,8 +9,8 @@ export interface TestHooks {
   readonly navigator: AppNavigator;
   readonly scope: AppScope;
   readonly localizations: LocalizationsHolder;
-  readonly progressDialog: CommonProgressDialog;
-  readonly cmnDialog: CmnDialog;
+  readonly progressDialog: ProgressDialog;
+  readonly dialogs: Dialogs;
 }
 
 declare global {

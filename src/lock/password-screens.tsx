@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { useAppScope, useCmnDialog, useNavigator, useTranslate } from '../ui/app-context';
+import { useAppScope, useDialogs, useNavigator, useTranslate } from '../ui/app-context';
 import { PasscodeScreen } from './passcode-screen';
 import { useListenable } from '../ui/use-listenable';
 import { firstRouteName, routeNames } from '../navigation/route-names';
@@ -85,7 +85,7 @@ export function PasswordLockScreen({ slot }: PasswordLockScreenProps) {
   const scope = useAppScope();
   const navigator = useNavigator();
   const translate = useTranslate();
-  const dialog = useCmnDialog();
+  const dialog = useDialogs();
   const viewModel = slot.obtain(() => {
     const { platform } = scope;
     const made = new PasswordLockViewModel({

@@ -12,7 +12,7 @@ export const routeNames = {
   applicationInformationPage: 'application-information-page',
   photoScreen: 'photo-screen',
   googleDriveBackupPage: 'google-drive-backup-page',
-  customLicensePage: '/custom-license-page',
+  licensePage: '/custom-license-page',
   fontSettingScreen: 'font-setting-screen',
 } as const;
 

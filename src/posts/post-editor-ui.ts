@@ -44,7 +44,7 @@ export interface EditorSingleButtonDialogArgs {
   readonly titleStr: string;
 }
 
-/** The dialog kit as the editors use it (the app's CmnDialog has this shape). */
+/** The dialog kit as the editors use it (the app's Dialogs has this shape). */
 export interface EditorDialogs {
   showYesNoDialog(args: EditorYesNoDialogArgs): void;
   showConfirmDialog(args: EditorConfirmDialogArgs): void;

@@ -1,5 +1,5 @@
 import type { AppScope } from '../app/app-scope';
-import { InAppReviewHandler } from './in-app-review-handler';
+import { ReviewPrompt } from './review-prompt';
 import {
   launchStore,
   shareStoreLink,
@@ -7,13 +7,13 @@ import {
   type StoreMessageKey,
 } from './store-links';
 import type { LocalizationKey } from '../languages';
-import type { CmnDialog } from '../ui/dialogs/cmn-dialog';
+import type { Dialogs } from '../ui/dialogs/dialogs';
 import { RatingBar } from './rating-bar';
 
 export interface StoreUiDependencies {
   readonly scope: AppScope;
   /** The app's dialog kit, drawn in the current theme colour. */
-  readonly dialogs: CmnDialog;
+  readonly dialogs: Dialogs;
   /** The lookup in the language in effect when a text is shown. */
   readonly translate: (key: LocalizationKey) => string;
 }
@@ -46,10 +46,10 @@ function storeLinkDependencies(deps: StoreUiDependencies): StoreLinkDependencies
 }
 
 /** The rating prompt of the home timeline, drawn with the dialog kit and a rating bar. */
-export function createInAppReviewHandler(deps: StoreUiDependencies): InAppReviewHandler {
+export function createReviewPrompt(deps: StoreUiDependencies): ReviewPrompt {
   const { dialogs } = deps;
   const { scope, translate } = deps;
-  return new InAppReviewHandler({
+  return new ReviewPrompt({
     ...storeLinkDependencies(deps),
     platform: scope.platform,
     analytics: scope.analytics,

@@ -9,7 +9,7 @@ import { appColors } from '../appearance/color-list';
 import { routeNames } from '../navigation/route-names';
 import type { RouteContext } from '../navigation/navigation-types';
 import { ViewModelSlot } from '../posts/editor-routes';
-import type { CustomLicensePageArguments } from './custom-license-page-arguments';
+import type { LicensePageArguments } from './license-page-arguments';
 import { ApplicationInfoViewModel, versionLine } from './application-info-view-model';
 import { SettingRow } from './setting-row';
 import { InfoIcon } from './settings-icons';
@@ -46,12 +46,12 @@ export function ApplicationInformationPage({ context }: { context: RouteContext 
     });
   };
   const navigateLicenseScreen = () => {
-    const args: CustomLicensePageArguments = {
+    const args: LicensePageArguments = {
       nameText: translate('appName'),
       versionText: translate('appVersion'),
       rightsText: translate('rightsInfo'),
     };
-    void navigator.pushNamed(routeNames.customLicensePage, args);
+    void navigator.pushNamed(routeNames.licensePage, args);
   };
   return (
     <PageScaffold

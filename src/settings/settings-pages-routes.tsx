@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { RouteBuilder } from '../navigation/navigation-types';
 import { ViewModelSlot } from '../posts/editor-routes';
-import { parseCustomLicensePageArguments } from './custom-license-page-arguments';
+import { parseLicensePageArguments } from './license-page-arguments';
 import type { LicenseViewModel } from './license-view-model';
 
 // These pages are opened rarely: each loads when first opened, off the first paint.
@@ -13,9 +13,9 @@ const ApplicationInformationPage = lazy(() =>
     default: module.ApplicationInformationPage,
   })),
 );
-const CustomLicensePage = lazy(() =>
-  import('./custom-license-page').then((module) => ({
-    default: module.CustomLicensePage,
+const LicensePage = lazy(() =>
+  import('./license-page').then((module) => ({
+    default: module.LicensePage,
   })),
 );
 
@@ -39,15 +39,15 @@ export const applicationInformationPageRoute: RouteBuilder = () => ({
   ),
 });
 
-/** "/custom-license-page": its argument is `CustomLicensePageArguments`. */
-export const customLicensePageRoute: RouteBuilder = (args) => {
-  const texts = parseCustomLicensePageArguments(args);
+/** "/custom-license-page": its argument is `LicensePageArguments`. */
+export const licensePageRoute: RouteBuilder = (args) => {
+  const texts = parseLicensePageArguments(args);
   const slot = new ViewModelSlot<LicenseViewModel>();
   return {
     kind: 'page',
     build: (context) => (
       <Suspense fallback={null}>
-        <CustomLicensePage context={context} slot={slot} args={texts} />
+        <LicensePage context={context} slot={slot} args={texts} />
       </Suspense>
     ),
     onRemoved: () => slot.release(),

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useCmnDialog, useNavigator, useTranslate } from '../ui/app-context';
+import { useAppScope, useDialogs, useNavigator, useTranslate } from '../ui/app-context';
 import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
 import { createStoreActions } from '../review/store-actions';
 import { CloudUploadIcon } from '../ui/icons';
@@ -77,7 +77,7 @@ export function SettingsScreen() {
   const navigator = useNavigator();
   const translate = useTranslate();
   const latestTranslate = useLatestTranslate();
-  const dialogs = useCmnDialog();
+  const dialogs = useDialogs();
   const { isLightTheme } = useAppearance();
   const { isDeviceIphoneSE } = useScreenSize();
   // Made once: the tab shell keeps the settings tab mounted once shown.

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useCmnDialog, useTranslate } from '../ui/app-context';
+import { useAppScope, useDialogs, useTranslate } from '../ui/app-context';
 import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
@@ -18,7 +18,7 @@ export function SwitchLanguagePage({ context }: { context: RouteContext }) {
   const scope = useAppScope();
   const translate = useTranslate();
   const latestTranslate = useLatestTranslate();
-  const dialogs = useCmnDialog();
+  const dialogs = useDialogs();
   const { isLightTheme } = useAppearance();
   // Redraws the switches when the choice changes.
   useListenable(scope.currentLocaleHolder);

@@ -10,11 +10,11 @@ import {
   type RefObject,
 } from 'react';
 import { WriteButton } from '../ui/write-button';
-import { createInAppReviewHandler } from '../review/store-actions';
+import { createReviewPrompt } from '../review/store-actions';
 import { useLatestTranslate } from '../ui/use-latest-translate';
 import { Virtualizer } from 'virtua';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useCmnDialog, useNavigator, useTranslate } from '../ui/app-context';
+import { useAppScope, useDialogs, useNavigator, useTranslate } from '../ui/app-context';
 import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
 import { DiaryCover } from '../diaries/diary-cover-image';
 import { ListRowsIcon, SearchIcon } from '../ui/icons';
@@ -66,11 +66,11 @@ export function HomeScreen() {
   const scope = useAppScope();
   const navigator = useNavigator();
   const translate = useLatestTranslate();
-  const dialogs = useCmnDialog();
+  const dialogs = useDialogs();
   const [viewModel] = useState(() =>
     HomeScreenViewModel.withDependencies(scope, navigator, {
       searchSheet: searchSheetRoute,
-      ratingPrompt: createInAppReviewHandler({ scope, dialogs, translate }),
+      ratingPrompt: createReviewPrompt({ scope, dialogs, translate }),
     }),
   );
   useDisposal(viewModel);

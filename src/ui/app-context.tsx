@@ -2,13 +2,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppLocalizations } from '../languages/app-localizations';
 import type { AppScope } from '../app/app-scope';
 import type { AppNavigator } from '../navigation/navigator';
-import type { CmnDialog } from './dialogs/cmn-dialog';
+import type { Dialogs } from './dialogs/dialogs';
 
 export interface AppContextValue {
   readonly scope: AppScope;
   readonly navigator: AppNavigator;
   /** The app's one dialog kit. */
-  readonly cmnDialog: CmnDialog;
+  readonly dialogs: Dialogs;
   readonly localizations: AppLocalizations;
 }
 
@@ -33,8 +33,8 @@ export function useNavigator(): AppNavigator {
 }
 
 /** The dialog kit, drawn over the app's navigator in the current theme colour. */
-export function useCmnDialog(): CmnDialog {
-  return useAppContext().cmnDialog;
+export function useDialogs(): Dialogs {
+  return useAppContext().dialogs;
 }
 
 /** The texts of the language in effect, with their locale; re-rendered when the language changes. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useAppScope, useCmnDialog, useTranslate } from './app-context';
+import { useAppScope, useDialogs, useTranslate } from './app-context';
 import { useAppearance } from './use-appearance';
 import { useListenable } from './use-listenable';
 
@@ -7,7 +7,7 @@ import { useListenable } from './use-listenable';
 export function WriteFailureNotice() {
   const { writes } = useAppScope();
   const { lastFailure } = useListenable(writes);
-  const dialog = useCmnDialog();
+  const dialog = useDialogs();
   const translate = useTranslate();
   const { isLightTheme, themeColor } = useAppearance();
   const shownSequence = useRef(0);
@@ -28,7 +28,7 @@ export function WriteFailureNotice() {
 
 /** Says once that the chosen language could not be read and English is shown instead. */
 export function LanguageFallbackNotice(props: { readonly fellBackToEnglish: boolean }) {
-  const dialog = useCmnDialog();
+  const dialog = useDialogs();
   const translate = useTranslate();
   const { isLightTheme, themeColor } = useAppearance();
   const told = useRef(false);

@@ -1,18 +1,15 @@
 import { useMemo } from 'react';
 import type { AppNavigator } from '../navigation/navigator';
-import { useCmnDialog, useNavigator } from './app-context';
-import type { CmnDialog } from './dialogs/cmn-dialog';
-import {
-  type CommonProgressDialog,
-  useCommonProgressDialog,
-} from './dialogs/common-progress-dialog';
+import { useDialogs, useNavigator } from './app-context';
+import type { Dialogs } from './dialogs/dialogs';
+import { type ProgressDialog, useProgressDialog } from './dialogs/progress-dialog';
 import { useLatestTranslate } from './use-latest-translate';
 
 /** What every screen's view model is handed to draw with. */
 export interface ScreenUi {
   readonly navigator: AppNavigator;
-  readonly dialogs: CmnDialog;
-  readonly progress: CommonProgressDialog;
+  readonly dialogs: Dialogs;
+  readonly progress: ProgressDialog;
   /** Follows a language change made after the view model was built. */
   readonly translate: (key: string) => string;
 }
@@ -20,8 +17,8 @@ export interface ScreenUi {
 /** The app's navigator, dialogs, busy indicator and texts, as one bundle that stays the same. */
 export function useScreenUi(): ScreenUi {
   const navigator = useNavigator();
-  const dialogs = useCmnDialog();
-  const progress = useCommonProgressDialog();
+  const dialogs = useDialogs();
+  const progress = useProgressDialog();
   const translate = useLatestTranslate();
   return useMemo(
     () => ({ navigator, dialogs, progress, translate }),

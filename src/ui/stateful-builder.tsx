@@ -3,7 +3,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 /** Runs the change and redraws the builder; does nothing once the builder has left the screen. */
 export type StateSetter = (change: () => void) => void;
 
-export interface CustomStatefulBuilderProps {
+export interface StatefulBuilderProps {
   readonly builder: (setState: StateSetter) => ReactNode;
 }
 
@@ -21,7 +21,7 @@ class MountGate {
 }
 
 /** A piece of a dialog that redraws itself, for dialogs whose text changes while they are open. */
-export function CustomStatefulBuilder(props: CustomStatefulBuilderProps) {
+export function StatefulBuilder(props: StatefulBuilderProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [gate] = useState(() => new MountGate());
   useEffect(() => {

@@ -4,7 +4,7 @@ import { AsyncMutex } from '../../common/async-mutex';
 import type { AppNavigator } from '../../navigation/navigator';
 import '../controls.css';
 
-export interface CommonProgressDialogOptions {
+export interface ProgressDialogOptions {
   readonly navigator: AppNavigator;
   readonly log: Logger;
   /** What a screen reader announces while the indicator is up (a localised "Please wait"). */
@@ -26,11 +26,11 @@ type IndicatorState =
  * never stack two indicators. Dismiss closes the indicator's own route by id: a route
  * opened above it in the meantime stays open.
  */
-export class CommonProgressDialog implements ProgressDialogControl {
+export class ProgressDialog implements ProgressDialogControl {
   private readonly lock = new AsyncMutex();
   private state: IndicatorState = { kind: 'hidden' };
 
-  constructor(private readonly options: CommonProgressDialogOptions) {}
+  constructor(private readonly options: ProgressDialogOptions) {}
 
   get isShown(): boolean {
     return this.state.kind === 'shown';
@@ -86,13 +86,10 @@ export class CommonProgressDialog implements ProgressDialogControl {
   }
 }
 
-const ProgressDialogContext = createContext<CommonProgressDialog | null>(null);
+const ProgressDialogContext = createContext<ProgressDialog | null>(null);
 
 /** Puts the app's one indicator in reach of the screens below. */
-export function CommonProgressDialogProvider(props: {
-  value: CommonProgressDialog;
-  children: ReactNode;
-}) {
+export function ProgressDialogProvider(props: { value: ProgressDialog; children: ReactNode }) {
   return (
     <ProgressDialogContext.Provider value={props.value}>
       {props.children}
@@ -100,9 +97,9 @@ export function CommonProgressDialogProvider(props: {
   );
 }
 
-export function useCommonProgressDialog(): CommonProgressDialog {
+export function useProgressDialog(): ProgressDialog {
   const value = useContext(ProgressDialogContext);
-  if (value === null) throw new Error('progress dialog: used outside CommonProgressDialogProvider');
+  if (value === null) throw new Error('progress dialog: used outside ProgressDialogProvider');
   return value;
 }
 

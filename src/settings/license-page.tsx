@@ -7,11 +7,11 @@ import { useListenable } from '../ui/use-listenable';
 import { appColors } from '../appearance/color-list';
 import type { RouteContext } from '../navigation/navigation-types';
 import type { ViewModelSlot } from '../posts/editor-routes';
-import type { CustomLicensePageArguments } from './custom-license-page-arguments';
+import type { LicensePageArguments } from './license-page-arguments';
 import { licensesFileName } from './license-entry';
 import { LicenseViewModel, licenseSeparatorText, type LicenseItem } from './license-view-model';
 import '../ui/controls.css';
-import './custom-license-page.css';
+import './license-page.css';
 
 async function readLicensesFile(): Promise<unknown> {
   const response = await fetch(new URL(licensesFileName, document.baseURI));
@@ -43,14 +43,14 @@ function LicenseItemView({ item }: { item: LicenseItem }) {
 }
 
 /** "/custom-license-page": the app's name and rights, then every bundled package's licence. */
-export function CustomLicensePage({
+export function LicensePage({
   context,
   slot,
   args,
 }: {
   context: RouteContext;
   slot: ViewModelSlot<LicenseViewModel>;
-  args: CustomLicensePageArguments;
+  args: LicensePageArguments;
 }) {
   const scope = useAppScope();
   const translate = useTranslate();

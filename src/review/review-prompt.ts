@@ -34,7 +34,7 @@ export interface RateDialogRequest {
   readonly onPositive: () => void;
 }
 
-export interface InAppReviewHandlerDependencies extends StoreLinkDependencies {
+export interface ReviewPromptDependencies extends StoreLinkDependencies {
   readonly platform: Pick<Platform, 'random' | 'review' | 'share' | 'log'>;
   readonly analytics: AnalyticsService;
   readonly themeColorHolder: ThemeColorHolder;
@@ -43,8 +43,8 @@ export interface InAppReviewHandlerDependencies extends StoreLinkDependencies {
 }
 
 /** Now and then asks for a star rating and turns a good one into a store review. */
-export class InAppReviewHandler {
-  constructor(private readonly deps: InAppReviewHandlerDependencies) {}
+export class ReviewPrompt {
+  constructor(private readonly deps: ReviewPromptDependencies) {}
 
   /**
    * One chance in 30 to show the rate dialog; true when it was shown. A good rating goes to

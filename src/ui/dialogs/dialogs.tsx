@@ -16,7 +16,7 @@ import {
 } from './dialog-parts';
 import '../controls.css';
 
-export interface CmnDialogOptions {
+export interface DialogsOptions {
   readonly navigator: AppNavigator;
   /** The positive button of the yes/no dialog follows the current theme colour. */
   readonly themeColorHolder: ThemeColorHolder;
@@ -74,8 +74,8 @@ type Press = (action: DialogAction | undefined, label: string) => void;
  * most once: it closes its own dialog (by route id, never whatever is on top) and only
  * then runs its action. Holds no state of its own, so one instance may open any number.
  */
-export class CmnDialog {
-  constructor(private readonly options: CmnDialogOptions) {}
+export class Dialogs {
+  constructor(private readonly options: DialogsOptions) {}
 
   /** Title, optional message, one button; closes on a tap outside and on back. Returns at once. */
   showConfirmDialog(args: ConfirmDialogArgs): void {
@@ -221,25 +221,25 @@ function MessageDialog(props: MessageDialogProps) {
       : props.isLightTheme
         ? appColors.dialogTitle
         : '#FFFFFF';
-  const classes = ['cmn-dialog'];
+  const classes = ['message-dialog'];
   if (!props.isLightTheme) classes.push('is-dark');
   if (isCompact) classes.push('is-compact');
   return (
     <div ref={surfaceRef} className={classes.join(' ')}>
       {hasTitle && (
-        <h2 id={titleId} className="cmn-dialog__title" style={{ color: titleColor }}>
+        <h2 id={titleId} className="message-dialog__title" style={{ color: titleColor }}>
           {props.titleStr}
         </h2>
       )}
       {hasMessage && (
-        <p id={messageId} className="cmn-dialog__message">
+        <p id={messageId} className="message-dialog__message">
           {props.msgStr}
         </p>
       )}
       {props.bottomSection !== undefined && (
-        <div className="cmn-dialog__section">{props.bottomSection}</div>
+        <div className="message-dialog__section">{props.bottomSection}</div>
       )}
-      <div className="cmn-dialog__buttons">{props.buttons(isCompact)}</div>
+      <div className="message-dialog__buttons">{props.buttons(isCompact)}</div>
     </div>
   );
 }

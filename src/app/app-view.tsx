@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { localeTag } from '../languages/app-localizations';
 import { AppContextProvider, type AppContextValue } from '../ui/app-context';
 import { LanguageFallbackNotice, WriteFailureNotice } from '../ui/app-notices';
-import { CommonProgressDialogProvider } from '../ui/dialogs/common-progress-dialog';
+import { ProgressDialogProvider } from '../ui/dialogs/progress-dialog';
 import { RootStack } from '../navigation/root-stack';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
@@ -11,7 +11,7 @@ import type { App } from './create-app';
 import { applyDocumentAppearance, setDocumentLanguage } from '../platform/web/document-shell';
 import '../ui/shell.css';
 
-export interface MyAppProps {
+export interface AppViewProps {
   readonly app: App;
 }
 
@@ -45,14 +45,14 @@ function TextsUnavailable({ restart }: { restart: () => void }) {
  * The top of the screen tree: the app-wide context, the document theme and the root stack.
  * Until the first language file is in, nothing is drawn over the boot background.
  */
-export function MyApp({ app }: MyAppProps) {
-  const { scope, navigator, localizations, progressDialog, cmnDialog } = app;
+export function AppView({ app }: AppViewProps) {
+  const { scope, navigator, localizations, progressDialog, dialogs } = app;
   const texts = useListenable(localizations);
   const ready = texts.status === 'ready' ? texts.localizations : null;
 
   const value = useMemo<AppContextValue | null>(
-    () => (ready === null ? null : { scope, navigator, cmnDialog, localizations: ready }),
-    [scope, navigator, cmnDialog, ready],
+    () => (ready === null ? null : { scope, navigator, dialogs, localizations: ready }),
+    [scope, navigator, dialogs, ready],
   );
 
   useLayoutEffect(() => {
@@ -72,14 +72,14 @@ export function MyApp({ app }: MyAppProps) {
   if (value === null) return null;
   return (
     <AppContextProvider value={value}>
-      <CommonProgressDialogProvider value={progressDialog}>
+      <ProgressDialogProvider value={progressDialog}>
         <DocumentTheme />
         <RootStack />
         <WriteFailureNotice />
         <LanguageFallbackNotice
           fellBackToEnglish={texts.status === 'ready' && texts.fellBackToEnglish}
         />
-      </CommonProgressDialogProvider>
+      </ProgressDialogProvider>
     </AppContextProvider>
   );
 }

@@ -10,11 +10,7 @@ import {
 import { QueuedRandomSource } from '../platform/node/queued-random-source';
 import { tempDirectories } from '../test/temp-dir';
 import { AnalyticsService } from '../analytics/analytics-service';
-import {
-  InAppReviewHandler,
-  inAppReviewEvents,
-  type RateDialogRequest,
-} from './in-app-review-handler';
+import { ReviewPrompt, inAppReviewEvents, type RateDialogRequest } from './review-prompt';
 import type { StoreMessageKey } from './store-links';
 
 const newTempDir = tempDirectories();
@@ -33,7 +29,7 @@ async function setUp(options: NodePlatformOptions & { sink?: AnalyticsSink } = {
   });
   const dialogs: RateDialogRequest[] = [];
   const messages: StoreMessageKey[] = [];
-  const handler = new InAppReviewHandler({
+  const handler = new ReviewPrompt({
     platform,
     analytics: new AnalyticsService(options.sink ?? platform.analytics, platform.log),
     themeColorHolder: new ThemeColorHolder(themeColor ?? { argb: 0, kind: 'plain' }),
@@ -45,7 +41,7 @@ async function setUp(options: NodePlatformOptions & { sink?: AnalyticsSink } = {
   return { platform, random, handler, dialogs, messages, buttonEvents };
 }
 
-describe('InAppReviewHandler.showRatingDialog', () => {
+describe('ReviewPrompt.showRatingDialog', () => {
   it.each([
     [0, false],
     [1 / 30, true],

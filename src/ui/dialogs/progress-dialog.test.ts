@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Logger } from '../../platform/log';
 import { AppNavigator } from '../../navigation/navigator';
-import { CommonProgressDialog } from './common-progress-dialog';
+import { ProgressDialog } from './progress-dialog';
 
 const alreadyShown = 'ProgressDialog is already exist! showDialog skip..';
 const nothingToDismiss = 'dismissDialog dialog instance is null. skip...';
@@ -11,12 +11,12 @@ function setUp() {
   const log: Logger = { debug: (line) => lines.push(line) };
   const navigator = new AppNavigator({ log });
   navigator.replaceFirstRoute({ name: 'tab-screen', kind: 'page', build: () => null });
-  const progress = new CommonProgressDialog({ navigator, log });
+  const progress = new ProgressDialog({ navigator, log });
   const kinds = (): string[] => navigator.getSnapshot().root.map((entry) => entry.kind);
   return { lines, navigator, progress, kinds };
 }
 
-describe('CommonProgressDialog', () => {
+describe('ProgressDialog', () => {
   it('shows one indicator for two shows and logs the skip once', async () => {
     const { lines, progress, kinds } = setUp();
     await progress.showDialog();

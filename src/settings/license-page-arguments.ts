@@ -1,5 +1,5 @@
 /** The argument of "/custom-license-page": the header's texts. */
-export interface CustomLicensePageArguments {
+export interface LicensePageArguments {
   readonly nameText: string;
   /** Carried along for callers that know it; the page does not show it. */
   readonly versionText: string;
@@ -7,7 +7,7 @@ export interface CustomLicensePageArguments {
 }
 
 /** The arguments a push carried; texts that are missing are shown empty. */
-export function parseCustomLicensePageArguments(args: unknown): CustomLicensePageArguments {
+export function parseLicensePageArguments(args: unknown): LicensePageArguments {
   const text = (key: string): string => {
     if (typeof args !== 'object' || args === null || !(key in args)) return '';
     const value: unknown = Reflect.get(args, key);
