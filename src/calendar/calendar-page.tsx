@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerE
 import { WriteButton } from '../ui/write-button';
 import { DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
-import { DiaryCover } from '../diaries/diary-cover-image';
+import { CoveredBody } from '../diaries/diary-cover-image';
 import { ChevronIcon } from '../ui/icons';
 import { useDisposal } from '../ui/use-disposal';
 import { useLocaleTag } from '../posts/cards';
@@ -10,7 +10,6 @@ import { PostCardBoundary, SinglePostCard } from '../posts/cards/single-post';
 import { useAppearance } from '../ui/use-appearance';
 import { useScrollControllerTarget } from '../ui/use-scroll-element';
 import { useListenable } from '../ui/use-listenable';
-import { appColors } from '../appearance/color-list';
 import type { Post } from '../posts/post';
 import {
   CalendarPageViewModel,
@@ -90,16 +89,10 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
   return (
     <div className="page calendar-page" data-theme={isLightTheme ? 'light' : 'dark'}>
       <DefaultAppBar title={translate('calendar')} onTap={() => void viewModel.scrollToTop()} />
-      <div
-        className="calendar-page__body"
-        style={{
-          backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkBackground,
-        }}
-      >
-        <DiaryCover />
+      <CoveredBody className="calendar-page__body">
         <main
           ref={scroller}
-          className="calendar-page__scroller"
+          className="covered-body__scroller calendar-page__scroller"
           aria-label={translate('calendar')}
           data-testid="calendar-page"
         >
@@ -131,7 +124,7 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
           <div className="calendar-page__end" aria-hidden="true" />
         </main>
         <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
-      </div>
+      </CoveredBody>
     </div>
   );
 }

@@ -1,9 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { Diary } from './diary';
 import { diaryCoverSource } from './diary-cover';
 import type { Setting } from '../settings/setting';
 import { useAppScope } from '../ui/app-context';
 import { useListenable } from '../ui/use-listenable';
+import { useAppearance } from '../ui/use-appearance';
+import { appColors } from '../appearance/color-list';
 import './diary-cover-image.css';
 
 /** The address of a built-in picture such as "assets/images/autumn.jpg". */
@@ -55,4 +57,21 @@ export function DiaryCover() {
   const { diaries } = useListenable(scope.diariesHolder);
   const { setting } = useListenable(scope.settingHolder);
   return getDiaryImage(diaries, setting);
+}
+
+/**
+ * A tab's body: the page tint and the current diary's cover, with the tab's own scrolling
+ * content laid over them.
+ */
+export function CoveredBody({ className, children }: { className: string; children: ReactNode }) {
+  const { isLightTheme } = useAppearance();
+  return (
+    <div
+      className={`covered-body ${className}`}
+      style={{ backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkBackground }}
+    >
+      <DiaryCover />
+      {children}
+    </div>
+  );
 }

@@ -16,7 +16,7 @@ import { Virtualizer } from 'virtua';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useDialogs, useNavigator, useTranslate } from '../ui/app-context';
 import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
-import { DiaryCover } from '../diaries/diary-cover-image';
+import { CoveredBody } from '../diaries/diary-cover-image';
 import { ListRowsIcon, SearchIcon } from '../ui/icons';
 import { CreatedAt, SingleEntirePostTile } from '../posts/cards';
 import { useAppearance } from '../ui/use-appearance';
@@ -110,7 +110,6 @@ function HomeSearchSheet(props: { viewModel: HomeScreenViewModel; close: RouteCo
 function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   const scope = useAppScope();
   const translate = useTranslate();
-  const { isLightTheme } = useAppearance();
   const { posts: storedPosts } = useListenable(scope.postsHolder);
   const { setting } = useListenable(scope.settingHolder);
   const homeState = useListenable(viewModel);
@@ -203,16 +202,10 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
           </div>
         }
       />
-      <div
-        className="home-screen__body"
-        style={{
-          backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkBackground,
-        }}
-      >
-        <DiaryCover />
+      <CoveredBody className="home-screen__body">
         <main
           ref={scroller}
-          className="home-screen__scroller"
+          className="covered-body__scroller home-screen__scroller"
           aria-label={translate('timeLine')}
           data-display-style={style}
           data-testid="home-timeline"
@@ -239,7 +232,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
           )}
         </main>
         <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
-      </div>
+      </CoveredBody>
     </div>
   );
 }
