@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { AppBarIconButton } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { ImageCarousel } from '../photos/image-carousel';
@@ -12,23 +11,18 @@ import {
   AddPhotoTile,
   EditorScaffold,
   SinglePhoto,
-  useEditorUi,
+  useEditorViewModel,
 } from './post-editor-parts';
 import { PostEditorFields } from './post-editor-fields';
 
 /** The edit screen of one post: its photos, date and text; delete and copy in the bar. */
-export function EditPostScreen({ context, slot }: EditorScreenProps<EditPostViewModel>) {
+export function EditPostScreen(props: EditorScreenProps<EditPostViewModel>) {
   const scope = useAppScope();
-  const ui = useEditorUi(context.routeId);
-  const viewModel = slot.obtain(() =>
-    EditPostViewModel.withDependencies(scope, ui, context.arguments),
+  const { viewModel, onPageChanged } = useEditorViewModel(props, (appScope, ui, argument) =>
+    EditPostViewModel.withDependencies(appScope, ui, argument),
   );
   const state = useListenable(viewModel);
   const translate = useTranslate();
-  const onPageChanged = useCallback(
-    (index: number) => viewModel.onChangeSliderIndex(index),
-    [viewModel],
-  );
   const { post, singleImage, images } = state;
   const showsCarousel = state.hasSeveralPhotos || images.length > 0;
   const hasPhotos = state.hasOnePhoto || singleImage !== null || showsCarousel;

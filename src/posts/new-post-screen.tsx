@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { AppBarIconButton } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { ImageCarousel } from '../photos/image-carousel';
@@ -12,24 +11,19 @@ import {
   AddPhotoTile,
   EditorScaffold,
   SinglePhoto,
-  useEditorUi,
+  useEditorViewModel,
 } from './post-editor-parts';
 import { PostEditorFields } from './post-editor-fields';
 
 /** The new-post screen: photos, the date pill and the text of a post about to be written. */
-export function NewPostScreen({ context, slot }: EditorScreenProps<NewPostViewModel>) {
+export function NewPostScreen(props: EditorScreenProps<NewPostViewModel>) {
   const scope = useAppScope();
-  const ui = useEditorUi(context.routeId);
-  const viewModel = slot.obtain(() =>
-    NewPostViewModel.withDependencies(scope, ui, context.arguments),
+  const { viewModel, onPageChanged } = useEditorViewModel(props, (appScope, ui, argument) =>
+    NewPostViewModel.withDependencies(appScope, ui, argument),
   );
   const state = useListenable(viewModel);
   const { selectedDate } = useListenable(scope.selectedDateHolder);
   const translate = useTranslate();
-  const onPageChanged = useCallback(
-    (index: number) => viewModel.onChangeSliderIndex(index),
-    [viewModel],
-  );
   const hasPhotos = state.singleImage !== null || state.images.length > 0;
 
   return (

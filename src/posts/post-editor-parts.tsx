@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { SquareAddButton } from '../ui/buttons';
@@ -14,8 +21,31 @@ import { appColors } from '../appearance/color-list';
 import type { PickedImage } from '../platform/images';
 import { photoSource, readPhotoBytes, type PhotoSource } from '../photos/photo-bytes';
 import type { EditorUi } from './post-editor-ui';
+import type { AppScope } from '../app/app-scope';
+import type { EditorScreenProps } from './editor-routes';
+import type { PostEditorState, PostEditorViewModel } from './post-editor-view-model';
 import { PhotoLibraryIcon } from './editor-icons';
 import './post-editor.css';
+
+/**
+ * An editor screen's view model, built once for its route with the screen's UI bundle, and
+ * the carousel's page report bound to it.
+ */
+export function useEditorViewModel<
+  V extends PostEditorViewModel<PostEditorState> & { onRouteRemoved(): void },
+>(
+  { context, slot }: EditorScreenProps<V>,
+  create: (scope: AppScope, ui: EditorUi, routeArgument: unknown) => V,
+): { readonly viewModel: V; readonly onPageChanged: (index: number) => void } {
+  const scope = useAppScope();
+  const ui = useEditorUi(context.routeId);
+  const viewModel = slot.obtain(() => create(scope, ui, context.arguments));
+  const onPageChanged = useCallback(
+    (index: number) => viewModel.onChangeSliderIndex(index),
+    [viewModel],
+  );
+  return { viewModel, onPageChanged };
+}
 
 /** The drawing pieces an editor's view model calls: dialogs, indicator, cropper, picker. */
 export function useEditorUi(routeId: number): EditorUi {
