@@ -43,7 +43,7 @@ import {
   measureFloor,
   openTimeline,
 } from './startup-bench';
-import type { FileKind } from './startup-bench';
+import type { FetchedSizes } from './startup-bench';
 import { measureTaps } from './tap-bench';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -192,8 +192,8 @@ function describeTaps(label: string, timings: readonly TapTiming[]): string {
 
 interface DataSetFigures {
   readonly results: BenchResult[];
-  /** gzip kB fetched before the first timeline paint, by kind. */
-  readonly fetched: Record<FileKind, number>;
+  /** What the first start fetched before its first timeline paint. */
+  readonly fetched: FetchedSizes;
   readonly firstPaint: number;
   readonly heapMb: number | null;
 }
@@ -202,12 +202,12 @@ async function benchStartUp(
   context: BrowserContext,
   name: DataSetName,
   baseUrl: string,
-): Promise<{ firstPaint: number[]; floor: number[]; fetched: Record<FileKind, number> }> {
+): Promise<{ firstPaint: number[]; floor: number[]; fetched: FetchedSizes }> {
   const repetitions = repetitionsOf(name);
   const firstPaint: number[] = [];
   const floor: number[] = [];
   const markBeforePaint: number[] = [];
-  let fetched: Record<FileKind, number> | undefined;
+  let fetched: FetchedSizes | undefined;
   // Interleaved, so a slow phase of the machine touches both figures alike.
   for (let run = 0; run < repetitions; run++) {
     const start = await measureColdStart(context);
@@ -226,7 +226,8 @@ async function benchStartUp(
     `${name}: first contentful paint minus the shell mark ms ${show(markBeforePaint, 1)} ` +
       '(positive: the mark came first)',
   );
-  return { firstPaint, floor, fetched: fetched ?? { js: 0, wasm: 0, font: 0, other: 0 } };
+  if (fetched === undefined) throw new Error('bench: no start was measured');
+  return { firstPaint, floor, fetched };
 }
 
 async function benchDataSet(
@@ -264,7 +265,7 @@ async function benchDataSet(
       progress(`${name}: ${describeTaps('calendar switch tap', taps.calendarSwitch)}`);
       progress(`${name}: ${describeTaps('tab switch tap', taps.tabSwitch)}`);
       progress(`${name}: ${describeTaps('open post tap', taps.openPost)}`);
-      await page.getByRole('tab', { name: en.timeLine, exact: true }).click();
+      await page.getByRole('tab', { name: en.home, exact: true }).click();
       await setPhotoView(page);
       await page.locator('[data-testid="home-timeline"] [data-timeline-post]').first().waitFor();
       const timeline = await scrollWork(page, '[data-testid="home-timeline"]', scrollRun);
@@ -343,11 +344,13 @@ function crossSizeResults(figures: ReadonlyMap<DataSetName, DataSetFigures>): Be
 function initialFilesResults(figures: ReadonlyMap<DataSetName, DataSetFigures>): BenchResult[] {
   // The largest diary measured: whatever its start fetches early is counted.
   const measured = [...defaultSets].reverse().find((name) => figures.has(name));
-  const fetched = measured === undefined ? undefined : figures.get(measured)?.fetched;
-  if (fetched === undefined) return [];
+  const fetchedSizes = measured === undefined ? undefined : figures.get(measured)?.fetched;
+  if (fetchedSizes === undefined) return [];
+  const fetched = fetchedSizes.totals;
   progress(
     `initial files before the first timeline paint (${measured}), gzip kB: ` +
-      `js ${fetched.js.toFixed(1)}, wasm ${fetched.wasm.toFixed(1)}, fonts ${fetched.font.toFixed(1)}, other ${fetched.other.toFixed(1)}`,
+      `js ${fetched.js.toFixed(1)}, wasm ${fetched.wasm.toFixed(1)}, fonts ${fetched.font.toFixed(1)}, other ${fetched.other.toFixed(1)}: ` +
+      fetchedSizes.files.map((file) => `${file.path} ${file.kb.toFixed(1)}`).join(', '),
   );
   return [
     result('initial-js-gzip', round(fetched.js, 1), 'kB', null),

@@ -188,13 +188,25 @@ export function fileKind(url: string): FileKind {
   return 'other';
 }
 
-/** Gzip kB of the fetched files of the app's origin, by kind, read from the build. */
+export interface FetchedSizes {
+  /** Gzip kB by kind. */
+  readonly totals: Record<FileKind, number>;
+  /** Each file of the build that was fetched, with its gzip kB. */
+  readonly files: readonly {
+    readonly path: string;
+    readonly kind: FileKind;
+    readonly kb: number;
+  }[];
+}
+
+/** Gzip kB of the fetched files of the app's origin, read from the build. */
 export async function fetchedGzipKb(
   fetched: readonly FetchedFile[],
   dist: string,
   origin: string,
-): Promise<Record<FileKind, number>> {
+): Promise<FetchedSizes> {
   const totals: Record<FileKind, number> = { js: 0, wasm: 0, font: 0, other: 0 };
+  const files: { path: string; kind: FileKind; kb: number }[] = [];
   const seen = new Set<string>();
   for (const file of fetched) {
     const url = new URL(file.url);
@@ -205,9 +217,12 @@ export async function fetchedGzipKb(
       () => null,
     );
     if (bytes === null) continue; // not a file of the build (a route the bench serves)
-    totals[fileKind(file.url)] += gzipSync(bytes, { level: 9 }).byteLength / 1000;
+    const kb = gzipSync(bytes, { level: 9 }).byteLength / 1000;
+    const kind = fileKind(file.url);
+    totals[kind] += kb;
+    files.push({ path: relative, kind, kb });
   }
-  return totals;
+  return { totals, files };
 }
 
 /** MB of the page's JavaScript heap after a full collection. */

@@ -61,7 +61,11 @@ function scanTexts(page: Page): Promise<number> {
 }
 
 async function openFirstPost(page: Page): Promise<TapTiming> {
-  const card = page.locator('[data-testid="home-timeline"] [data-timeline-post]').first();
+  // A card without photos: a tap on a photo opens the photo, not the post.
+  const card = page
+    .locator('[data-testid="home-timeline"] [data-timeline-post]')
+    .filter({ hasNot: page.locator('.image-carousel-block') })
+    .first();
   const timing = await timeTap(page, () => card.click(), { shown: editorSelector });
   await page.goBack();
   await page.locator(editorSelector).waitFor({ state: 'detached', timeout: waitLimitMs });
@@ -107,7 +111,7 @@ export async function measureTaps(page: Page, runs: number): Promise<TapFigures>
       ),
     );
     figures.tabSwitch.push(
-      await timeTap(page, () => tab(page, en.timeLine).click(), {
+      await timeTap(page, () => tab(page, en.home).click(), {
         shown: '[data-testid="home-timeline"]',
       }),
     );
