@@ -219,7 +219,8 @@ async function benchStartUp(
     progress(
       `${name}: start ${run + 1}/${repetitions}: timeline painted ${start.timeline.toFixed(0)} ms, ` +
         `first contentful paint ${start.contentfulPaint.toFixed(0)} ms, shell mark ${start.shell.toFixed(0)} ms; ` +
-        `floor ${measured.shellPaint.toFixed(0)} ms shell + ${measured.firstRows.toFixed(0)} ms first rows`,
+        `floor ${measured.shellPaint.toFixed(0)} ms shell + ${measured.firstRows.toFixed(0)} ms first rows; ` +
+        `before the paint: longest task ${start.longestTask.toFixed(0)} ms, long animation frames ${show(start.longFrames)}`,
     );
   }
   progress(

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { databaseWorkerPath, openStoragePage } from '../e2e/support/opfs';
 import { databaseFileName } from './generate-data';
+import { longWorkBetween } from './page-probes';
 
 export const shellPaintedMark = 'tallowen:shell-painted';
 export const timelinePaintedMark = 'tallowen:timeline-painted';
@@ -80,6 +81,9 @@ export interface ColdStart {
   readonly contentfulPaint: number;
   /** Files the page and its workers fetched before the first timeline paint. */
   readonly fetched: readonly FetchedFile[];
+  /** The longest task and the long animation frames before the first timeline paint. */
+  readonly longestTask: number;
+  readonly longFrames: number[];
 }
 
 /** One start of the app on a new page, its files recorded as the browser fetched them. */
@@ -99,10 +103,15 @@ export async function measureColdStart(context: BrowserContext): Promise<ColdSta
     const shell = await markTime(page, shellPaintedMark);
     const contentfulPaint = await firstContentfulPaint(page);
     const origin = await page.evaluate(() => performance.timeOrigin);
+    // Long entries are queued after they end; give the last one before the paint time to arrive.
+    await page.waitForTimeout(100);
+    const long = await longWorkBetween(page, 0, timeline);
     return {
       shell,
       timeline,
       contentfulPaint,
+      longestTask: long.longestTask,
+      longFrames: long.longFrames,
       fetched: fetched.filter((file) => file.startedAt <= origin + timeline),
     };
   } finally {
@@ -220,7 +229,7 @@ export async function fetchedGzipKb(
     const kb = gzipSync(bytes, { level: 9 }).byteLength / 1000;
     const kind = fileKind(file.url);
     totals[kind] += kb;
-    files.push({ path: relative, kind, kb });
+    files.push({ path: relative === '' ? 'index.html' : relative, kind, kb });
   }
   return { totals, files };
 }
