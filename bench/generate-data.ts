@@ -1,7 +1,7 @@
 /**
  * Benchmark data: a diary database and its photo files, generated from a fixed seed so
  * every machine measures the same thing.
- *   npm run bench:data [-- 1k|10k ...] [--force]
+ *   npm run bench:data [-- empty|1k|10k|50k ...] [--force]
  */
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
@@ -38,8 +38,10 @@ export interface DataSetOptions {
 }
 
 export const dataSets = {
+  empty: { posts: 0, seed: 20_261_200, photoVariants: 24 },
   '1k': { posts: 1_000, seed: 20_261_201, photoVariants: 24 },
   '10k': { posts: 10_000, seed: 20_261_210, photoVariants: 24 },
+  '50k': { posts: 50_000, seed: 20_261_250, photoVariants: 24 },
 } as const satisfies Record<string, DataSetOptions>;
 
 export type DataSetName = keyof typeof dataSets;

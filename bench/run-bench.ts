@@ -1,86 +1,74 @@
 /**
- * Start-up benchmark in headless Chromium against the production build. Each figure is
- * printed beside its raw limit measured in the same run; nothing here asserts on time.
- * Run through `npm run bench`, which builds the app first when needed.
+ * The benchmark, in headless Chromium on an on-disk profile against the production build.
+ * Each figure is printed beside its raw limit measured in the same run; nothing here asserts
+ * on time. Run through `npm run bench`, which installs and builds what is missing first.
+ *   npm run bench [-- empty|1k|10k|50k ...]   start-up, taps, scrolling, saving, initial JS
+ *   npm run bench -- backup | memory          the backup and restore figures
+ *   npm run bench -- self-check               shows that the frame measure sees slow frames
  */
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { timeToPaint } from './marks';
-import { scrollFrameTimes } from './scroll-frames';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { preview } from 'vite';
 import type { PreviewServer } from 'vite';
-import {
-  importDatabase,
-  measureRawOpenAndRead,
-  openStoragePage,
-  writeDocumentsFile,
-} from '../e2e/support/opfs';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import en from '../src/languages/en.json' with { type: 'json' };
-import { NodeDatabaseFactory } from '../src/platform/node/node-database';
-import {
-  databaseFileName,
-  dataDirectory,
-  dataSets,
-  documentsDirectoryName,
-  ensureDataSet,
-} from './generate-data';
-import type { DataSetName } from './generate-data';
-import { measureCalendarSwitch } from './calendar-switch-bench';
-import { copyGalleryPhotos, measureGalleryScroll } from './gallery-scroll-bench';
-import { longTaskLimitMs, measureSavePhotos } from './save-photos-bench';
 import { measureBackupAndRestore } from './backup-bench';
+import { dataDirectory, dataSets, ensureDataSet } from './generate-data';
+import type { DataSetName } from './generate-data';
+import { installProbes } from './page-probes';
+import type { TapTiming } from './page-probes';
 import { measureRestoreMemory } from './restore-memory-bench';
+import {
+  formatTable,
+  median,
+  mergeResults,
+  percentile,
+  result,
+  resultRows,
+  round,
+} from './results';
+import type { BenchResult } from './results';
+import { measureSavePhotos } from './save-photos-bench';
+import { longFrameCount, scrollWork } from './scroll-frames';
+import type { ScrollWork } from './scroll-frames';
+import { seedContext } from './seed';
+import {
+  fetchedGzipKb,
+  heapAfterCollectionMb,
+  measureColdStart,
+  measureFloor,
+  openTimeline,
+} from './startup-bench';
+import type { FetchedSizes } from './startup-bench';
+import { measureTaps } from './tap-bench';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDirectory = path.join(root, 'dist');
 const resultsFile = path.join(import.meta.dirname, 'results.json');
-const runs = 5;
-const shellPaintedMark = 'tallowen:shell-painted';
-const timelinePaintedMark = 'tallowen:timeline-painted';
-const searchStartMark = 'tallowen:search-start';
-const searchPaintedMark = 'tallowen:search-painted';
-/** A word of the generated texts that some posts of every diary hold. */
-const searchWord = 'rain';
-/** How long one scroll run lasts, and how far it moves each frame (about 2,400 px/s). */
-const scrollRunMs = 3_000;
-const scrollStepPx = 40;
-const frameBudgetMs = 16.7;
-const preferencePrefix = 'tallowen:';
-/** Posts at the top of the timeline whose photos are copied in: more than one screen holds. */
-const firstScreenPosts = 40;
-const waitLimitMs = 120_000;
+const sizes = ['1k', '10k', '50k'] as const satisfies readonly DataSetName[];
+/** The diary sizes measured when none is named; the empty one is every first paint's raw. */
+const defaultSets: readonly DataSetName[] = ['empty', ...sizes];
+/** One scroll run: about 2,400 px/s for three seconds. */
+const scrollRun = { runs: 3, durationMs: 3_000, stepPx: 40 } as const;
+/** The paged loading of the posts runs after the first paint; taps and the heap wait for it. */
+const settleMs = { empty: 500, '1k': 1_000, '10k': 2_000, '50k': 4_000 } as const;
+const selfCheckBusy = { busyEvery: 25, busyMs: 25 } as const;
 
-export interface BenchResult {
-  readonly name: string;
-  readonly value: number;
-  readonly unit: string;
-  readonly raw: number | null;
-  readonly ratio: number | null;
+/** Medians of five, or of three at the largest size, keep a full run near twenty minutes. */
+const repetitionsOf = (name: DataSetName): number => (name === '50k' ? 3 : 5);
+
+const startedAt = performance.now();
+function progress(line: string): void {
+  const seconds = ((performance.now() - startedAt) / 1000).toFixed(0).padStart(5);
+  console.log(`bench [${seconds} s] ${line}`);
 }
 
-const round = (value: number, digits: number): number => Number(value.toFixed(digits));
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? NaN;
-  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? NaN) + upper) / 2;
-}
-
-function result(name: string, value: number, unit: string, raw: number | null): BenchResult {
-  return {
-    name,
-    value,
-    unit,
-    raw,
-    ratio: raw === null || raw === 0 ? null : round(value / raw, 2),
-  };
-}
+const show = (values: readonly number[], digits = 0): string =>
+  `[${values.map((value) => value.toFixed(digits)).join(', ')}]`;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -96,345 +84,299 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Gzip size of the JavaScript the first page load fetches: its scripts and module preloads. */
-export async function initialJsGzipKb(dist: string): Promise<number> {
-  const html = await readFile(path.join(dist, 'index.html'), 'utf8');
-  const sources = new Set<string>();
-  let inline = '';
-  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    const src = /\bsrc="([^"]+)"/i.exec(match[1] ?? '')?.[1];
-    if (src !== undefined) sources.add(src);
-    else if (!/type="(?!module)[^"]*"/i.test(match[1] ?? '')) inline += match[2] ?? '';
-  }
-  for (const match of html.matchAll(/<link\b[^>]*>/gi)) {
-    if (!/\brel="modulepreload"/i.test(match[0])) continue;
-    const href = /\bhref="([^"]+)"/i.exec(match[0])?.[1];
-    if (href !== undefined) sources.add(href);
-  }
-  let bytes = inline === '' ? 0 : gzipSync(inline, { level: 9 }).byteLength;
-  for (const source of sources) {
-    if (/^[a-z]+:\/\//i.test(source)) continue; // not served by the app
-    const file = path.join(dist, decodeURI(source.replace(/^\.?\//, '').split(/[?#]/)[0] ?? ''));
-    bytes += gzipSync(await readFile(file), { level: 9 }).byteLength;
-  }
-  return round(bytes / 1000, 1);
-}
-
-/** Photo file names of the newest posts of the current diary: what the first screen shows. */
-async function firstScreenPhotoNames(directory: string): Promise<string[]> {
-  const database = await new NodeDatabaseFactory(directory).open(databaseFileName);
-  try {
-    const rows = await database.select(
-      `SELECT imagePath FROM tweets WHERE diaryId = (SELECT currentDiary FROM settings LIMIT 1)
-       ORDER BY createdAt DESC LIMIT ?`,
-      [firstScreenPosts],
-    );
-    return rows
-      .map((row) => String(row.imagePath))
-      .filter((imagePath) => imagePath !== '')
-      .flatMap((imagePath) => imagePath.split(',').map((reference) => path.basename(reference)));
-  } finally {
-    await database.close();
-  }
+interface BenchContext {
+  readonly context: BrowserContext;
+  readonly close: () => Promise<void>;
 }
 
 /**
- * Waits, on a page without the app, until nothing of the origin holds a Web Lock: the
- * database worker of a closed page can outlive it briefly, and the next start would then
- * find the database "open in another tab".
+ * Browsers the bench opened, closed in order when it stops or is interrupted. Every context
+ * is a persistent profile in a directory of its own, as a user's browser keeps its storage:
+ * an off-the-record one serves each database page read through a slow round trip.
  */
-async function waitForStorageIdle(context: BrowserContext): Promise<void> {
-  const page = await context.newPage();
-  try {
-    await openStoragePage(page);
-    await page.waitForFunction(
-      async () => {
-        const { held = [], pending = [] } = await navigator.locks.query();
-        return held.length === 0 && pending.length === 0;
-      },
-      undefined,
-      { timeout: waitLimitMs, polling: 20 },
-    );
-  } finally {
-    await page.close();
-  }
-}
+class Browsers {
+  private readonly open = new Set<BenchContext>();
+  private browser: Browser | undefined;
 
-async function seedContext(context: BrowserContext, directory: string): Promise<number> {
-  const page = await context.newPage();
-  try {
-    const database = await readFile(path.join(directory, databaseFileName));
-    await importDatabase(page, new Uint8Array(database));
-    const names = await firstScreenPhotoNames(directory);
-    for (const name of names) {
-      const photo = await readFile(path.join(directory, documentsDirectoryName, name));
-      await writeDocumentsFile(page, name, new Uint8Array(photo));
-    }
-    // The app stores preferences as JSON under its prefix; any stored isInitial means
-    // "has run before", so start-up does not take the first-run path.
-    await page.evaluate(
-      (key) => localStorage.setItem(key, JSON.stringify(false)),
-      `${preferencePrefix}isInitial`,
-    );
-    return names.length;
-  } finally {
-    await page.close();
-  }
-}
+  constructor(private readonly baseUrl: string) {}
 
-interface ColdStart {
-  /** Navigation start to the painted shell. */
-  readonly shell: number;
-  /** Navigation start to the first paint with the first posts on screen. */
-  readonly timeline: number;
-}
-
-function markTime(page: Page, mark: string): Promise<number> {
-  return page
-    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, mark, {
-      timeout: waitLimitMs,
-    })
-    .then((handle) => handle.jsonValue())
-    .then((startTime) => {
-      if (typeof startTime !== 'number') throw new Error(`bench: no "${mark}" mark`);
-      return startTime;
+  async openContext(): Promise<BenchContext> {
+    const profile = await mkdtemp(path.join(tmpdir(), 'tallowen-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: chromiumArgs,
+      // The signal handlers of `main` close the browsers and the server in order.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      baseURL: this.baseUrl,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      // The service worker would precache the whole build during the first runs and then
+      // serve later ones; without it every run loads the same way.
+      serviceWorkers: 'block',
     });
-}
-
-/** One start of the app on a new page: ms from navigation start to the shell and the timeline. */
-async function measureColdStart(context: BrowserContext): Promise<ColdStart> {
-  await waitForStorageIdle(context);
-  const page = await context.newPage();
-  try {
-    await page.goto('/');
-    await page
-      .locator('[data-testid="tab-shell"]')
-      .waitFor({ state: 'visible', timeout: waitLimitMs });
-    return {
-      shell: await markTime(page, shellPaintedMark),
-      timeline: await markTime(page, timelinePaintedMark),
+    await installProbes(context);
+    const entry: BenchContext = {
+      context,
+      close: async () => {
+        this.open.delete(entry);
+        await context.close().catch(() => undefined);
+        await rm(profile, { recursive: true, force: true });
+      },
     };
-  } finally {
-    await page.close();
+    this.open.add(entry);
+    return entry;
+  }
+
+  /** A plain browser, for the backup figures, which keep their own contexts. */
+  async plainBrowser(): Promise<Browser> {
+    this.browser ??= await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      args: chromiumArgs,
+    });
+    return this.browser;
+  }
+
+  async closeAll(): Promise<void> {
+    for (const entry of [...this.open]) await entry.close();
+    await this.browser?.close().catch(() => undefined);
   }
 }
 
-/** Opens the app and waits for its timeline; the caller closes the page. */
-async function openTimeline(context: BrowserContext): Promise<Page> {
-  await waitForStorageIdle(context);
-  const page = await context.newPage();
-  await page.goto('/');
-  await markTime(page, timelinePaintedMark);
-  return page;
+async function prepareDataSet(name: DataSetName): Promise<string> {
+  const directory = path.join(dataDirectory, name);
+  const started = performance.now();
+  const { generated } = await ensureDataSet(directory, dataSets[name]);
+  if (generated)
+    progress(
+      `${name}: data set generated in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    );
+  return directory;
 }
 
-/** Types `word` into the search sheet and presses its button; ms from the press to the painted list. */
-async function searchFor(page: Page, word: string): Promise<number> {
-  await page.getByRole('button', { name: en.search, exact: true }).first().click();
-  const sheet = page.getByRole('dialog', { name: en.search });
-  await sheet.getByRole('textbox').fill(word);
-  return timeToPaint(page, { start: searchStartMark, painted: searchPaintedMark }, () =>
-    sheet.getByRole('button', { name: en.search, exact: true }).click(),
+async function setPhotoView(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { settingHolder } = window.tallowenTest?.scope ?? {};
+    if (settingHolder === undefined) throw new Error('bench: the app exposes no test hooks');
+    if (settingHolder.setting.diaryDisplayStyle !== 'PhotoView') {
+      await settingHolder.updateSetting(
+        settingHolder.setting.copyWith({ diaryDisplayStyle: 'PhotoView' }),
+      );
+    }
+  });
+}
+
+function describeScroll(label: string, scroll: ScrollWork): string {
+  return (
+    `${label}: ${scroll.work.length} frames, work p50 ${percentile(scroll.work, 0.5).toFixed(1)} ms, ` +
+    `p95 ${percentile(scroll.work, 0.95).toFixed(1)} ms, p99 ${percentile(scroll.work, 0.99).toFixed(1)} ms, ` +
+    `max ${Math.max(...scroll.work).toFixed(1)} ms; long animation frames ${show(scroll.longFrames)}`
   );
 }
 
-/** Search button to updated list, and one plain scan of every text for the same word. */
-async function measureSearch(context: BrowserContext): Promise<{ app: number[]; raw: number[] }> {
-  const page = await openTimeline(context);
-  try {
-    const app: number[] = [];
-    const raw: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      app.push(await searchFor(page, searchWord));
-      await searchFor(page, '');
-      raw.push(
-        await page
-          .evaluate((word) => {
-            const { scope } = window.tallowenTest;
-            const texts = scope.postsHolder.posts.map((post) => post.text);
-            const started = performance.now();
-            let found = 0;
-            for (const text of texts) if (text.includes(word)) found++;
-            return { elapsed: performance.now() - started, found };
-          }, searchWord)
-          .then(({ elapsed }) => elapsed),
-      );
-    }
-    return { app, raw };
-  } finally {
-    await page.close();
-  }
+const tapMs = (timings: readonly TapTiming[]): number[] => timings.map((timing) => timing.ms);
+
+function describeTaps(label: string, timings: readonly TapTiming[]): string {
+  const below = timings.filter((timing) => timing.eventTiming === null).length;
+  return (
+    `${label} ms ${show(tapMs(timings), 1)} (event timing ${show(timings.map((t) => t.eventTiming ?? 0))}` +
+    `${below > 0 ? `, ${below} under its ${16} ms threshold` : ''})`
+  );
 }
 
-/** Frame times (ms) while the photo timeline scrolls down steadily, one frame at a time. */
-async function measureScroll(context: BrowserContext): Promise<number[]> {
-  const page = await openTimeline(context);
-  try {
-    await page.evaluate(async () => {
-      const { settingHolder } = window.tallowenTest.scope;
-      if (settingHolder.setting.diaryDisplayStyle !== 'PhotoView') {
-        await settingHolder.updateSetting(
-          settingHolder.setting.copyWith({ diaryDisplayStyle: 'PhotoView' }),
-        );
-      }
-    });
-    return await scrollFrameTimes(page, '[data-testid="home-timeline"]', {
-      runs: 3,
-      durationMs: scrollRunMs,
-      stepPx: scrollStepPx,
-    });
-  } finally {
-    await page.close();
-  }
+interface DataSetFigures {
+  readonly results: BenchResult[];
+  /** What the first start fetched before its first timeline paint. */
+  readonly fetched: FetchedSizes;
+  readonly firstPaint: number;
+  readonly heapMb: number | null;
 }
 
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
-}
-
-async function measureRaw(context: BrowserContext): Promise<number> {
-  await waitForStorageIdle(context);
-  const page = await context.newPage();
-  try {
-    return await measureRawOpenAndRead(page);
-  } finally {
-    await page.close();
+async function benchStartUp(
+  context: BrowserContext,
+  name: DataSetName,
+  baseUrl: string,
+): Promise<{ firstPaint: number[]; floor: number[]; fetched: FetchedSizes }> {
+  const repetitions = repetitionsOf(name);
+  const firstPaint: number[] = [];
+  const floor: number[] = [];
+  const markBeforePaint: number[] = [];
+  let fetched: FetchedSizes | undefined;
+  // Interleaved, so a slow phase of the machine touches both figures alike.
+  for (let run = 0; run < repetitions; run++) {
+    const start = await measureColdStart(context);
+    firstPaint.push(start.timeline);
+    markBeforePaint.push(start.contentfulPaint - start.shell);
+    fetched ??= await fetchedGzipKb(start.fetched, distDirectory, baseUrl);
+    const measured = await measureFloor(context);
+    floor.push(measured.shellPaint + measured.firstRows);
+    progress(
+      `${name}: start ${run + 1}/${repetitions}: timeline painted ${start.timeline.toFixed(0)} ms, ` +
+        `first contentful paint ${start.contentfulPaint.toFixed(0)} ms, shell mark ${start.shell.toFixed(0)} ms; ` +
+        `floor ${measured.shellPaint.toFixed(0)} ms shell + ${measured.firstRows.toFixed(0)} ms first rows; ` +
+        `before the paint: longest task ${start.longestTask.toFixed(0)} ms, long animation frames ${show(start.longFrames)}`,
+    );
   }
+  progress(
+    `${name}: first contentful paint minus the shell mark ms ${show(markBeforePaint, 1)} ` +
+      '(positive: the mark came first)',
+  );
+  if (fetched === undefined) throw new Error('bench: no start was measured');
+  return { firstPaint, floor, fetched };
 }
 
 async function benchDataSet(
-  browser: Browser,
-  baseUrl: string,
+  browsers: Browsers,
   name: DataSetName,
-): Promise<BenchResult[]> {
-  const directory = path.join(dataDirectory, name);
-  const { generated } = await ensureDataSet(directory, dataSets[name]);
-  if (generated) console.log(`bench: generated data set ${name}`);
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    // The service worker would precache the whole build during the first runs and then
-    // serve later ones; without it every run loads the same way.
-    serviceWorkers: 'block',
-  });
-  // The search and scroll figures read the posts and the setting through the test hooks.
-  await context.addInitScript(() => {
-    window.__TALLOWEN_E2E__ = true;
-  });
+  baseUrl: string,
+): Promise<DataSetFigures> {
+  const directory = await prepareDataSet(name);
+  const { context, close } = await browsers.openContext();
   try {
     const photos = await seedContext(context, directory);
-    console.log(`bench: ${name}: database and ${photos} first-screen photos copied in`);
-    const cold: number[] = [];
-    const timeline: number[] = [];
-    const raw: number[] = [];
-    // Interleaved, so a slow phase of the machine touches both figures alike.
-    for (let run = 0; run < runs; run++) {
-      const start = await measureColdStart(context);
-      cold.push(start.shell);
-      timeline.push(start.timeline);
-      raw.push(await measureRaw(context));
+    progress(`${name}: database and ${photos} photos copied into a new profile`);
+    const start = await benchStartUp(context, name, baseUrl);
+    const firstPaint = round(median(start.firstPaint), 1);
+    const floor = round(median(start.floor), 1);
+    if (name === 'empty') {
+      return {
+        results: [result('first-paint-empty', firstPaint, 'ms', null)],
+        fetched: start.fetched,
+        firstPaint,
+        heapMb: null,
+      };
     }
-    const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
-    console.log(
-      `bench: ${name}: cold start ms [${show(cold)}], timeline ms [${show(timeline)}], raw ms [${show(raw)}]`,
-    );
-    const search = await measureSearch(context);
-    const showFine = (values: number[]): string => values.map((v) => v.toFixed(1)).join(', ');
-    console.log(
-      `bench: ${name}: search ms [${showFine(search.app)}], plain scan ms [${showFine(search.raw)}]`,
-    );
-    const frames = await measureScroll(context);
-    const p95 = percentile(frames, 0.95);
-    console.log(
-      `bench: ${name}: ${frames.length} scroll frames, p95 ${p95.toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms`,
-    );
-    const gallery: BenchResult[] = [];
-    if (name === '10k') {
-      // After the start-up figures, so the extra photo files do not touch them.
-      const copied = await copyGalleryPhotos(context, directory);
-      const galleryFrames = await measureGalleryScroll(context, openTimeline);
-      const galleryP95 = percentile(galleryFrames, 0.95);
-      console.log(
-        `bench: ${name}: ${copied} gallery photos copied in, ${galleryFrames.length} gallery scroll frames, p95 ${galleryP95.toFixed(1)} ms, max ${Math.max(...galleryFrames).toFixed(1)} ms`,
+    const results: BenchResult[] = [result(`first-paint-${name}-floor`, firstPaint, 'ms', floor)];
+    const page = await openTimeline(context);
+    try {
+      await page.waitForTimeout(settleMs[name]);
+      const heapMb = round(await heapAfterCollectionMb(page), 1);
+      progress(`${name}: heap after start ${heapMb} MB`);
+      const taps = await measureTaps(page, repetitionsOf(name));
+      progress(`${name}: ${describeTaps('no-op tap', taps.noOp)}`);
+      progress(
+        `${name}: ${describeTaps('search tap', taps.search)}, text scan ms ${show(taps.searchScan, 2)}`,
       );
-      gallery.push(result(`gallery-scroll-p95-${name}`, round(galleryP95, 1), 'ms', frameBudgetMs));
-      const calendar = await measureCalendarSwitch(context, openTimeline);
-      console.log(
-        `bench: ${name}: calendar month switch ms [${showFine(calendar.app)}], plain month count ms [${showFine(calendar.raw)}]`,
-      );
-      gallery.push(
+      progress(`${name}: ${describeTaps('calendar switch tap', taps.calendarSwitch)}`);
+      progress(`${name}: ${describeTaps('tab switch tap', taps.tabSwitch)}`);
+      progress(`${name}: ${describeTaps('open post tap', taps.openPost)}`);
+      await page.getByRole('tab', { name: en.home, exact: true }).click();
+      await setPhotoView(page);
+      await page.locator('[data-testid="home-timeline"] [data-timeline-post]').first().waitFor();
+      const timeline = await scrollWork(page, '[data-testid="home-timeline"]', scrollRun);
+      progress(`${name}: ${describeScroll('timeline scroll', timeline)}`);
+      await page.getByRole('tab', { name: en.photo, exact: true }).click();
+      await page.locator('[data-testid="photo-gallery"] [data-photo-tile]').first().waitFor();
+      const gallery = await scrollWork(page, '[data-testid="photo-gallery"]', scrollRun);
+      progress(`${name}: ${describeScroll('gallery scroll', gallery)}`);
+
+      const noOp = median(tapMs(taps.noOp));
+      results.push(
         result(
-          `calendar-month-switch-${name}`,
-          round(median(calendar.app), 1),
+          `search-tap-${name}`,
+          round(median(tapMs(taps.search)), 1),
           'ms',
-          round(median(calendar.raw), 2),
+          round(noOp + median(taps.searchScan), 1),
         ),
+        result(
+          `calendar-switch-tap-${name}`,
+          round(median(tapMs(taps.calendarSwitch)), 1),
+          'ms',
+          round(noOp, 1),
+        ),
+        result(
+          `tab-switch-tap-${name}`,
+          round(median(tapMs(taps.tabSwitch)), 1),
+          'ms',
+          round(noOp, 1),
+        ),
+        result(
+          `open-post-tap-${name}`,
+          round(median(tapMs(taps.openPost)), 1),
+          'ms',
+          round(noOp, 1),
+        ),
+        result(
+          `timeline-scroll-work-p95-${name}`,
+          round(percentile(timeline.work, 0.95), 1),
+          'ms',
+          null,
+        ),
+        result(
+          `gallery-scroll-work-p95-${name}`,
+          round(percentile(gallery.work, 0.95), 1),
+          'ms',
+          null,
+        ),
+        result(`timeline-scroll-long-frames-${name}`, longFrameCount(timeline), 'count', null),
+        result(`gallery-scroll-long-frames-${name}`, longFrameCount(gallery), 'count', null),
       );
+      return { results, fetched: start.fetched, firstPaint, heapMb };
+    } finally {
+      await page.close();
     }
-    return [
-      result(`cold-start-${name}`, round(median(cold), 1), 'ms', round(median(raw), 1)),
-      result(
-        `timeline-first-paint-${name}`,
-        round(median(timeline), 1),
-        'ms',
-        round(median(raw), 1),
-      ),
-      result(
-        `search-submit-${name}`,
-        round(median(search.app), 1),
-        'ms',
-        round(median(search.raw), 2),
-      ),
-      result(`timeline-scroll-p95-${name}`, round(p95, 1), 'ms', frameBudgetMs),
-      ...gallery,
-    ];
   } finally {
-    await context.close();
+    await close();
   }
 }
 
-/** Later benchmarks add their own entries; an entry is replaced only by one of the same name. */
-async function mergeResults(results: readonly BenchResult[]): Promise<BenchResult[]> {
-  let existing: BenchResult[] = [];
-  try {
-    const parsed: unknown = JSON.parse(await readFile(resultsFile, 'utf8'));
-    if (Array.isArray(parsed)) existing = parsed as BenchResult[];
-  } catch {
-    // no earlier results, or unreadable ones: start afresh
-  }
-  const names = new Set(results.map((entry) => entry.name));
-  const merged = [...existing.filter((entry) => !names.has(entry.name)), ...results];
-  await writeFile(resultsFile, `${JSON.stringify(merged, null, 2)}\n`);
-  return merged;
+/** The figures that compare one size with another, once every size of the run is measured. */
+function crossSizeResults(figures: ReadonlyMap<DataSetName, DataSetFigures>): BenchResult[] {
+  const empty = figures.get('empty')?.firstPaint ?? null;
+  const heapAt1k = figures.get('1k')?.heapMb ?? null;
+  return sizes.flatMap((name) => {
+    const figure = figures.get(name);
+    if (figure === undefined) return [];
+    return [
+      result(`first-paint-${name}`, figure.firstPaint, 'ms', empty),
+      ...(figure.heapMb === null
+        ? []
+        : [result(`heap-after-start-${name}`, figure.heapMb, 'MB', heapAt1k)]),
+    ];
+  });
 }
 
-function printTable(results: readonly BenchResult[]): void {
-  const rows = [
-    ['name', 'value', 'unit', 'raw', 'ratio'],
-    ...results.map((r) => [
-      r.name,
-      String(r.value),
-      r.unit,
-      r.raw === null ? '-' : String(r.raw),
-      r.ratio === null ? '-' : String(r.ratio),
-    ]),
+function initialFilesResults(figures: ReadonlyMap<DataSetName, DataSetFigures>): BenchResult[] {
+  // The largest diary measured: whatever its start fetches early is counted.
+  const measured = [...defaultSets].reverse().find((name) => figures.has(name));
+  const fetchedSizes = measured === undefined ? undefined : figures.get(measured)?.fetched;
+  if (fetchedSizes === undefined) return [];
+  const fetched = fetchedSizes.totals;
+  progress(
+    `initial files before the first timeline paint (${measured}), gzip kB: ` +
+      `js ${fetched.js.toFixed(1)}, wasm ${fetched.wasm.toFixed(1)}, fonts ${fetched.font.toFixed(1)}, other ${fetched.other.toFixed(1)}: ` +
+      fetchedSizes.files.map((file) => `${file.path} ${file.kb.toFixed(1)}`).join(', '),
+  );
+  return [
+    result('initial-js-gzip', round(fetched.js, 1), 'kB', null),
+    result('initial-wasm-gzip', round(fetched.wasm, 1), 'kB', null),
+    result('initial-fonts-gzip', round(fetched.font, 1), 'kB', null),
   ];
-  const widths =
-    rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? [];
-  for (const row of rows)
-    console.log(row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  '));
+}
+
+async function benchSaving(browsers: Browsers): Promise<BenchResult[]> {
+  const saving = await measureSavePhotos(() => browsers.openContext(), progress);
+  progress(
+    `save 6 photos ms ${show(saving.save)}, encoding alone ms ${show(saving.raw)}, longest task ms ${show(saving.longestTask)}`,
+  );
+  return [
+    result('save-6-photos', round(median(saving.save), 1), 'ms', round(median(saving.raw), 1)),
+    result('save-6-photos-longest-task', round(Math.max(...saving.longestTask), 1), 'ms', null),
+  ];
 }
 
 /** The backup and restore figures of the 10,000-post data set. */
 async function benchBackup(browser: Browser, baseUrl: string): Promise<BenchResult[]> {
-  const directory = path.join(dataDirectory, '10k');
-  await ensureDataSet(directory, dataSets['10k']);
+  const directory = await prepareDataSet('10k');
   const figures = await measureBackupAndRestore(browser, baseUrl, directory);
-  const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
-  console.log(
-    `bench: 10k: ${figures.files} files, ${figures.megabytes.toFixed(1)} MB; backup ms [${show(figures.backup)}], plain 4-lane upload and deletion ms [${show(figures.plainUpload)}]; incremental backup ms [${show(figures.incremental)}], plain upload of its files ms [${show(figures.plainIncremental)}]; restore ms [${show(figures.restore)}], plain download ms [${show(figures.plainDownload)}]`,
+  progress(
+    `10k: ${figures.files} files, ${figures.megabytes.toFixed(1)} MB; backup ms ${show(figures.backup)}, plain 4-lane upload and deletion ms ${show(figures.plainUpload)}; incremental backup ms ${show(figures.incremental)}, plain upload of its files ms ${show(figures.plainIncremental)}; restore ms ${show(figures.restore)}, plain download ms ${show(figures.plainDownload)}`,
   );
   return [
     result(
@@ -461,9 +403,8 @@ async function benchBackup(browser: Browser, baseUrl: string): Promise<BenchResu
 /** Peak memory while restoring more than 1 GB of photos, beside a plain download of them. */
 async function benchRestoreMemory(baseUrl: string): Promise<BenchResult[]> {
   const figures = await measureRestoreMemory(baseUrl);
-  const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
-  console.log(
-    `bench: restore of ${figures.megabytes.toFixed(0)} MB: peak MB above the level before [${show(figures.restore)}], plain 4-lane download [${show(figures.plainDownload)}] (resident memory of the renderer processes, sampled every 50 ms)`,
+  progress(
+    `restore of ${figures.megabytes.toFixed(0)} MB: peak MB above the level before ${show(figures.restore)}, plain 4-lane download ${show(figures.plainDownload)} (resident memory of the renderer processes, sampled every 50 ms)`,
   );
   return [
     result(
@@ -475,32 +416,117 @@ async function benchRestoreMemory(baseUrl: string): Promise<BenchResult[]> {
   ];
 }
 
-export async function main(args: readonly string[]): Promise<number> {
-  // "backup" alone runs only the backup and restore figures.
-  const backupOnly = args.length === 1 && (args[0] === 'backup' || args[0] === 'memory');
-  const memoryOnly = args.length === 1 && args[0] === 'memory';
+/**
+ * Scrolls the 1k timeline twice, the second time with every 25th frame kept 25 ms busy,
+ * and fails unless the measure finds those frames.
+ */
+async function selfCheck(browsers: Browsers): Promise<number> {
+  const directory = await prepareDataSet('1k');
+  const { context, close } = await browsers.openContext();
+  try {
+    await seedContext(context, directory);
+    const page = await openTimeline(context);
+    await setPhotoView(page);
+    await page.locator('[data-testid="home-timeline"] [data-timeline-post]').first().waitFor();
+    const plain = await scrollWork(page, '[data-testid="home-timeline"]', scrollRun);
+    progress(describeScroll('self-check, plain', plain));
+    const busy = await scrollWork(page, '[data-testid="home-timeline"]', {
+      ...scrollRun,
+      ...selfCheckBusy,
+    });
+    progress(describeScroll('self-check, busy', busy));
+    const seen = busy.work.filter((ms) => ms >= selfCheckBusy.busyMs).length;
+    const seenPlain = plain.work.filter((ms) => ms >= selfCheckBusy.busyMs).length;
+    const found = seen - seenPlain >= 0.9 * busy.busied;
+    progress(
+      `self-check: ${busy.busied} frames made ${selfCheckBusy.busyMs} ms busy; ` +
+        `frames of ${selfCheckBusy.busyMs} ms or more: ${seen} (plain run: ${seenPlain}); ` +
+        `p99 ${percentile(plain.work, 0.99).toFixed(1)} -> ${percentile(busy.work, 0.99).toFixed(1)} ms: ` +
+        (found ? 'the measure sees them' : 'THE MEASURE MISSES THEM'),
+    );
+    return found ? 0 : 1;
+  } finally {
+    await close();
+  }
+}
+
+async function readStoredResults(): Promise<BenchResult[]> {
+  try {
+    const parsed: unknown = JSON.parse(await readFile(resultsFile, 'utf8'));
+    // Written by this bench: an array of results.
+    return Array.isArray(parsed) ? (parsed as BenchResult[]) : [];
+  } catch {
+    return []; // no earlier results, or unreadable ones: start afresh
+  }
+}
+
+type Mode = 'figures' | 'backup' | 'memory' | 'self-check';
+
+function parseArgs(args: readonly string[]): { mode: Mode; names: DataSetName[] } {
+  const only = args.length === 1 ? args[0] : undefined;
+  if (only === 'backup' || only === 'memory' || only === 'self-check')
+    return { mode: only, names: [] };
   const requested = args.filter((arg): arg is DataSetName => Object.hasOwn(dataSets, arg));
-  const names: DataSetName[] = backupOnly ? [] : requested.length > 0 ? requested : ['1k', '10k'];
+  const unknown = args.filter((arg) => !Object.hasOwn(dataSets, arg));
+  if (unknown.length > 0) throw new Error(`bench: unknown argument ${unknown.join(', ')}`);
+  // Every first paint is read beside the empty diary's of the same run.
+  const names =
+    requested.length === 0
+      ? [...defaultSets]
+      : ['empty' as const, ...requested.filter((n) => n !== 'empty')];
+  return { mode: 'figures', names };
+}
+
+async function runMode(
+  mode: Mode,
+  names: readonly DataSetName[],
+  browsers: Browsers,
+  baseUrl: string,
+  isInterrupted: () => boolean,
+): Promise<{ results: BenchResult[]; code: number }> {
+  if (mode === 'self-check') return { results: [], code: await selfCheck(browsers) };
+  if (mode === 'backup') {
+    const backup = await benchBackup(await browsers.plainBrowser(), baseUrl);
+    return { results: [...backup, ...(await benchRestoreMemory(baseUrl))], code: 0 };
+  }
+  if (mode === 'memory') return { results: await benchRestoreMemory(baseUrl), code: 0 };
+  const figures = new Map<DataSetName, DataSetFigures>();
+  const results: BenchResult[] = [];
+  for (const name of names) {
+    if (isInterrupted()) break;
+    progress(`${name}: starting`);
+    const measured = await benchDataSet(browsers, name, baseUrl);
+    figures.set(name, measured);
+    results.push(...measured.results);
+  }
+  if (!isInterrupted()) results.push(...(await benchSaving(browsers)));
+  return {
+    results: [...crossSizeResults(figures), ...results, ...initialFilesResults(figures)],
+    code: 0,
+  };
+}
+
+export async function main(args: readonly string[]): Promise<number> {
+  const { mode, names } = parseArgs(args);
   const built = await stat(path.join(distDirectory, 'index.html')).then(
     () => true,
     () => false,
   );
-  if (!built) throw new Error('bench: dist/index.html is missing; run `npx vite build`');
+  if (!built) throw new Error('bench: dist/index.html is missing; run `npm run bench`');
 
-  const results: BenchResult[] = [];
   let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
+  let browsers: Browsers | undefined;
   let stopping: Promise<void> | undefined;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
-      await browser?.close().catch(() => undefined);
+      await browsers?.closeAll();
       await server?.close().catch(() => undefined);
     })();
     return stopping;
   };
   let interrupted = false;
   const onSignal = (): void => {
-    // Closing the browser makes the running step fail at once; main then reports 130.
+    // Closing the browsers makes the running step fail at once; main then reports 130.
     // A terminal's Ctrl-C arrives twice (the group and the forwarding parent): the
     // handler stays, so the second one does not kill the process mid-cleanup.
     if (interrupted) return;
@@ -510,8 +536,9 @@ export async function main(args: readonly string[]): Promise<number> {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  let outcome: { results: BenchResult[]; code: number } = { results: [], code: 0 };
   try {
-    // Not the default port, so a running `npm start` is left alone.
+    // A port of the OS's choosing, so a running `npm start` or test server is left alone.
     const port = await freePort();
     server = await preview({
       root,
@@ -519,41 +546,8 @@ export async function main(args: readonly string[]): Promise<number> {
       preview: { host: '127.0.0.1', port, strictPort: true, open: false },
     });
     const baseUrl = `http://127.0.0.1:${port}`;
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      // The signal handlers above close the browser and the server in order.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      args: chromiumArgs,
-    });
-    for (const name of names) {
-      if (interrupted) break;
-      results.push(...(await benchDataSet(browser, baseUrl, name)));
-    }
-    if (!interrupted && !memoryOnly && (backupOnly || names.includes('10k'))) {
-      results.push(...(await benchBackup(browser, baseUrl)));
-    }
-    if (!interrupted && (backupOnly || names.includes('10k'))) {
-      results.push(...(await benchRestoreMemory(baseUrl)));
-    }
-    if (!interrupted && !backupOnly) {
-      const saving = await measureSavePhotos(browser, baseUrl);
-      const show = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
-      console.log(
-        `bench: save 6 photos ms [${show(saving.save)}], encoding alone ms [${show(saving.raw)}], longest task ms [${show(saving.longestTask)}]`,
-      );
-      results.push(
-        result('save-6-photos', round(median(saving.save), 1), 'ms', round(median(saving.raw), 1)),
-        result(
-          'save-6-photos-longest-task',
-          round(Math.max(...saving.longestTask), 1),
-          'ms',
-          longTaskLimitMs,
-        ),
-      );
-    }
+    browsers = new Browsers(baseUrl);
+    outcome = await runMode(mode, names, browsers, baseUrl, () => interrupted);
   } catch (error) {
     if (!interrupted) throw error;
   } finally {
@@ -565,11 +559,10 @@ export async function main(args: readonly string[]): Promise<number> {
     console.error('bench: interrupted; results not written');
     return 130;
   }
-  if (!backupOnly) {
-    results.push(result('initial-js-gzip', await initialJsGzipKb(distDirectory), 'kB', null));
-  }
-  await mergeResults(results);
-  printTable(results);
+  if (mode === 'self-check') return outcome.code;
+  const merged = mergeResults(await readStoredResults(), outcome.results);
+  await writeFile(resultsFile, `${JSON.stringify(merged, null, 2)}\n`);
+  console.log(formatTable(resultRows(outcome.results)));
   console.log(`bench: results written to ${path.relative(process.cwd(), resultsFile)}`);
-  return 0;
+  return outcome.code;
 }

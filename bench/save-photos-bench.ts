@@ -1,16 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import en from '../src/languages/en.json' with { type: 'json' };
+import { longWorkBetween, timeTap } from './page-probes';
 
 const runs = 3;
 const photoCount = 6;
 /** 4000 x 3000: a 12-megapixel phone photo. */
 const photoFile = path.resolve(import.meta.dirname, '../e2e/fixtures/photos/photo-4000x3000.jpg');
-const longTaskLimitMs = 50;
+const postText = 'Six photos from the bench';
 
 export interface SavePhotosFigures {
-  /** Milliseconds from the "done" tap to the new post on the timeline. */
+  /** Milliseconds from the "done" tap's input to the new post painted on the timeline. */
   readonly save: number[];
   /** Milliseconds to encode the same six photos alone, one after another. */
   readonly raw: number[];
@@ -18,16 +19,13 @@ export interface SavePhotosFigures {
   readonly longestTask: number[];
 }
 
-interface BenchWindow {
-  longTasks?: { start: number; duration: number }[];
-}
-
 const editor = (page: Page) => page.locator('[data-route-name="create-new-tweet-screen"]');
 
 async function encodeAlone(page: Page, base64: string): Promise<number> {
   return page.evaluate(
     async ({ base64, count }) => {
-      const { scope } = window.tallowenTest;
+      const { scope } = window.tallowenTest ?? {};
+      if (scope === undefined) throw new Error('bench: the app exposes no test hooks');
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
       const started = performance.now();
       for (let index = 0; index < count; index++) {
@@ -51,46 +49,30 @@ async function saveThroughEditor(page: Page): Promise<{ save: number; longestTas
   await page.getByRole('button', { name: en.selectMultipleImages }).click();
   await (await chooser).setFiles(Array.from({ length: photoCount }, () => photoFile));
   await editor(page).locator('.image-index-indicator').getByText(`1/${photoCount}`).waitFor();
-  await editor(page).getByRole('textbox').fill('Six photos from the bench');
-  const started = await page.evaluate(() => performance.now());
-  await editor(page).getByRole('button', { name: en.complete }).click();
-  await editor(page).waitFor({ state: 'detached', timeout: 120_000 });
-  return page.evaluate((from) => {
-    const finished = performance.now();
-    const tasks = ((window as BenchWindow).longTasks ?? []).filter(
-      (task) => task.start >= from && task.start <= finished,
-    );
-    return {
-      save: finished - from,
-      longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
-    };
-  }, started);
+  await editor(page).getByRole('textbox').fill(postText);
+  // The new card carries the post's text; the first painted frame that shows it ends the save.
+  const saved = await timeTap(
+    page,
+    () => editor(page).getByRole('button', { name: en.complete }).click(),
+    { shown: '[data-testid="home-timeline"] [data-timeline-post]', text: postText },
+  );
+  const input = await page.evaluate(() => window.benchProbe?.lastInput ?? NaN);
+  const { longestTask } = await longWorkBetween(page, input, input + saved.toAnswer);
+  return { save: saved.toAnswer, longestTask };
 }
 
-/** Saving a post with six 12-megapixel photos, beside encoding the six photos alone. */
+/**
+ * Saving a post with six 12-megapixel photos into an empty diary, beside encoding the six
+ * photos alone. `openContext` gives a fresh browser profile for each run.
+ */
 export async function measureSavePhotos(
-  browser: Browser,
-  baseUrl: string,
+  openContext: () => Promise<{ context: BrowserContext; close: () => Promise<void> }>,
+  onProgress: (line: string) => void,
 ): Promise<SavePhotosFigures> {
   const base64 = (await readFile(photoFile)).toString('base64');
   const figures: SavePhotosFigures = { save: [], raw: [], longestTask: [] };
   for (let run = 0; run < runs; run++) {
-    // A fresh context each run: an empty diary, nothing cached from the run before.
-    const context = await browser.newContext({
-      baseURL: baseUrl,
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(() => {
-      (window as BenchWindow & { __TALLOWEN_E2E__?: boolean }).__TALLOWEN_E2E__ = true;
-      const tasks: { start: number; duration: number }[] = [];
-      (window as BenchWindow).longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          tasks.push({ start: entry.startTime, duration: entry.duration });
-        }
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    const { context, close } = await openContext();
     try {
       const page = await context.newPage();
       await page.goto('/');
@@ -99,11 +81,10 @@ export async function measureSavePhotos(
       const saved = await saveThroughEditor(page);
       figures.save.push(saved.save);
       figures.longestTask.push(saved.longestTask);
+      onProgress(`save run ${run + 1}/${runs}: ${saved.save.toFixed(0)} ms`);
     } finally {
-      await context.close();
+      await close();
     }
   }
   return figures;
 }
-
-export { longTaskLimitMs };

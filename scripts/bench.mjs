@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// `npm run bench`: builds the app when dist/ is missing or older than its sources, then
-// runs the benchmark (which generates its data when missing). Arguments pass through.
+// `npm run bench`: installs what is missing (npm packages, Chromium), builds the app when
+// dist/ is missing or older than its sources, then runs the benchmark (which generates its
+// data when missing). Arguments pass through.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { ensureChromium, ensurePackages } from './ensure.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const buildInputs = [
@@ -41,6 +43,8 @@ function run(command, args) {
   });
 }
 
+ensurePackages();
+ensureChromium();
 const builtAt = newestMtime(path.join(root, 'dist', 'index.html'));
 const sourcesAt = Math.max(...buildInputs.map((input) => newestMtime(path.join(root, input))));
 if (builtAt === 0 || builtAt < sourcesAt) {

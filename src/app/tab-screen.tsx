@@ -56,11 +56,19 @@ export function TabScreen({ tabs }: { tabs: TabStacks }) {
   const idPrefix = useId();
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
 
+  // The frame callback runs before its frame is painted: the mark waits for a task posted
+  // from it, which runs once that frame is on screen.
   useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
-      if (performance.getEntriesByName(paintedMark).length === 0) performance.mark(paintedMark);
+      timer = setTimeout(() => {
+        if (performance.getEntriesByName(paintedMark).length === 0) performance.mark(paintedMark);
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, []);
 
   const select = (index: number, focus: boolean) => {
