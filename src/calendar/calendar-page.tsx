@@ -18,6 +18,7 @@ import {
   weekOf,
   type CalendarFormat,
 } from './calendar-page-view-model';
+import { useCalendarDayIndex } from './calendar-day-index-context';
 import '../ui/shell.css';
 import '../posts/cards/post-cards.css';
 import './calendar-page.css';
@@ -56,7 +57,10 @@ function weekKey(week: readonly (Date | null)[], row: number): string {
 export function CalendarPage() {
   const scope = useAppScope();
   const navigator = useNavigator();
-  const [viewModel] = useState(() => CalendarPageViewModel.withDependencies(scope, navigator));
+  const dayIndex = useCalendarDayIndex();
+  const [viewModel] = useState(() =>
+    CalendarPageViewModel.withDependencies(scope, navigator, dayIndex),
+  );
   useDisposal(viewModel);
   return <CalendarView viewModel={viewModel} />;
 }
