@@ -59,7 +59,11 @@ export function renderApp(element: HTMLElement, app: App): RenderedApp {
   const afterFirstPaint = () => {
     prefetchTabPages();
     void scope.orphanPhotoSweep.start();
-    void app.calendarDays.warmUp(scope.postsHolder.posts, yieldToPage);
+    const calendarSource = () => ({
+      posts: scope.postsHolder.posts,
+      diaryId: scope.settingHolder.setting.currentDiary,
+    });
+    void app.calendarDays.warmUp(calendarSource, yieldToPage);
   };
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(afterFirstPaint, { timeout: 3000 });

@@ -29,7 +29,10 @@ async function setUp() {
   await scope.diariesHolder.addDiary(travel);
   for (const post of seedPosts) await scope.postsHolder.addPost(post);
   const index = new CalendarDayIndex();
-  await index.warmUp(scope.postsHolder.posts, () => Promise.resolve());
+  await index.warmUp(
+    () => ({ posts: scope.postsHolder.posts, diaryId: 0 }),
+    () => Promise.resolve(),
+  );
   return { scope, index };
 }
 
@@ -149,18 +152,22 @@ describe('CalendarDayIndex', () => {
       (_, at) => new Post(100 + at, 'bulk', `2026-03-${at % 2 === 0 ? 20 : 21}T10:00:00`, 0, 0, ''),
     );
     const first = [...scope.postsHolder.posts, ...many];
+    let current = first;
     let yields = 0;
-    let changed: readonly Post[] = first;
-    await index.warmUp(first, () => {
-      yields++;
-      // A post dropped and another added while the warm-up runs.
-      if (yields === 2)
-        changed = [...first.slice(1), new Post(9, 'late', '2026-03-21T23:00:00', 0, 0, '')];
-      return Promise.resolve();
-    });
-    expect(yields).toBe(Math.ceil(first.length / dayIndexChunkSize));
+    await index.warmUp(
+      () => ({ posts: current, diaryId: 0 }),
+      () => {
+        yields++;
+        // A post dropped and another added while the warm-up runs.
+        if (yields === 2)
+          current = [...first.slice(1), new Post(9, 'late', '2026-03-21T23:00:00', 0, 0, '')];
+        return Promise.resolve();
+      },
+    );
+    // One yield per slice of the first list, and one before the grouping.
+    expect(yields).toBe(Math.ceil(first.length / dayIndexChunkSize) + 1);
+    expectSameAsScan(index, current);
     expectSameAsScan(index, first);
-    expectSameAsScan(index, changed);
-    expect(idsOn(index, changed, 0, 20260315)).toEqual([2]);
+    expect(idsOn(index, current, 0, 20260315)).toEqual([2]);
   });
 });

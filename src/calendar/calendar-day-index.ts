@@ -42,15 +42,22 @@ export class CalendarDayIndex {
   }
 
   /**
-   * Works out the days of the posts a slice at a time, yielding between slices, so that the
-   * first look-up finds them done. Settles when every post has its day; a newer list given
-   * meanwhile is the caller's to warm again.
+   * Works out the days of the posts a slice at a time, yielding before each slice, then
+   * groups the diary's days in one more, so that the first look-up finds them done. The
+   * list and the diary are read again for the grouping: posts changed meanwhile are in it.
    */
-  async warmUp(posts: readonly Post[], yieldToPage: () => Promise<void>): Promise<void> {
+  async warmUp(
+    current: () => { readonly posts: readonly Post[]; readonly diaryId: number },
+    yieldToPage: () => Promise<void>,
+  ): Promise<void> {
+    const { posts } = current();
     for (let start = 0; start < posts.length; start += dayIndexChunkSize) {
       await yieldToPage();
       for (const post of posts.slice(start, start + dayIndexChunkSize)) this.dayKeyOfPost(post);
     }
+    await yieldToPage();
+    const latest = current();
+    this.daysOf(latest.posts, latest.diaryId);
   }
 
   private dayKeyOfPost(post: Post): DayKey | null {
