@@ -44,6 +44,12 @@ const searchStartMark = 'tallowen:search-start';
 const searchPaintedMark = 'tallowen:search-painted';
 /** Space above the first and below the last card of the list styles. */
 const listTopSpace = 8;
+/**
+ * Typical card heights on a phone, date header included, by style. The list lays out the
+ * cards it has not measured at these, so its first frame builds about as many cards as fit
+ * and measuring them moves little.
+ */
+const typicalCardHeight = { photo: 326, list: 252 } as const;
 
 // The grid and its virtualiser load only when the grid style is first shown.
 const PostGrid = lazy(() => import('./photo-grid'));
@@ -306,7 +312,12 @@ function PostList(props: PostListProps) {
   return (
     <>
       <div style={{ height: listTopSpace }} aria-hidden="true" />
-      <Virtualizer data={posts} scrollRef={props.scrollRef} startMargin={listTopSpace}>
+      <Virtualizer
+        data={posts}
+        scrollRef={props.scrollRef}
+        startMargin={listTopSpace}
+        itemSize={props.isListView ? typicalCardHeight.list : typicalCardHeight.photo}
+      >
         {(post, index) => (
           <TimelineItem
             key={post.id}
