@@ -1,18 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lockScreenRoute, prefetchTabPages, registerAppRoutes, tabShellRoute } from './app-routes';
-import type { App } from './create-app';
+import { uiFontKey, type App } from './create-app';
 import { AppView } from './app-view';
 import { setDocumentTitle } from '../platform/web/document-shell';
 import { bindHistory } from '../platform/web/history-binding';
 import { exposeTestHooks } from './test-hooks';
 import { installFirstRouteGate } from '../navigation/first-route-gate';
+import { CalendarDayIndexProvider } from '../calendar/calendar-day-index-context';
 
 /** The name the platform's task switcher shows. */
 export const appTitle = 'Tallowen';
-
-/** The toolkit face of the interface; posts use the user's chosen font instead. */
-const uiFontKey = 'notoSans';
 
 export interface RenderedApp {
   /** Unmounts the tree and unbinds history, the lock gate and the locale holder. */
@@ -49,15 +47,23 @@ export function renderApp(element: HTMLElement, app: App): RenderedApp {
   const root = createRoot(element);
   root.render(
     <StrictMode>
-      <AppView app={app} />
+      <CalendarDayIndexProvider value={app.calendarDays}>
+        <AppView app={app} />
+      </CalendarDayIndexProvider>
     </StrictMode>,
   );
 
-  // Idle time after the first paint goes to the tabs not shown yet, then to the sweep of
-  // photo files that nothing names (it waits itself for any write in flight).
+  // Idle time after the first paint goes to the tabs not shown yet, the sweep of photo
+  // files that nothing names (it waits itself for any write in flight) and the calendar's
+  // days, parsed in slices between which the page stays responsive.
   const afterFirstPaint = () => {
     prefetchTabPages();
     void scope.orphanPhotoSweep.start();
+    const calendarSource = () => ({
+      posts: scope.postsHolder.posts,
+      diaryId: scope.settingHolder.setting.currentDiary,
+    });
+    void app.calendarDays.warmUp(calendarSource, yieldToPage);
   };
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(afterFirstPaint, { timeout: 3000 });
@@ -73,4 +79,8 @@ export function renderApp(element: HTMLElement, app: App): RenderedApp {
       localizations.dispose();
     },
   };
+}
+
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

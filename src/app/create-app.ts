@@ -1,11 +1,19 @@
-import { readBundledLanguageFile } from '../languages';
+import { prefetchBundledLanguageFile, readBundledLanguageFile } from '../languages';
+import { canonicalLanguageCode, resolveLocale } from '../languages/app-localizations';
 import { LocalizationsHolder } from '../languages/localizations-holder';
 import { AppNavigator } from '../navigation/navigator';
 import type { Platform } from '../platform';
 import { Dialogs } from '../ui/dialogs/dialogs';
 import { ProgressDialog } from '../ui/dialogs/progress-dialog';
 import type { AppScope } from './app-scope';
+import { CalendarDayIndex } from '../calendar/calendar-day-index';
 import { startApp } from './startup';
+import { SharedPreferencesClient } from '../storage/shared-preferences-client';
+import { preferenceTable } from '../storage/preference-keys';
+import { describeError } from '../storage/write-tracker';
+
+/** The toolkit face of the interface; posts use the user's chosen font instead. */
+export const uiFontKey = 'notoSans';
 
 /** The whole app, built once from the platform; a shell mounts it. */
 export interface App {
@@ -16,6 +24,8 @@ export interface App {
   readonly localizations: LocalizationsHolder;
   readonly progressDialog: ProgressDialog;
   readonly dialogs: Dialogs;
+  /** The posts by day for the calendar, kept for the whole run so its first open is cheap. */
+  readonly calendarDays: CalendarDayIndex;
 }
 
 /**
@@ -23,8 +33,12 @@ export interface App {
  * as start-up does, and nothing here waits on the network.
  */
 export async function createApp(platform: Platform): Promise<App> {
-  const scope = await startApp(platform);
   const { log } = platform;
+  const prefetch = prefetchFirstScreen(platform).catch((error: unknown) =>
+    log.debug(`app: first screen not prefetched: ${describeError(error)}`),
+  );
+  const scope = await startApp(platform);
+  await prefetch;
   const navigator = new AppNavigator({ observer: scope.analytics.observer, log });
   const localizations = new LocalizationsHolder({
     currentLocaleHolder: scope.currentLocaleHolder,
@@ -41,5 +55,31 @@ export async function createApp(platform: Platform): Promise<App> {
     },
   });
   const dialogs = new Dialogs({ navigator, themeColorHolder: scope.themeColorHolder, log });
-  return { scope, navigator, localizations, progressDialog, dialogs };
+  return {
+    scope,
+    navigator,
+    localizations,
+    progressDialog,
+    dialogs,
+    calendarDays: new CalendarDayIndex(),
+  };
+}
+
+/**
+ * Sends for the language file and the font faces of the first screen while start-up reads
+ * the rows; the loads that use them, after start-up, find them on the way or in.
+ */
+async function prefetchFirstScreen(platform: Platform): Promise<void> {
+  const { fonts, log } = platform;
+  const preferences = new SharedPreferencesClient(platform.preferences);
+  const languageCode = await preferences.get(preferenceTable.languageCode);
+  const { locale } = resolveLocale({ languageCode, deviceLocales: platform.device.locales() });
+  prefetchBundledLanguageFile(canonicalLanguageCode(locale.languageCode));
+  const fontFamilyKey = await preferences.get(preferenceTable.fontFamily);
+  for (const fontKey of new Set([uiFontKey, fontFamilyKey])) {
+    // Failures end where the face is used: the interface load logs, the post text falls back.
+    fonts.load(fontKey).catch((error: unknown) => {
+      log.debug(`app: font ${fontKey} not prefetched: ${describeError(error)}`);
+    });
+  }
 }

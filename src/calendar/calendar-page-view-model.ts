@@ -1,6 +1,5 @@
 import { routeNames } from '../navigation/route-names';
 import type { AppScope } from '../app/app-scope';
-import { parseLocalDateTime } from '../common/date-time';
 import { Notifier } from '../common/listenable';
 import type { SelectedDateHolder } from './selected-date-holder';
 import type { PostsHolder } from '../posts/posts-holder';
@@ -13,6 +12,9 @@ import type { AnalyticsService } from '../analytics/analytics-service';
 import type { AppNavigator } from '../navigation/navigator';
 import { easeOut, ScrollController } from '../common/scroll-controller';
 import { postDateTimeBounds } from '../posts/post-date-time';
+import { CalendarDayIndex, dayKeyOf } from './calendar-day-index';
+
+export { dayKeyOf, dayKeyOfCreatedAt, type DayKey } from './calendar-day-index';
 
 export const calendarEvents = {
   selectDay: 'カレンダー日付変更',
@@ -24,13 +26,6 @@ export const calendarEvents = {
 } as const;
 
 export type CalendarFormat = 'month' | 'week';
-
-/** A local calendar date as one number: 20260315 for 15 March 2026. */
-export type DayKey = number;
-
-export function dayKeyOf(date: Date): DayKey {
-  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
-}
 
 /** Midnight of the date's local calendar day. */
 export function startOfLocalDay(date: Date): Date {
@@ -77,21 +72,6 @@ export function weekOf(date: Date): Date[] {
   return Array.from({ length: 7 }, (_, index) => addLocalDays(sunday, index));
 }
 
-/** The local day a stored `createdAt` falls on, or null when the text is not a date. */
-export function dayKeyOfCreatedAt(createdAt: string): DayKey | null {
-  const date = parseLocalDateTime(createdAt);
-  return date === null ? null : dayKeyOf(date);
-}
-
-interface DayIndex {
-  readonly source: readonly Post[];
-  readonly diaryId: number;
-  /** The current diary's posts by local day, in the holder's order. */
-  readonly postsByDay: ReadonlyMap<DayKey, readonly Post[]>;
-}
-
-const noPosts: readonly Post[] = [];
-
 export interface CalendarPageState {
   readonly focusedDay: Date;
   readonly selectedDay: Date;
@@ -106,17 +86,19 @@ export interface CalendarPageViewModelOptions {
   readonly navigator: AppNavigator;
   readonly clock: Clock;
   readonly log: Logger;
+  /** The app's index, warmed after the first frame; a fresh one when absent. */
+  readonly dayIndex?: CalendarDayIndex;
 }
 
 /**
  * The calendar tab's logic. Days are local calendar dates throughout; the posts are
  * indexed by day once per change of the posts list or the current diary, so drawing a
- * month of badges is a few map look-ups even with 10,000 posts.
+ * month of badges is a few map look-ups even with 50,000 posts.
  */
 export class CalendarPageViewModel extends Notifier<CalendarPageState> {
   readonly scrollController = new ScrollController();
   private readonly options: CalendarPageViewModelOptions;
-  private index: DayIndex | null = null;
+  private readonly dayIndex: CalendarDayIndex;
   private isOpeningScreen = false;
   private readonly unsubscribe: (() => void)[];
 
@@ -124,6 +106,7 @@ export class CalendarPageViewModel extends Notifier<CalendarPageState> {
     const now = options.clock.now();
     super({ focusedDay: now, selectedDay: now, calendarFormat: 'month' });
     this.options = options;
+    this.dayIndex = options.dayIndex ?? new CalendarDayIndex();
     // Posts and the current diary change elsewhere: the calendar redraws with them.
     const redraw = () => this.redraw();
     this.unsubscribe = [
@@ -132,8 +115,13 @@ export class CalendarPageViewModel extends Notifier<CalendarPageState> {
     ];
   }
 
-  static withDependencies(scope: AppScope, navigator: AppNavigator): CalendarPageViewModel {
+  static withDependencies(
+    scope: AppScope,
+    navigator: AppNavigator,
+    dayIndex?: CalendarDayIndex,
+  ): CalendarPageViewModel {
     return new CalendarPageViewModel({
+      dayIndex,
       postsHolder: scope.postsHolder,
       settingHolder: scope.settingHolder,
       selectedDateHolder: scope.selectedDateHolder,
@@ -182,27 +170,14 @@ export class CalendarPageViewModel extends Notifier<CalendarPageState> {
     return day;
   }
 
-  private dayIndex(): DayIndex {
-    const source = this.options.postsHolder.posts;
-    const diaryId = this.options.settingHolder.setting.currentDiary;
-    const memo = this.index;
-    if (memo !== null && memo.source === source && memo.diaryId === diaryId) return memo;
-    const postsByDay = new Map<DayKey, Post[]>();
-    for (const post of source) {
-      if (post.diaryId !== diaryId) continue;
-      const key = dayKeyOfCreatedAt(post.createdAt);
-      if (key === null) continue;
-      const list = postsByDay.get(key);
-      if (list === undefined) postsByDay.set(key, [post]);
-      else list.push(post);
-    }
-    this.index = { source, diaryId, postsByDay };
-    return this.index;
-  }
-
   /** The current diary's posts of the day, in the order the posts holder keeps them. */
   postsOfDay(day: Date): readonly Post[] {
-    return this.dayIndex().postsByDay.get(dayKeyOf(day)) ?? noPosts;
+    const { postsHolder, settingHolder } = this.options;
+    return this.dayIndex.postsOfDay(
+      postsHolder.posts,
+      settingHolder.setting.currentDiary,
+      dayKeyOf(day),
+    );
   }
 
   /** The posts listed under the calendar: those of the focused day. */

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import { WriteButton } from '../ui/write-button';
 import { DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
@@ -18,12 +26,16 @@ import {
   weekOf,
   type CalendarFormat,
 } from './calendar-page-view-model';
+import { useCalendarDayIndex } from './calendar-day-index-context';
 import '../ui/shell.css';
 import '../posts/cards/post-cards.css';
 import './calendar-page.css';
 
 const switchStartMark = 'tallowen:calendar-switch-start';
 const switchPaintedMark = 'tallowen:calendar-switch-painted';
+/** Cards of a day that a first screen can show under the month, by card style. */
+const listCardsAtOnce = 6;
+const photoCardsAtOnce = 3;
 /** Pixels a finger must travel before a drag counts as a swipe. */
 const swipeDistance = 40;
 
@@ -56,7 +68,10 @@ function weekKey(week: readonly (Date | null)[], row: number): string {
 export function CalendarPage() {
   const scope = useAppScope();
   const navigator = useNavigator();
-  const [viewModel] = useState(() => CalendarPageViewModel.withDependencies(scope, navigator));
+  const dayIndex = useCalendarDayIndex();
+  const [viewModel] = useState(() =>
+    CalendarPageViewModel.withDependencies(scope, navigator, dayIndex),
+  );
   useDisposal(viewModel);
   return <CalendarView viewModel={viewModel} />;
 }
@@ -99,26 +114,15 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
           <MonthCalendar viewModel={viewModel} themeColor={themeColor} />
           <hr className="calendar-page__divider" />
           <ul className="calendar-page__posts" data-testid="calendar-posts">
-            {posts.map((post) => (
-              <li key={post.id} data-calendar-post={post.id}>
-                <PostCardBoundary post={post}>
-                  <div className="post-tile">
-                    <SinglePostCard
-                      post={post}
-                      isListStyle={isListStyle}
-                      isCalendar
-                      surface={
-                        <button
-                          type="button"
-                          className="post-tile__surface"
-                          aria-label={post.text.slice(0, 80)}
-                          onClick={() => onOpen(post)}
-                        />
-                      }
-                    />
-                  </div>
-                </PostCardBoundary>
-              </li>
+            {posts.map((post, index) => (
+              <DayPost
+                key={post.id}
+                post={post}
+                isListStyle={isListStyle}
+                isDrawnAtOnce={index < (isListStyle ? listCardsAtOnce : photoCardsAtOnce)}
+                scrollRef={scroller}
+                onOpen={onOpen}
+              />
             ))}
           </ul>
           <div className="calendar-page__end" aria-hidden="true" />
@@ -126,6 +130,67 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
         <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
       </CoveredBody>
     </div>
+  );
+}
+
+interface DayPostProps {
+  readonly post: Post;
+  readonly isListStyle: boolean;
+  /** Within the first screen: drawn in the first frame, before anything is observed. */
+  readonly isDrawnAtOnce: boolean;
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  readonly onOpen: (post: Post) => void;
+}
+
+/**
+ * One post of the day. A card further down is drawn only once it comes within a screen of
+ * view, so a busy day does not build (and measure the photo carousels of) cards nobody sees.
+ */
+function DayPost({ post, isListStyle, isDrawnAtOnce, scrollRef, onOpen }: DayPostProps) {
+  const [isNear, setNear] = useState(isDrawnAtOnce);
+  const item = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    const element = item.current;
+    if (isNear || element === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { root: scrollRef.current, rootMargin: '100% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [isNear, scrollRef]);
+  return (
+    <li ref={item} data-calendar-post={post.id}>
+      {isNear ? (
+        <PostCardBoundary post={post}>
+          <div className="post-tile">
+            <SinglePostCard
+              post={post}
+              isListStyle={isListStyle}
+              isCalendar
+              surface={
+                <button
+                  type="button"
+                  className="post-tile__surface"
+                  aria-label={post.text.slice(0, 80)}
+                  onClick={() => onOpen(post)}
+                />
+              }
+            />
+          </div>
+        </PostCardBoundary>
+      ) : (
+        <div
+          className={
+            isListStyle
+              ? 'calendar-page__pending-post'
+              : 'calendar-page__pending-post calendar-page__pending-post--photo'
+          }
+        />
+      )}
+    </li>
   );
 }
 

@@ -29,6 +29,14 @@ export function readBundledLanguageFile(languageCode: string): Promise<unknown> 
 }
 
 /**
+ * Starts fetching the file so that the read which needs it finds it on the way; the chunk
+ * is fetched once however often it is read. A failure here is left for that read to report.
+ */
+export function prefetchBundledLanguageFile(languageCode: string): void {
+  readBundledLanguageFile(languageCode).catch(() => undefined);
+}
+
+/**
  * Keys of the start-up screen, the storage messages and the tab shell. They are not part
  * of the documented key set, so they stay only as long as some code looks them up.
  */

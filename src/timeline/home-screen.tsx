@@ -7,8 +7,10 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactNode,
   type RefObject,
 } from 'react';
+import type { ScrollController } from '../common/scroll-controller';
 import { WriteButton } from '../ui/write-button';
 import { createReviewPrompt } from '../review/store-actions';
 import { useLatestTranslate } from '../ui/use-latest-translate';
@@ -42,6 +44,12 @@ const searchStartMark = 'tallowen:search-start';
 const searchPaintedMark = 'tallowen:search-painted';
 /** Space above the first and below the last card of the list styles. */
 const listTopSpace = 8;
+/**
+ * Typical card heights on a phone, date header included, by style. The list lays out the
+ * cards it has not measured at these, so its first frame builds about as many cards as fit
+ * and measuring them moves little.
+ */
+const typicalCardHeight = { photo: 326, list: 252 } as const;
 
 // The grid and its virtualiser load only when the grid style is first shown.
 const PostGrid = lazy(() => import('./photo-grid'));
@@ -124,16 +132,9 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
     isEmptyRef.current = isEmpty;
   }, [isEmpty]);
 
-  useScrollControllerTarget(viewModel.scrollController, scroller);
-
-  // Another style, diary or search word is another list: it is shown from its top.
+  // Another style, diary or search word is another list, shown from its top: a fresh
+  // scroller starts there, where resetting the old one would force a layout mid-commit.
   const listIdentity = `${style}|${setting.currentDiary}|${homeState.searchWord}`;
-  const shownIdentity = useRef(listIdentity);
-  useLayoutEffect(() => {
-    if (shownIdentity.current === listIdentity) return;
-    shownIdentity.current = listIdentity;
-    viewModel.scrollController.jumpTo(0);
-  }, [listIdentity, viewModel]);
 
   useEffect(() => {
     let cancelAfterPaint: (() => void) | null = null;
@@ -203,12 +204,12 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
         }
       />
       <CoveredBody className="home-screen__body">
-        <main
-          ref={scroller}
-          className="covered-body__scroller home-screen__scroller"
-          aria-label={translate('timeLine')}
-          data-display-style={style}
-          data-testid="home-timeline"
+        <TimelineScroller
+          key={listIdentity}
+          scrollRef={scroller}
+          controller={viewModel.scrollController}
+          label={translate('timeLine')}
+          displayStyle={style}
         >
           {grid === null ? (
             <PostList
@@ -230,10 +231,40 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
               />
             </Suspense>
           )}
-        </main>
+        </TimelineScroller>
         <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
       </CoveredBody>
     </div>
+  );
+}
+
+interface TimelineScrollerProps {
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  readonly controller: ScrollController;
+  readonly label: string;
+  readonly displayStyle: string;
+  readonly children: ReactNode;
+}
+
+/** The scrolling box of one list; the scroll controller drives whichever box is mounted. */
+function TimelineScroller({
+  scrollRef,
+  controller,
+  label,
+  displayStyle,
+  children,
+}: TimelineScrollerProps) {
+  useScrollControllerTarget(controller, scrollRef);
+  return (
+    <main
+      ref={scrollRef}
+      className="covered-body__scroller home-screen__scroller"
+      aria-label={label}
+      data-display-style={displayStyle}
+      data-testid="home-timeline"
+    >
+      {children}
+    </main>
   );
 }
 
@@ -281,7 +312,12 @@ function PostList(props: PostListProps) {
   return (
     <>
       <div style={{ height: listTopSpace }} aria-hidden="true" />
-      <Virtualizer data={posts} scrollRef={props.scrollRef} startMargin={listTopSpace}>
+      <Virtualizer
+        data={posts}
+        scrollRef={props.scrollRef}
+        startMargin={listTopSpace}
+        itemSize={props.isListView ? typicalCardHeight.list : typicalCardHeight.photo}
+      >
         {(post, index) => (
           <TimelineItem
             key={post.id}

@@ -75,13 +75,16 @@ function analyticsSink(config: RuntimeConfig, log: Logger): AnalyticsSink {
 
 export async function createWebPlatform(): Promise<Platform> {
   const log = consoleLogger;
+  // The worker loads SQLite and takes the lock while the config is fetched.
+  const databases = new WebDatabaseFactory();
+  databases.startWorker();
   const config = await loadRuntimeConfig(log);
   const storage = browserLocalStorage();
   const files = new OpfsFileStore();
   const clipboard = new WebClipboard();
   const urlLauncher = new WebUrlLauncher();
   return {
-    databases: new WebDatabaseFactory(),
+    databases,
     files,
     fonts: new WebFontLoader(),
     imagePicker: new WebImagePicker(files),

@@ -49,6 +49,18 @@ function startDatabaseWorker(): WorkerClient<DatabaseHandlers> {
 export class WebDatabaseFactory implements DatabaseFactory {
   private readonly workers = new WorkerSlot(startDatabaseWorker);
 
+  /**
+   * Starts the worker ahead of the first call, so SQLite loads while the page does other
+   * work. A worker that cannot start is left for the first call to report.
+   */
+  startWorker(): void {
+    try {
+      this.running();
+    } catch {
+      // The first call starts it again and rejects with the reason.
+    }
+  }
+
   async open(name: string): Promise<Database> {
     const connection = this.running();
     const handle = await connection.call('open', [name]);
