@@ -20,7 +20,15 @@ async function openDiary(): Promise<{ db: Database; log: Logger; directory: stri
 function samplePosts(): Post[] {
   return Array.from({ length: 11 }, (_, index) => {
     const day = String(((index * 7) % 11) + 1).padStart(2, '0');
-    return new Post(1000 + index, `post ${index}`, `2021-03-${day}T09:00:00.000`, index % 3, 0, '');
+    const photo = index % 2 === 1 ? `/Documents/${1000 + index}.png` : '';
+    return new Post(
+      1000 + index,
+      `post ${index}`,
+      `2021-03-${day}T09:00:00.000`,
+      index % 3,
+      0,
+      photo,
+    );
   });
 }
 
@@ -61,15 +69,21 @@ describe('post pages', () => {
   );
 
   it.each([
-    { isAscending: false, expected: [1001, 1004, 1007] },
-    { isAscending: true, expected: [1010, 1007, 1004] },
+    { isAscending: false, isWithPhotosOnly: false, expected: [1001, 1004, 1007] },
+    { isAscending: true, isWithPhotosOnly: false, expected: [1010, 1007, 1004] },
+    { isAscending: false, isWithPhotosOnly: true, expected: [1001, 1007] },
   ])(
-    'the first screen is the diary’s first posts as the timeline orders them (ascending $isAscending)',
-    async ({ isAscending, expected }) => {
+    'the first screen is the diary’s first posts as the timeline orders them (ascending $isAscending, photos only $isWithPhotosOnly)',
+    async ({ isAscending, isWithPhotosOnly, expected }) => {
       const { db, log } = await openDiary();
       await store(db, samplePosts());
 
-      const first = await getFirstScreenPosts(db, log, { diaryId: 1, isAscending, limit: 3 });
+      const first = await getFirstScreenPosts(db, log, {
+        diaryId: 1,
+        isAscending,
+        isWithPhotosOnly,
+        limit: 3,
+      });
 
       expect(first.map((post) => post.id)).toEqual(expected);
       await db.close();

@@ -227,12 +227,19 @@ export interface PostPage {
 export async function getFirstScreenPosts(
   db: Database,
   log: Logger,
-  query: { readonly diaryId: number; readonly isAscending: boolean; readonly limit: number },
+  query: {
+    readonly diaryId: number;
+    readonly isAscending: boolean;
+    /** For the photo grid, which draws only the posts that have one. */
+    readonly isWithPhotosOnly: boolean;
+    readonly limit: number;
+  },
 ): Promise<Post[]> {
   const direction = query.isAscending ? 'ASC' : 'DESC';
+  const photos = query.isWithPhotosOnly ? " AND imagePath != ''" : '';
   return postsOfTable(
     await db.selectTable(
-      `SELECT * FROM tweets WHERE diaryId = ? ORDER BY createdAt ${direction}, id ${direction} LIMIT ?`,
+      `SELECT * FROM tweets WHERE diaryId = ?${photos} ORDER BY createdAt ${direction}, id ${direction} LIMIT ?`,
       [query.diaryId, query.limit],
     ),
     log,

@@ -46,6 +46,7 @@ async function setUp(options: { root?: string; preferences?: MemoryPreferenceSto
   const preferences = options.preferences ?? new MemoryPreferenceStore();
   const platform = createNodePlatform(root, { preferences });
   const scope = await startApp(platform);
+  await scope.postsHolder.whenComplete();
   const navigator = new AppNavigator({ log: platform.log });
   navigator.replaceFirstRoute(spec('page', { name: '/' }));
   const opened: Opened[] = [];
