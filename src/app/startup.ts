@@ -89,12 +89,16 @@ export async function startApp(platform: Platform): Promise<AppScope> {
   // The rest of the diary is read behind the first screen, a page at a time between paints.
   sideTask(
     'posts',
-    postsHolder.loadRemainingPosts({
-      readPage: (afterId) => getPostPage(database, log, { afterId, limit: postPageSize }),
-      pause: () => platform.clock.sleep(0),
-      retryDelayMs: 1000,
-      sleep: (ms) => platform.clock.sleep(ms),
-    }),
+    postsHolder
+      .loadRemainingPosts({
+        readPage: (afterId) => getPostPage(database, log, { afterId, limit: postPageSize }),
+        pause: () => platform.clock.sleep(0),
+        retryDelayMs: 1000,
+        sleep: (ms) => platform.clock.sleep(ms),
+      })
+      .then(() => {
+        log.debug(`startup: loaded ${postsHolder.posts.length} posts in ${diaries.length} diaries`);
+      }),
   );
 
   return {

@@ -145,7 +145,6 @@ export class PostsHolder extends Notifier<PostsState> {
     this.confirmedWrites.remember(fresh.map((post) => [post.id, post]));
     const posts = [...this.state.posts, ...fresh].sort((a, b) => a.id - b.id);
     this.setState({ ...this.state, posts, isComplete: true });
-    this.log.debug(`post: ${posts.length} posts loaded`);
     this.markComplete();
   }
 
