@@ -9,6 +9,7 @@ import { WriteTracker } from '../storage/write-tracker';
 import { DiariesHolder } from '../diaries/diaries-holder';
 import { Diary } from '../diaries/diary';
 import { deferred } from '../test/deferred';
+import { installWriteRefusal } from '../test/refused-writes';
 import { tempDirectories } from '../test/temp-dir';
 import { Post } from './post';
 import { PostsHolder, PostsNotLoadedError, type RemainingPostsSource } from './posts-holder';
@@ -166,6 +167,23 @@ describe('loading the posts after the first screen', () => {
     await pages.releaseAll();
     expect(holder.posts).toEqual(await getPosts(database, platform.log));
     expect(platform.logLines.filter((line) => line.includes('disk busy'))).toHaveLength(2);
+  });
+
+  it('shows a post read from a page as stored when a later change of it fails', async () => {
+    const { holder, pages, database, platform } = await loadingHolder();
+    await pages.releaseAll();
+    const [oldest] = holder.posts;
+    if (oldest === undefined) throw new Error('no posts');
+    const refusal = await installWriteRefusal(database, 'tweets');
+    await refusal.refuse();
+
+    await expect(holder.updatePost(oldest.copyWith({ text: 'never stored' }))).rejects.toThrow(
+      'write refused',
+    );
+
+    expect(holder.posts[0]).toEqual(oldest);
+    await refusal.remove();
+    expect(holder.posts).toEqual(await getPosts(database, platform.log));
   });
 
   it('deletes a diary with its posts not yet read only once every post is in', async () => {
