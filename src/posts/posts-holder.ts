@@ -5,7 +5,7 @@ import {
 } from '../storage/statements';
 import { imageReferences, isFileReference, resolveDocumentsFile } from '../photos/image-path';
 import { namedPhotoFileNames } from '../photos/named-photo-files';
-import type { Database } from '../platform/database';
+import { DatabaseUnavailableError, type Database } from '../platform/database';
 import type { FileStore } from '../platform/files';
 import type { Logger } from '../platform/log';
 import { ConfirmedWrites, type WriteTicket } from '../storage/confirmed-writes';
@@ -116,7 +116,8 @@ export class PostsHolder extends Notifier<PostsState> {
   /**
    * Reads every post after the first screen, page by page, and shows them all in one change
    * once the last page is in, so no screen ever takes part of the list for the whole.
-   * A failed read is logged and tried again; it never settles as if the list were whole.
+   * A failed read is logged and tried again, and a closed file ends the reading; neither
+   * ever settles as if the list were whole.
    */
   async loadRemainingPosts(source: RemainingPostsSource): Promise<void> {
     if (this.state.isComplete) return;
@@ -128,6 +129,8 @@ export class PostsHolder extends Notifier<PostsState> {
         page = await source.readPage(afterId);
       } catch (error) {
         this.log.debug(`post: reading posts after ${afterId} failed: ${describeError(error)}`);
+        // A closed file (a restore swapping it, the app stopping) has no more pages to give.
+        if (error instanceof DatabaseUnavailableError) return;
         await source.sleep(source.retryDelayMs);
         continue;
       }

@@ -169,6 +169,16 @@ describe('loading the posts after the first screen', () => {
     expect(platform.logLines.filter((line) => line.includes('disk busy'))).toHaveLength(2);
   });
 
+  it('stops reading, still incomplete, once the file is closed', async () => {
+    const { holder, pages, database } = await loadingHolder();
+    await pages.releaseNext();
+    await database.close();
+
+    await pages.releaseAll();
+
+    expect(holder.isComplete).toBe(false);
+  });
+
   it('shows a post read from a page as stored when a later change of it fails', async () => {
     const { holder, pages, database, platform } = await loadingHolder();
     await pages.releaseAll();
