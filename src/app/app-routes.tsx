@@ -18,6 +18,7 @@ import {
 } from '../settings/settings-pages-routes';
 import { switchApplicationThemePageRoute } from '../appearance/switch-application-theme-page-route';
 import { TabScreen } from './tab-screen';
+import { AfterAllPosts } from '../posts/after-all-posts';
 import type { RouteBuilder, RouteSpec } from '../navigation/navigation-types';
 import type { AppNavigator } from '../navigation/navigator';
 
@@ -44,6 +45,14 @@ export function prefetchTabPages(): void {
 const lazyPage = (Page: ComponentType) => (
   <Suspense fallback={null}>
     <Page />
+  </Suspense>
+);
+
+const wholeDiaryPage = (Page: ComponentType) => (
+  <Suspense fallback={null}>
+    <AfterAllPosts>
+      <Page />
+    </AfterAllPosts>
   </Suspense>
 );
 
@@ -80,8 +89,8 @@ export function registerAppRoutes(navigator: AppNavigator): void {
   navigator.registerRoutes(marrowbyRoutes());
   navigator.registerTabRoots([
     () => ({ kind: 'page', build: () => <HomeScreen /> }),
-    () => ({ kind: 'page', build: () => lazyPage(CalendarPage) }),
-    () => ({ kind: 'page', build: () => lazyPage(PhotoPage) }),
+    () => ({ kind: 'page', build: () => wholeDiaryPage(CalendarPage) }),
+    () => ({ kind: 'page', build: () => wholeDiaryPage(PhotoPage) }),
     () => ({ kind: 'page', build: () => lazyPage(SettingsScreen) }),
   ]);
 }

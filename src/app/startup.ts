@@ -3,7 +3,13 @@ import { themeColorAt } from '../appearance/color-list';
 import { preferenceTable } from '../storage/preference-keys';
 import { recoverInterruptedRestore } from '../backup/restore-swap';
 import { initDatabase } from '../storage/schema';
-import { getCurrentTheme, getDiaries, getSettings, getPosts } from '../storage/rows';
+import {
+  getCurrentTheme,
+  getDiaries,
+  getFirstScreenPosts,
+  getPostPage,
+  getSettings,
+} from '../storage/rows';
 import { seedBuiltInRecords } from '../storage/statements';
 import type { AppScope } from './app-scope';
 import { AnalyticsService } from '../analytics/analytics-service';
@@ -65,13 +71,35 @@ export async function startApp(platform: Platform): Promise<AppScope> {
     throw error;
   }
   const { diaries, currentTheme, posts, setting } = records;
-  log.debug(`startup: loaded ${posts.length} posts in ${diaries.length} diaries`);
+  log.debug(`startup: first screen of ${posts.length} posts, ${diaries.length} diaries`);
 
   const writes = new WriteTracker(log);
   const settingHolder = new SettingHolder(setting, database, documentsPath, writes);
   const themeHolder = new ThemeHolder(setting.isDarkMode === 0);
   const passwordStatusHolder = new PasswordStatusHolder(passwordLockEnabled, preferences);
   sideTask('password status', passwordStatusHolder.initialize());
+  const postsHolder = new PostsHolder({
+    database,
+    posts,
+    isComplete: false,
+    files: platform.files,
+    writes,
+    log,
+  });
+  // The rest of the diary is read behind the first screen, a page at a time between paints.
+  sideTask(
+    'posts',
+    postsHolder
+      .loadRemainingPosts({
+        readPage: (afterId) => getPostPage(database, log, { afterId, limit: postPageSize }),
+        pause: () => platform.clock.sleep(0),
+        retryDelayMs: 1000,
+        sleep: (ms) => platform.clock.sleep(ms),
+      })
+      .then(() => {
+        log.debug(`startup: loaded ${postsHolder.posts.length} posts in ${diaries.length} diaries`);
+      }),
+  );
 
   return {
     platform,
@@ -81,9 +109,15 @@ export async function startApp(platform: Platform): Promise<AppScope> {
     coverUrlCache: createCoverUrlCache(),
     writes,
     temporaryImageSweep: new TemporaryImageSweep({ files: platform.files, log }),
-    orphanPhotoSweep: new OrphanPhotoSweep({ database, files: platform.files, writes, log }),
+    orphanPhotoSweep: new OrphanPhotoSweep({
+      database,
+      files: platform.files,
+      writes,
+      log,
+      postsLoaded: postsHolder.whenComplete(),
+    }),
     sharedPreferencesClient: new SharedPreferencesClient(preferences),
-    postsHolder: new PostsHolder({ database, posts, files: platform.files, writes, log }),
+    postsHolder,
     currentThemeHolder: new CurrentThemeHolder(database, currentTheme, writes),
     settingHolder,
     diariesHolder: new DiariesHolder(database, diaries, writes),
@@ -101,6 +135,12 @@ export async function startApp(platform: Platform): Promise<AppScope> {
     selectedDateHolder: new SelectedDateHolder(platform.clock.now()),
   };
 }
+
+/** Enough posts to fill the tallest first screen in the densest display style. */
+const firstScreenPostCount = 30;
+
+/** Rows read in the worker per page; parsing one takes the main thread a few milliseconds. */
+const postPageSize = 2000;
 
 interface StoredRecords {
   readonly diaries: Diary[];
@@ -125,10 +165,16 @@ async function seedAndRead(
     'isInitial',
     new SharedPreferencesClient(preferences).set(preferenceTable.isInitial, false),
   );
+  const setting = await getSettings(database, log);
   return {
     diaries: await getDiaries(database, log, platform.clock.now()),
     currentTheme: await getCurrentTheme(database, log),
-    posts: await getPosts(database, log),
-    setting: await getSettings(database, log),
+    posts: await getFirstScreenPosts(database, log, {
+      diaryId: setting.currentDiary,
+      isAscending: setting.isPostOrderAscending === 1,
+      isWithPhotosOnly: setting.diaryDisplayStyle === 'GridView',
+      limit: firstScreenPostCount,
+    }),
+    setting,
   };
 }

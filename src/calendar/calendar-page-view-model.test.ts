@@ -24,6 +24,7 @@ const otherDiary = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.0
 async function setUp(now: () => Date = () => new Date(2026, 2, 15, 10, 30)) {
   const platform = createNodePlatform(await newTempDir(), { now });
   const scope = await startApp(platform);
+  await scope.postsHolder.whenComplete();
   const navigator = new AppNavigator({ log: platform.log });
   navigator.replaceFirstRoute({ name: '/', kind: 'page', build: () => null });
   const writes: Promise<void>[] = [];

@@ -83,6 +83,8 @@ export class DiariesHolder extends Notifier<DiaryState> {
    * On failure both holders are as they were and no file is touched.
    */
   async deleteDiaryWithPosts(id: number, postsHolder: PostsHolder): Promise<void> {
+    // Every post of the diary must be in memory, or those not yet read would outlive it.
+    await postsHolder.whenComplete();
     const diaryDeletion = this.stageDeletion(id);
     const postsDeletion = postsHolder.stageDiaryPostsDeletion(id);
     await storeStagedChanges(this.writes, this.database, 'diary: delete with posts', [

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import type { RouteBuilder } from '../navigation/navigation-types';
 import { ViewModelSlot } from '../posts/editor-routes';
 import type { ListDiaryScreenViewModel } from './list-diary-screen-view-model';
+import { AfterAllPosts } from '../posts/after-all-posts';
 
 // The list (with the drag-and-drop kit) loads when first opened.
 const ListDiaryScreen = lazy(() =>
@@ -15,7 +16,10 @@ export const listDiaryScreenRoute: RouteBuilder = () => {
     kind: 'page',
     build: (context) => (
       <Suspense fallback={null}>
-        <ListDiaryScreen context={context} slot={slot} />
+        {/* Its counts, its switch of diary and its deletions all need every post. */}
+        <AfterAllPosts>
+          <ListDiaryScreen context={context} slot={slot} />
+        </AfterAllPosts>
       </Suspense>
     ),
     onRemoved: () => slot.release(),

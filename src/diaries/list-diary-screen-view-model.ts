@@ -132,7 +132,9 @@ export class ListDiaryScreenViewModel extends Notifier<ListDiaryScreenState> {
     return this.deps.diariesHolder.sortedDiaries();
   }
 
+  /** "" until every post is read: a count of part of the diary would pass for the whole. */
   numberOfDiaryPosts(diaryId: number): string {
+    if (!this.deps.postsHolder.isComplete) return '';
     let count = 0;
     for (const post of this.deps.postsHolder.posts) if (post.diaryId === diaryId) count += 1;
     return String(count);

@@ -34,6 +34,7 @@ function interruptedAfterFirstSelect(database: Database, afterFirstSelect: () =>
       run?.();
       return rows;
     },
+    selectTable: (sql, bind) => database.selectTable(sql, bind),
     run: (sql, bind) => database.run(sql, bind),
     transaction: (statements) => database.transaction(statements),
     exportBytes: () => database.exportBytes(),

@@ -22,6 +22,11 @@ export interface OrphanPhotoSweepDeps {
   readonly files: FileStore;
   readonly writes: WriteTracker;
   readonly log: Logger;
+  /**
+   * Settles once start-up has read every post; the sweep looks only after it. It reads the
+   * names from the file, not from memory, but it stays out of the way of that reading.
+   */
+  readonly postsLoaded?: Promise<void>;
 }
 
 export type OrphanPhotoSweepOutcome =
@@ -62,6 +67,7 @@ export class OrphanPhotoSweep {
     const { log } = this.deps;
     let removed = 0;
     try {
+      if (this.deps.postsLoaded !== undefined) await this.deps.postsLoaded;
       for (;;) {
         await this.deps.writes.whenQuiet();
         const pass = await this.sweepWhileQuiet();

@@ -2,6 +2,12 @@ export type SqlValue = number | string | null | Uint8Array;
 
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
+/** Rows of one query as value arrays, each in the order of `columns`. */
+export interface SqlTable {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
 export interface SqlStatement {
   readonly sql: string;
   readonly bind?: readonly SqlValue[];
@@ -14,6 +20,12 @@ export interface SqlStatement {
 export interface Database {
   /** Rows of one query, each as a column-name map. Rejects when the statement fails. */
   select(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
+
+  /**
+   * Rows of one query as value arrays beside one column list: cheaper to build and to move
+   * out of the worker than a map per row. Rejects when the statement fails.
+   */
+  selectTable(sql: string, bind?: readonly SqlValue[]): Promise<SqlTable>;
 
   /** Runs one changing statement; resolves with the number of rows it changed. */
   run(sql: string, bind?: readonly SqlValue[]): Promise<number>;

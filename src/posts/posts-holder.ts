@@ -5,7 +5,7 @@ import {
 } from '../storage/statements';
 import { imageReferences, isFileReference, resolveDocumentsFile } from '../photos/image-path';
 import { namedPhotoFileNames } from '../photos/named-photo-files';
-import type { Database } from '../platform/database';
+import { DatabaseUnavailableError, type Database } from '../platform/database';
 import type { FileStore } from '../platform/files';
 import type { Logger } from '../platform/log';
 import { ConfirmedWrites, type WriteTicket } from '../storage/confirmed-writes';
@@ -13,17 +13,36 @@ import { Notifier } from '../common/listenable';
 import type { Post } from './post';
 import { describeError, type WriteTracker } from '../storage/write-tracker';
 import { storeStagedChanges, type StagedChange } from '../storage/staged-change';
+import type { PostPage } from '../storage/rows';
 
 export interface PostsState {
   /** All posts of every diary, in load order, new posts at the end. */
   readonly posts: readonly Post[];
   /** The new-post screen's text when it was left without saving; memory only. */
   readonly unsavedText: string;
+  /**
+   * False while only the first screen's posts are in memory and the rest are being read:
+   * anything that needs every post waits for `whenComplete()`.
+   */
+  readonly isComplete: boolean;
+}
+
+/** Where the posts after the first screen come from, and how loading yields between pages. */
+export interface RemainingPostsSource {
+  /** The page after the post `afterId` (null: the first page). */
+  readPage(afterId: number | null): Promise<PostPage>;
+  /** Lets the screen draw and answer taps between two pages. */
+  pause(): Promise<void>;
+  /** How long to wait before reading a page again after a failed read. */
+  readonly retryDelayMs: number;
+  sleep(ms: number): Promise<void>;
 }
 
 export interface PostsHolderOptions {
   readonly database: Database;
   readonly posts: readonly Post[];
+  /** False when `posts` are only the first screen's and `loadRemainingPosts` brings the rest. */
+  readonly isComplete?: boolean;
   readonly files: FileStore;
   readonly writes: WriteTracker;
   readonly log: Logger;
@@ -42,6 +61,10 @@ export class PostNotFoundError extends Error {
   override name = 'PostNotFoundError';
 }
 
+export class PostsNotLoadedError extends Error {
+  override name = 'PostsNotLoadedError';
+}
+
 /**
  * The posts in memory, kept in step with the "tweets" table. Each change shows at once;
  * its promise settles when the statement has been stored. Once no write of a post is left
@@ -54,18 +77,78 @@ export class PostsHolder extends Notifier<PostsState> {
   private readonly writes: WriteTracker;
   private readonly log: Logger;
   private readonly confirmedWrites: ConfirmedWrites<number, Post>;
+  /**
+   * While loading, the ids whose memory copy is newer than any page can be: those shown
+   * from the start and those added since. A page read before an edit or a deletion would
+   * otherwise bring the old row back.
+   */
+  private readonly heldWhileLoading: Set<number>;
+  private readonly completion: Promise<void>;
+  private markComplete: () => void = () => undefined;
 
   constructor(options: PostsHolderOptions) {
-    super({ posts: options.posts, unsavedText: '' });
+    const isComplete = options.isComplete ?? true;
+    super({ posts: options.posts, unsavedText: '', isComplete });
     this.database = options.database;
     this.files = options.files;
     this.writes = options.writes;
     this.log = options.log;
     this.confirmedWrites = new ConfirmedWrites(options.posts.map((post) => [post.id, post]));
+    this.heldWhileLoading = new Set(isComplete ? [] : options.posts.map((post) => post.id));
+    this.completion = isComplete
+      ? Promise.resolve()
+      : new Promise((resolve) => (this.markComplete = resolve));
   }
 
   get posts(): readonly Post[] {
     return this.state.posts;
+  }
+
+  get isComplete(): boolean {
+    return this.state.isComplete;
+  }
+
+  /** Resolves once every stored post is in memory; the same promise each time. Never rejects. */
+  whenComplete(): Promise<void> {
+    return this.completion;
+  }
+
+  /**
+   * Reads every post after the first screen, page by page, and shows them all in one change
+   * once the last page is in, so no screen ever takes part of the list for the whole.
+   * A failed read is logged and tried again, and a closed file ends the reading; neither
+   * ever settles as if the list were whole.
+   */
+  async loadRemainingPosts(source: RemainingPostsSource): Promise<void> {
+    if (this.state.isComplete) return;
+    const loaded: Post[] = [];
+    let afterId: number | null = null;
+    for (;;) {
+      let page: PostPage;
+      try {
+        page = await source.readPage(afterId);
+      } catch (error) {
+        this.log.debug(`post: reading posts after ${afterId} failed: ${describeError(error)}`);
+        // A closed file (a restore swapping it, the app stopping) has no more pages to give.
+        if (error instanceof DatabaseUnavailableError) return;
+        await source.sleep(source.retryDelayMs);
+        continue;
+      }
+      loaded.push(...page.posts);
+      if (page.nextAfterId === null) break;
+      afterId = page.nextAfterId;
+      await source.pause();
+    }
+    this.completeWith(loaded);
+  }
+
+  private completeWith(loaded: readonly Post[]): void {
+    const fresh = loaded.filter((post) => !this.heldWhileLoading.has(post.id));
+    this.heldWhileLoading.clear();
+    this.confirmedWrites.remember(fresh.map((post) => [post.id, post]));
+    const posts = [...this.state.posts, ...fresh].sort((a, b) => a.id - b.id);
+    this.setState({ ...this.state, posts, isComplete: true });
+    this.markComplete();
   }
 
   get unsavedText(): string {
@@ -79,11 +162,17 @@ export class PostsHolder extends Notifier<PostsState> {
 
   async addPost(post: Post): Promise<void> {
     const ticket = this.confirmedWrites.begin([post.id]);
-    this.setState({ posts: [...this.state.posts, post], unsavedText: '' });
+    this.setState({ ...this.state, posts: [...this.state.posts, post], unsavedText: '' });
+    const wasHeld = this.heldWhileLoading.has(post.id);
+    if (!this.state.isComplete) this.heldWhileLoading.add(post.id);
     const statement = insertPostStatement(post);
     try {
       await this.writes.track('post: insert', this.database.run(statement.sql, statement.bind));
       this.confirmedWrites.confirm(ticket, [[post.id, post]]);
+    } catch (error) {
+      // Not stored: a row of that id that a page brings is the stored post, and it shows.
+      if (!wasHeld) this.heldWhileLoading.delete(post.id);
+      throw error;
     } finally {
       this.showStored(ticket);
     }
@@ -142,6 +231,7 @@ export class PostsHolder extends Notifier<PostsState> {
    * settles when the files are gone.
    */
   async deleteDiaryPosts(diaryId: number): Promise<void> {
+    await this.whenComplete();
     await this.deleteStoredPosts(this.state.posts.filter((entry) => entry.diaryId === diaryId));
   }
 
@@ -157,9 +247,11 @@ export class PostsHolder extends Notifier<PostsState> {
 
   /**
    * Prepares the deletion of every post of the diary without storing it, for a caller that
-   * stores it in one transaction with statements of its own.
+   * stores it in one transaction with statements of its own. Refuses while posts are still
+   * being read: await `whenComplete()` first, or posts not yet read would be left behind.
    */
   stageDiaryPostsDeletion(diaryId: number): StagedPostsDeletion {
+    if (!this.state.isComplete) throw new PostsNotLoadedError('posts are still being read');
     return this.stageDeletion(this.state.posts.filter((entry) => entry.diaryId === diaryId));
   }
 

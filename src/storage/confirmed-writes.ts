@@ -22,6 +22,13 @@ export class ConfirmedWrites<K, V> {
     this.confirmed = new Map(initial);
   }
 
+  /** Records read from the file later; a record already known keeps what it holds. */
+  remember(entries: Iterable<readonly [K, V]>): void {
+    for (const [key, value] of entries) {
+      if (!this.confirmed.has(key) && !this.inFlight.has(key)) this.confirmed.set(key, value);
+    }
+  }
+
   /** Marks the records as being written; `settle` the ticket once the write is done. */
   begin(keys: readonly K[]): WriteTicket<K> {
     for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);

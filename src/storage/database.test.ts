@@ -4,7 +4,7 @@ import { CurrentTheme } from '../appearance/current-theme';
 import { Diary } from '../diaries/diary';
 import { Post } from '../posts/post';
 import { NewerSchemaError } from '../platform/database';
-import type { Database, SqlRow, SqlStatement, SqlValue } from '../platform/database';
+import type { Database, SqlRow, SqlStatement, SqlTable, SqlValue } from '../platform/database';
 import type { Logger } from '../platform/log';
 import { NodeDatabaseFactory } from '../platform/node/node-database';
 import {
@@ -55,6 +55,9 @@ class RecordingDatabase implements Database {
   constructor(private readonly inner: Database) {}
   select(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.inner.select(sql, bind);
+  }
+  selectTable(sql: string, bind?: readonly SqlValue[]): Promise<SqlTable> {
+    return this.inner.selectTable(sql, bind);
   }
   run(sql: string, bind?: readonly SqlValue[]): Promise<number> {
     return this.inner.run(sql, bind);

@@ -3,7 +3,7 @@ import { CurrentTheme } from '../appearance/current-theme';
 import { Diary } from '../diaries/diary';
 import { Setting } from '../settings/setting';
 import { Post } from '../posts/post';
-import type { Database, SqlRow, SqlValue } from '../platform/database';
+import type { Database, SqlRow, SqlTable, SqlValue } from '../platform/database';
 import type { Logger } from '../platform/log';
 
 /** What `getSettings` returns when the settings row is missing or cannot be read. */
@@ -33,7 +33,11 @@ export type ParseResult<T> =
 class RowReader {
   readonly problems: string[] = [];
 
-  constructor(private readonly row: SqlRow) {}
+  constructor(private readonly valueOf: (column: string) => SqlValue | undefined) {}
+
+  static of(row: SqlRow): RowReader {
+    return new RowReader((column) => row[column]);
+  }
 
   integer(column: string): number {
     return this.read(column, isInteger, 'an integer', undefined) ?? 0;
@@ -65,7 +69,7 @@ class RowReader {
     typeName: string,
     nullFallback: T | undefined,
   ): T | undefined {
-    const value = this.row[column];
+    const value = this.valueOf(column);
     if (value === undefined || value === null) {
       if (nullFallback !== undefined) return nullFallback;
       this.problems.push(`${column} is ${value === null ? 'NULL' : 'missing'}`);
@@ -97,7 +101,7 @@ function strict<T>(reader: RowReader, value: T): ParseResult<T> {
 
 /** A settings row: the first seven columns as stored, the later ones with their defaults. */
 export function parseSettingRow(row: SqlRow): ParseResult<Setting> {
-  const reader = new RowReader(row);
+  const reader = RowReader.of(row);
   const setting = new Setting({
     id: reader.integer('id'),
     currentDiary: reader.integer('currentDiary'),
@@ -115,14 +119,17 @@ export function parseSettingRow(row: SqlRow): ParseResult<Setting> {
 }
 
 export function parseCurrentThemeRow(row: SqlRow): ParseResult<CurrentTheme> {
-  const reader = new RowReader(row);
+  const reader = RowReader.of(row);
   const theme = new CurrentTheme(reader.integerOr('id', 0), reader.integerOr('themeNumber', 0));
   return strict(reader, theme);
 }
 
 /** A post row: every column must hold a value of its type. */
 export function parsePostRow(row: SqlRow): ParseResult<Post> {
-  const reader = new RowReader(row);
+  return readPost(RowReader.of(row));
+}
+
+function readPost(reader: RowReader): ParseResult<Post> {
   const post = new Post(
     reader.integer('id'),
     reader.text('text'),
@@ -139,7 +146,7 @@ export function parsePostRow(row: SqlRow): ParseResult<Post> {
  * rows) and unreadable values take their defaults, so every diary with an id stays listed.
  */
 export function parseDiaryRow(row: SqlRow, now: Date): ParseResult<Diary> {
-  const reader = new RowReader(row);
+  const reader = RowReader.of(row);
   const id = reader.integer('id');
   if (reader.problems.length > 0) return { ok: false, problems: reader.problems };
   const diary = new Diary(
@@ -184,15 +191,75 @@ export async function getCurrentTheme(db: Database, log: Logger): Promise<Curren
  * it stays in the file as it is, so nothing the user wrote is lost by reading.
  */
 export async function getPosts(db: Database, log: Logger): Promise<Post[]> {
-  const rows = await db.select('SELECT * FROM tweets ORDER BY id');
+  return postsOfTable(await db.selectTable('SELECT * FROM tweets ORDER BY id'), log);
+}
+
+/** A page of posts in id order, read after the post `afterId` (none: from the first). */
+export async function getPostPage(
+  db: Database,
+  log: Logger,
+  page: { readonly afterId: number | null; readonly limit: number },
+): Promise<PostPage> {
+  const table = await db.selectTable(
+    page.afterId === null
+      ? 'SELECT * FROM tweets ORDER BY id LIMIT ?'
+      : 'SELECT * FROM tweets WHERE id > ? ORDER BY id LIMIT ?',
+    page.afterId === null ? [page.limit] : [page.afterId, page.limit],
+  );
+  const lastId = table.rows.at(-1)?.[table.columns.indexOf('id')];
+  return {
+    posts: postsOfTable(table, log),
+    // A damaged last row still moves the page on, so a page of damaged rows is not read forever.
+    nextAfterId: table.rows.length < page.limit || typeof lastId !== 'number' ? null : lastId,
+  };
+}
+
+export interface PostPage {
+  readonly posts: Post[];
+  /** Where the next page starts; null when this page was the last. */
+  readonly nextAfterId: number | null;
+}
+
+/**
+ * The first posts of the diary in the order the timeline shows them (by `createdAt`, then
+ * id, the order setting deciding which end comes first): what the first screen draws.
+ */
+export async function getFirstScreenPosts(
+  db: Database,
+  log: Logger,
+  query: {
+    readonly diaryId: number;
+    readonly isAscending: boolean;
+    /** For the photo grid, which draws only the posts that have one. */
+    readonly isWithPhotosOnly: boolean;
+    readonly limit: number;
+  },
+): Promise<Post[]> {
+  const direction = query.isAscending ? 'ASC' : 'DESC';
+  const photos = query.isWithPhotosOnly ? " AND imagePath != ''" : '';
+  return postsOfTable(
+    await db.selectTable(
+      `SELECT * FROM tweets WHERE diaryId = ?${photos} ORDER BY createdAt ${direction}, id ${direction} LIMIT ?`,
+      [query.diaryId, query.limit],
+    ),
+    log,
+  );
+}
+
+function postsOfTable(table: SqlTable, log: Logger): Post[] {
+  const columnIndex = new Map(table.columns.map((column, index) => [column, index]));
   const posts: Post[] = [];
-  for (const row of rows) {
-    const parsed = parsePostRow(row);
+  for (const values of table.rows) {
+    const valueOf = (column: string): SqlValue | undefined => {
+      const index = columnIndex.get(column);
+      return index === undefined ? undefined : values[index];
+    };
+    const parsed = readPost(new RowReader(valueOf));
     if (parsed.ok) {
       posts.push(parsed.value);
     } else {
       log.debug(
-        `database: skipped damaged post row id=${describeValue(row.id)} (${parsed.problems.join(', ')})`,
+        `database: skipped damaged post row id=${describeValue(valueOf('id'))} (${parsed.problems.join(', ')})`,
       );
     }
   }

@@ -14,6 +14,13 @@ export const createStatements: readonly string[] = [
   'CREATE TABLE settings(id INTEGER PRIMARY KEY, fontSize REAL, currentDiary INTEGER, maxDiaryLines INTEGER, isDisplayBorder INTEGER, isDisplayFirstLineAsBold INTEGER, isDisplayDiaryTime INTEGER, isDarkMode INTEGER, imageQuality REAL, diaryDisplayStyle TEXT, isPostOrderAscending INTEGER)',
 ];
 
+/**
+ * Made at every open rather than by a version step, so a file keeps the version an older
+ * release reads; that release simply carries the index along.
+ */
+export const postsByDiaryIndexStatement =
+  'CREATE INDEX IF NOT EXISTS tweets_diaryId_createdAt ON tweets(diaryId, createdAt)';
+
 /** The statements that lead to each version, keyed by the version's decimal text. */
 export const upgradeScripts: Readonly<Record<string, readonly string[]>> = {
   '2': [
@@ -45,6 +52,7 @@ export async function initDatabase(factory: DatabaseFactory, log: Logger): Promi
   const db = await factory.open(databaseName);
   try {
     await prepareSchema(db, log);
+    await db.run(postsByDiaryIndexStatement);
     return db;
   } catch (error) {
     // Closed so that a retry (or a restore) can open the file again.

@@ -99,6 +99,7 @@ class CountingDatabaseFactory extends ForwardingDatabaseFactory {
     const database = await this.inner.open(name);
     return {
       select: (sql, bind) => database.select(sql, bind),
+      selectTable: (sql, bind) => database.selectTable(sql, bind),
       run: (sql, bind) => {
         this.writes += 1;
         return database.run(sql, bind);

@@ -5,6 +5,9 @@ import { Post } from '../posts/post';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
 import { MemoryPreferenceStore } from '../platform/node/memory-preference-store';
 import { startApp } from '../app/startup';
+import { PostsHolder } from '../posts/posts-holder';
+import { getPostPage } from '../storage/rows';
+import { deferred } from '../test/deferred';
 import { tempDirectories } from '../test/temp-dir';
 import type { RouteKind, RouteSpec } from '../navigation/navigation-types';
 import { AppNavigator } from '../navigation/navigator';
@@ -46,6 +49,7 @@ async function setUp(options: { root?: string; preferences?: MemoryPreferenceSto
   const preferences = options.preferences ?? new MemoryPreferenceStore();
   const platform = createNodePlatform(root, { preferences });
   const scope = await startApp(platform);
+  await scope.postsHolder.whenComplete();
   const navigator = new AppNavigator({ log: platform.log });
   navigator.replaceFirstRoute(spec('page', { name: '/' }));
   const opened: Opened[] = [];
@@ -170,6 +174,47 @@ describe('HomeScreenViewModel search', () => {
     viewModel.onSearchTextChanged(row.word);
     viewModel.searchPosts();
     expect(ids(viewModel.shownPosts())).toEqual(row.expected);
+  });
+
+  it('searches only once every post is read, so a partial answer never shows', async () => {
+    const { scope, navigator, platform } = await setUp();
+    await seed(scope);
+    const firstScreen = scope.postsHolder.posts.filter((post) => post.id === 13);
+    const loading = new PostsHolder({
+      database: scope.database,
+      posts: firstScreen,
+      isComplete: false,
+      files: platform.files,
+      writes: scope.writes,
+      log: platform.log,
+    });
+    const pageRead = deferred();
+    const loaded = loading.loadRemainingPosts({
+      readPage: async (afterId) => {
+        await pageRead.promise;
+        return getPostPage(scope.database, platform.log, { afterId, limit: 100 });
+      },
+      pause: () => Promise.resolve(),
+      retryDelayMs: 0,
+      sleep: () => Promise.resolve(),
+    });
+    const viewModel = HomeScreenViewModel.withDependencies(
+      { ...scope, postsHolder: loading },
+      navigator,
+      { searchSheet: () => spec('sheet') },
+    );
+
+    viewModel.openSearchBottomSheet();
+    viewModel.onSearchTextChanged('park');
+    viewModel.searchPosts();
+    expect(viewModel.searchWord).toBe('');
+    expect(ids(viewModel.shownPosts())).toEqual([13]);
+
+    pageRead.resolve();
+    await loaded;
+    await Promise.resolve();
+    expect(viewModel.searchWord).toBe('park');
+    expect(ids(viewModel.shownPosts())).toEqual([14, 11]);
   });
 
   it('changes the timeline only when the button is pressed, and clears with an empty field', async () => {

@@ -211,6 +211,7 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
   private shownMemo: ShownMemo | null = null;
   private gridMemo: GridMemo | null = null;
   private isDisposed = false;
+  private searchCount = 0;
 
   constructor(options: HomeScreenViewModelOptions) {
     super({ searchWord: '' });
@@ -371,13 +372,26 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
     this.typedSearchWord = text;
   }
 
-  /** The search button: closes the sheet and narrows the timeline to the typed word. */
+  /**
+   * The search button: closes the sheet and narrows the timeline to the typed word, once
+   * every post is read.
+   */
   searchPosts(): void {
     void this.options.analytics.sendButtonEvent(homeEvents.search);
     const sheet = this.searchSheetRouteId;
     if (sheet !== null) this.options.navigator.closeRoute(sheet);
     this.searchSheetRouteId = null;
-    this.setState({ searchWord: this.typedSearchWord });
+    const searchWord = this.typedSearchWord;
+    const search = ++this.searchCount;
+    const { postsHolder } = this.options;
+    // A search of part of the diary would pass its answer off as the whole one.
+    if (postsHolder.isComplete) {
+      this.setState({ searchWord });
+      return;
+    }
+    void postsHolder.whenComplete().then(() => {
+      if (!this.isDisposed && search === this.searchCount) this.setState({ searchWord });
+    });
   }
 
   pop(): void {

@@ -118,7 +118,7 @@ function HomeSearchSheet(props: { viewModel: HomeScreenViewModel; close: RouteCo
 function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   const scope = useAppScope();
   const translate = useTranslate();
-  const { posts: storedPosts } = useListenable(scope.postsHolder);
+  const { posts: storedPosts, isComplete } = useListenable(scope.postsHolder);
   const { setting } = useListenable(scope.settingHolder);
   const homeState = useListenable(viewModel);
   const scroller = useRef<HTMLElement>(null);
@@ -126,7 +126,8 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   const shown = viewModel.queryPostBySearchWord(storedPosts, setting);
   const style = drawnDisplayStyle(setting.diaryDisplayStyle);
   const grid = style === 'GridView' ? viewModel.gridLayout(shown) : null;
-  const isEmpty = grid === null ? shown.length === 0 : grid.posts.length === 0;
+  // Only the whole diary can say it has nothing to show.
+  const isEmpty = isComplete && (grid === null ? shown.length === 0 : grid.posts.length === 0);
   const isEmptyRef = useRef(isEmpty);
   useLayoutEffect(() => {
     isEmptyRef.current = isEmpty;

@@ -10,7 +10,7 @@ import { invoke } from '../handler-map';
 import { openMemoryDatabase, withRollbackJournal } from '../sqlite/deserialize';
 import { SerialQueue } from '../sqlite/serial-queue';
 import { validateImage } from '../sqlite/validate';
-import { runStatement, runTransaction, selectRows } from '../sqlite/statements';
+import { runStatement, runTransaction, selectRows, selectTable } from '../sqlite/statements';
 
 // A file lock belongs to the process, not to one factory, so two factories over the
 // same directory still exclude each other.
@@ -140,6 +140,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
       }
     },
     select: (handle, sql, bind) => selectRows(this.file(handle).db, sql, bind),
+    selectTable: (handle, sql, bind) => selectTable(this.file(handle).db, sql, bind),
     run: async (handle, sql, bind) => {
       const file = this.file(handle);
       try {

@@ -1,5 +1,5 @@
 import { DatabaseUnavailableError } from '../database';
-import type { Database, SqlRow, SqlStatement, SqlValue } from '../database';
+import type { Database, SqlRow, SqlStatement, SqlTable, SqlValue } from '../database';
 import type { CallHandler } from './handlers';
 
 /** A `Database` over the engine's handlers, bound to one open handle. */
@@ -13,6 +13,10 @@ export class HandleDatabase implements Database {
 
   select(sql: string, bind: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.whileOpen(() => this.call('select', [this.handle, sql, bind]));
+  }
+
+  selectTable(sql: string, bind: readonly SqlValue[] = []): Promise<SqlTable> {
+    return this.whileOpen(() => this.call('selectTable', [this.handle, sql, bind]));
   }
 
   run(sql: string, bind: readonly SqlValue[] = []): Promise<number> {

@@ -1,4 +1,4 @@
-import type { DatabaseValidation, SqlRow, SqlStatement, SqlValue } from '../database';
+import type { DatabaseValidation, SqlRow, SqlStatement, SqlTable, SqlValue } from '../database';
 import type { ArgsOf, CallOf, ImplementationOf, NameOf, ResultOf } from '../handler-map';
 
 /**
@@ -8,6 +8,7 @@ import type { ArgsOf, CallOf, ImplementationOf, NameOf, ResultOf } from '../hand
 export interface DatabaseHandlers {
   open(name: string): number;
   select(handle: number, sql: string, bind: readonly SqlValue[]): SqlRow[];
+  selectTable(handle: number, sql: string, bind: readonly SqlValue[]): SqlTable;
   run(handle: number, sql: string, bind: readonly SqlValue[]): number;
   transaction(handle: number, statements: readonly SqlStatement[]): number[];
   exportBytes(handle: number): Uint8Array;

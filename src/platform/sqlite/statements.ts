@@ -3,7 +3,7 @@ import type {
   Database as EngineDatabase,
   SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue } from '../database';
+import type { SqlRow, SqlStatement, SqlTable, SqlValue } from '../database';
 
 function bindingOf(bind: readonly SqlValue[]): { bind?: BindingSpec } {
   // The engine refuses an empty binding for a statement without parameters.
@@ -27,6 +27,17 @@ export function selectRows(db: EngineDatabase, sql: string, bind: readonly SqlVa
     for (const [column, value] of Object.entries(row)) plain[column] = rowValue(value);
     return plain;
   });
+}
+
+export function selectTable(db: EngineDatabase, sql: string, bind: readonly SqlValue[]): SqlTable {
+  const columns: string[] = [];
+  const rows = db.exec(sql, {
+    ...bindingOf(bind),
+    rowMode: 'array',
+    returnValue: 'resultRows',
+    columnNames: columns,
+  });
+  return { columns, rows: rows.map((row) => row.map(rowValue)) };
 }
 
 /** Rows changed by the statement; 0 for statements that change no rows (DDL, PRAGMA). */

@@ -11,7 +11,13 @@ import type {
 import { DatabaseInUseError, DatabaseUnavailableError } from '../database';
 import type { DatabaseHandlers, HandlerImplementation } from '../sqlite/handlers';
 import { openMemoryDatabase } from '../sqlite/deserialize';
-import { assertReadable, runStatement, runTransaction, selectRows } from '../sqlite/statements';
+import {
+  assertReadable,
+  runStatement,
+  runTransaction,
+  selectRows,
+  selectTable,
+} from '../sqlite/statements';
 import { validateImage } from '../sqlite/validate';
 import { toErrorPayload, type ErrorPayload } from './worker-protocol';
 import { serveHandlers, type FailureReport } from './worker-server';
@@ -173,6 +179,7 @@ const handlers: HandlerImplementation = {
     return handle;
   },
   select: (handle, sql, bind) => selectRows(fileOf(handle).db, sql, bind),
+  selectTable: (handle, sql, bind) => selectTable(fileOf(handle).db, sql, bind),
   run: (handle, sql, bind) => runStatement(fileOf(handle).db, sql, bind),
   transaction: (handle, statements) => runTransaction(fileOf(handle).db, statements),
   exportBytes: async (handle) => {
