@@ -67,6 +67,8 @@ async function diaryOnDevice(
   await expect(page.getByTestId('tab-shell')).toBeVisible({ timeout: 30_000 });
   return page.evaluate(async () => {
     const { scope } = window.tallowenTest;
+    // The start-up sweep of unnamed photo files may still be running: list what it leaves.
+    await scope.orphanPhotoSweep.whenDone();
     const rows = await scope.database.select('SELECT id FROM tweets ORDER BY id');
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('Documents', { create: true });
