@@ -41,12 +41,14 @@ async function main(): Promise<void> {
   let platform: Platform | null = null;
   try {
     platform = await createWebPlatform();
-    const app = await createApp(platform);
+    let markPainted: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => (markPainted = resolve));
+    const app = await createApp(platform, { remainingPostsAfter: painted });
     window.addEventListener('beforeunload', (event) => {
       // Leaving with writes in flight could drop them: ask first.
       if (app.scope.writes.pending > 0) event.preventDefault();
     });
-    renderApp(element, app);
+    renderApp(element, app, { afterFirstPaint: markPainted });
   } catch (error) {
     platform?.log.debug(`startup: failed: ${String(error)}`);
     await showStartupError(createRoot(element), platform, error);

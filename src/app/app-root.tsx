@@ -17,12 +17,21 @@ export interface RenderedApp {
   unmount(): void;
 }
 
+export interface RenderOptions {
+  /** Called once the first screen is drawn and the page is idle. */
+  readonly afterFirstPaint?: () => void;
+}
+
 /**
  * Mounts the app in `element`. The first route is set before the first render (the lock
  * screen when the lock is on, else the tab shell), so whatever the address or history
  * says, nothing else is ever shown first.
  */
-export function renderApp(element: HTMLElement, app: App): RenderedApp {
+export function renderApp(
+  element: HTMLElement,
+  app: App,
+  options: RenderOptions = {},
+): RenderedApp {
   const { scope, navigator, localizations } = app;
   const { log } = scope.platform;
   registerAppRoutes(navigator);
@@ -57,6 +66,7 @@ export function renderApp(element: HTMLElement, app: App): RenderedApp {
   // files that nothing names (it waits itself for any write in flight) and the calendar's
   // days, parsed in slices between which the page stays responsive.
   const afterFirstPaint = () => {
+    options.afterFirstPaint?.();
     prefetchTabPages();
     void scope.orphanPhotoSweep.start();
     const calendarSource = () => ({

@@ -7,7 +7,7 @@ import { Dialogs } from '../ui/dialogs/dialogs';
 import { ProgressDialog } from '../ui/dialogs/progress-dialog';
 import type { AppScope } from './app-scope';
 import { CalendarDayIndex } from '../calendar/calendar-day-index';
-import { startApp } from './startup';
+import { startApp, type StartOptions } from './startup';
 import { SharedPreferencesClient } from '../storage/shared-preferences-client';
 import { preferenceTable } from '../storage/preference-keys';
 import { describeError } from '../storage/write-tracker';
@@ -32,12 +32,12 @@ export interface App {
  * Opens the diary and builds the holders, services, navigator, texts and dialogs. Rejects
  * as start-up does, and nothing here waits on the network.
  */
-export async function createApp(platform: Platform): Promise<App> {
+export async function createApp(platform: Platform, options: StartOptions = {}): Promise<App> {
   const { log } = platform;
   const prefetch = prefetchFirstScreen(platform).catch((error: unknown) =>
     log.debug(`app: first screen not prefetched: ${describeError(error)}`),
   );
-  const scope = await startApp(platform);
+  const scope = await startApp(platform, options);
   await prefetch;
   const navigator = new AppNavigator({ observer: scope.analytics.observer, log });
   const localizations = new LocalizationsHolder({

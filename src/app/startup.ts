@@ -40,7 +40,7 @@ import type { Database } from '../platform/database';
  * failures are only logged. A failure here rejects, and the caller shows it with a retry;
  * the database file is never replaced or deleted on the way.
  */
-export async function startApp(platform: Platform): Promise<AppScope> {
+export async function startApp(platform: Platform, options: StartOptions = {}): Promise<AppScope> {
   const { log, preferences } = platform;
   const sideTask = (label: string, task: Promise<unknown>): void => {
     task.catch((error: unknown) => log.debug(`startup: ${label} failed: ${describeError(error)}`));
@@ -86,16 +86,20 @@ export async function startApp(platform: Platform): Promise<AppScope> {
     writes,
     log,
   });
-  // The rest of the diary is read behind the first screen, a page at a time between paints.
+  // The rest of the diary is read behind the first screen, a page at a time between paints,
+  // and only once the first screen is drawn, so no page competes with its paint.
+  const remainingPostsAfter = options.remainingPostsAfter ?? Promise.resolve();
   sideTask(
     'posts',
-    postsHolder
-      .loadRemainingPosts({
-        readPage: (afterId) => getPostPage(database, log, { afterId, limit: postPageSize }),
-        pause: () => platform.clock.sleep(0),
-        retryDelayMs: 1000,
-        sleep: (ms) => platform.clock.sleep(ms),
-      })
+    remainingPostsAfter
+      .then(() =>
+        postsHolder.loadRemainingPosts({
+          readPage: (afterId) => getPostPage(database, log, { afterId, limit: postPageSize }),
+          pause: () => platform.clock.sleep(0),
+          retryDelayMs: 1000,
+          sleep: (ms) => platform.clock.sleep(ms),
+        }),
+      )
       .then(() => {
         log.debug(`startup: loaded ${postsHolder.posts.length} posts in ${diaries.length} diaries`);
       }),
@@ -134,6 +138,14 @@ export async function startApp(platform: Platform): Promise<AppScope> {
     }),
     selectedDateHolder: new SelectedDateHolder(platform.clock.now()),
   };
+}
+
+export interface StartOptions {
+  /**
+   * Reading the posts after the first screen starts once this settles (at once when absent,
+   * as in Node where nothing paints). Everything that needs the whole list waits for it.
+   */
+  readonly remainingPostsAfter?: Promise<void>;
 }
 
 /** Enough posts to fill the tallest first screen in the densest display style. */

@@ -14,6 +14,7 @@ import type { Post } from './post';
 import { describeError, type WriteTracker } from '../storage/write-tracker';
 import { storeStagedChanges, type StagedChange } from '../storage/staged-change';
 import type { PostPage } from '../storage/rows';
+import { mergeById } from './merge-by-id';
 
 export interface PostsState {
   /** All posts of every diary, in load order, new posts at the end. */
@@ -146,7 +147,7 @@ export class PostsHolder extends Notifier<PostsState> {
     const fresh = loaded.filter((post) => !this.heldWhileLoading.has(post.id));
     this.heldWhileLoading.clear();
     this.confirmedWrites.remember(fresh.map((post) => [post.id, post]));
-    const posts = [...this.state.posts, ...fresh].sort((a, b) => a.id - b.id);
+    const posts = mergeById(this.state.posts, fresh);
     this.setState({ ...this.state, posts, isComplete: true });
     this.markComplete();
   }

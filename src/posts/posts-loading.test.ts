@@ -236,3 +236,21 @@ describe('start-up', () => {
     expect(scope.postsHolder.posts).toEqual(await getPosts(scope.database, platform.log));
   });
 });
+
+describe('start-up behind the first paint', () => {
+  it('reads the rest of the diary only once the first screen is drawn, and then all of it', async () => {
+    const { root } = await storedDiary();
+    const platform = createNodePlatform(root);
+    const painted = deferred();
+
+    const scope = await startApp(platform, { remainingPostsAfter: painted.promise });
+    await nextTurn();
+    const firstScreen = scope.postsHolder.posts;
+    expect(scope.postsHolder.isComplete).toBe(false);
+
+    painted.resolve();
+    await scope.postsHolder.whenComplete();
+    expect(firstScreen.length).toBeLessThan(40);
+    expect(scope.postsHolder.posts).toEqual(await getPosts(scope.database, platform.log));
+  });
+});
