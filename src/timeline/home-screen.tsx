@@ -162,11 +162,12 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
         frame = requestAnimationFrame(waitForPosts);
         return;
       }
-      viewModel.onFirstFrame();
       cancelAfterPaint = afterNextPaint(() => {
         if (performance.getEntriesByName(timelinePaintedMark).length === 0) {
           performance.mark(timelinePaintedMark);
         }
+        // After the paint, so the rating prompt's code is not fetched ahead of the timeline.
+        viewModel.onFirstFrame();
       });
     });
     return () => {
