@@ -37,7 +37,6 @@ async function showStartupError(root: Root, platform: Platform | null, error: un
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (element === null) throw new Error('main: #root is missing');
-  registerServiceWorker();
   let platform: Platform | null = null;
   try {
     platform = await createWebPlatform();
@@ -52,6 +51,20 @@ async function main(): Promise<void> {
   } catch (error) {
     platform?.log.debug(`startup: failed: ${String(error)}`);
     await showStartupError(createRoot(element), platform, error);
+  }
+  registerServiceWorkerWhenIdle();
+}
+
+/**
+ * The service worker's registration (and the library it loads) is not needed for the first
+ * paint, so it waits for idle time after it. It still runs when start-up failed, so the next
+ * start can be offline.
+ */
+function registerServiceWorkerWhenIdle(): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(registerServiceWorker, { timeout: 3000 });
+  } else {
+    setTimeout(registerServiceWorker, 1500);
   }
 }
 

@@ -7,6 +7,7 @@ import { HomeScreen } from '../timeline/home-screen';
 import { listDiaryScreenRoute } from '../diaries/list-diary-route';
 import {
   passwordLockScreenRoute,
+  prefetchPasswordScreens,
   setPasswordScreenName,
   setPasswordScreenRoute,
 } from '../lock/password-routes';
@@ -40,6 +41,7 @@ export function prefetchTabPages(): void {
   void loadCalendarPage();
   void loadPhotoPage();
   void loadSettingsScreen();
+  prefetchPasswordScreens();
 }
 
 const lazyPage = (Page: ComponentType) => (

@@ -3,7 +3,7 @@ import type { FileStore } from '../platform/files';
 import { StorageFullError } from '../platform/files';
 import { SignInRequiredError } from '../platform/google-auth';
 import type { Logger } from '../platform/log';
-import { backupDatabaseName } from './backup-upload';
+import { backupDatabaseName } from './backup-names';
 import { DriveRequestError } from './drive-client';
 import type { DriveClient, DriveFileEntry } from './drive-client';
 import { runInLanes } from './lanes';

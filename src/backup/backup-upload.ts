@@ -5,11 +5,11 @@ import type { Logger } from '../platform/log';
 import { readNamedPhotoFileNames } from '../photos/named-photo-files';
 import type { DriveClient, DriveFileEntry } from './drive-client';
 import { runInLanes } from './lanes';
+import { backupDatabaseName } from './backup-names';
 import { md5Hex } from './md5';
 import { PhotoDigests } from './photo-digests';
 
-/** The name the database snapshot has in the backup; the restore looks for exactly this. */
-export const backupDatabaseName = 'brisling_database.db';
+export { backupDatabaseName };
 
 /** What the backup page shows about the backup in the folder. */
 export interface BackupState {

@@ -1,7 +1,7 @@
 import type { DatabaseFactory } from '../platform/database';
 import type { FileStore } from '../platform/files';
 import type { Logger } from '../platform/log';
-import { backupDatabaseName } from './backup-upload';
+import { backupDatabaseName } from './backup-names';
 import { runInLanes } from './lanes';
 
 /**

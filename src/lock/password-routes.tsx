@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { SharedPreferencesClient } from '../storage/shared-preferences-client';
 import { useAppScope, useNavigator } from '../ui/app-context';
 import type { AppScope } from '../app/app-scope';
@@ -11,7 +12,24 @@ import { ViewModelSlot } from '../posts/editor-routes';
 import { ConfirmPasswordViewModel } from './confirm-password-view-model';
 import { PasswordLock } from './password-lock';
 import type { PasswordLockViewModel } from './password-lock-view-model';
-import { ConfirmPasswordScreen, PasswordLockScreen, SetPasswordScreen } from './password-screens';
+
+// The password screens load when first shown, so with the lock off the first paint does not
+// carry them; they are fetched in idle time after it, before the user can open one.
+const loadPasswordScreens = () => import('./password-screens');
+const SetPasswordScreen = lazy(() =>
+  loadPasswordScreens().then((module) => ({ default: module.SetPasswordScreen })),
+);
+const ConfirmPasswordScreen = lazy(() =>
+  loadPasswordScreens().then((module) => ({ default: module.ConfirmPasswordScreen })),
+);
+const PasswordLockScreen = lazy(() =>
+  loadPasswordScreens().then((module) => ({ default: module.PasswordLockScreen })),
+);
+
+/** Fetches the password screens' code while the user reads the timeline. */
+export function prefetchPasswordScreens(): void {
+  void loadPasswordScreens();
+}
 
 /** The set-password page by name, so it also reports its screen view. */
 export const setPasswordScreenName = 'set-password-screen';
@@ -65,12 +83,14 @@ function SetPasswordRoute({ context }: { context: RouteContext }) {
   const scope = useAppScope();
   const navigator = useNavigator();
   return (
-    <SetPasswordScreen
-      onEntered={(digits) =>
-        showConfirmPasswordScreen(passwordSettingsDependencies(scope, navigator), digits, context)
-      }
-      onCancelled={() => context.close()}
-    />
+    <Suspense fallback={null}>
+      <SetPasswordScreen
+        onEntered={(digits) =>
+          showConfirmPasswordScreen(passwordSettingsDependencies(scope, navigator), digits, context)
+        }
+        onCancelled={() => context.close()}
+      />
+    </Suspense>
   );
 }
 
@@ -87,7 +107,9 @@ export function confirmPasswordScreenRoute(
     name: null,
     kind: 'page',
     build: (context) => (
-      <ConfirmPasswordScreen context={context} slot={slot} makeViewModel={makeViewModel} />
+      <Suspense fallback={null}>
+        <ConfirmPasswordScreen context={context} slot={slot} makeViewModel={makeViewModel} />
+      </Suspense>
     ),
     onRemoved: () => slot.release(),
   };
@@ -99,7 +121,11 @@ export function passwordLockScreenRoute(): Omit<RouteSpec, 'name'> {
   return {
     kind: 'page',
     canPopByBack: false,
-    build: () => <PasswordLockScreen slot={slot} />,
+    build: () => (
+      <Suspense fallback={null}>
+        <PasswordLockScreen slot={slot} />
+      </Suspense>
+    ),
     onRemoved: () => slot.release(),
   };
 }

@@ -12,7 +12,6 @@ import {
 } from 'react';
 import type { ScrollController } from '../common/scroll-controller';
 import { WriteButton } from '../ui/write-button';
-import { createReviewPrompt } from '../review/store-actions';
 import { useLatestTranslate } from '../ui/use-latest-translate';
 import { Virtualizer } from 'virtua';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
@@ -33,8 +32,10 @@ import {
   drawnDisplayStyle,
   getIconBasedOnDisplayStyle,
   HomeScreenViewModel,
+  type RatingPrompt,
   type SearchSheetBuilder,
 } from './home-screen-view-model';
+import type { StoreUiDependencies } from '../review/store-actions';
 import { SearchSheet } from './search-sheet';
 import '../ui/shell.css';
 import './home-screen.css';
@@ -67,6 +68,20 @@ function afterNextPaint(action: () => void): () => void {
 }
 
 /**
+ * The rating prompt, whose dialog and rating bar load only after the first frame, when the
+ * prompt first runs: the first paint does not carry them. A chunk that fails to load
+ * rejects, and the view model logs it like any other failure of the prompt.
+ */
+function lazyReviewPrompt(deps: StoreUiDependencies): RatingPrompt {
+  return {
+    showRatingDialog: (isLightTheme) =>
+      import('../review/store-actions').then((module) =>
+        module.createReviewPrompt(deps).showRatingDialog(isLightTheme),
+      ),
+  };
+}
+
+/**
  * The home timeline. Its view model lives as long as the screen is mounted and is
  * disposed when the screen goes.
  */
@@ -78,7 +93,7 @@ export function HomeScreen() {
   const [viewModel] = useState(() =>
     HomeScreenViewModel.withDependencies(scope, navigator, {
       searchSheet: searchSheetRoute,
-      ratingPrompt: createReviewPrompt({ scope, dialogs, translate }),
+      ratingPrompt: lazyReviewPrompt({ scope, dialogs, translate }),
     }),
   );
   useDisposal(viewModel);
@@ -147,11 +162,12 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
         frame = requestAnimationFrame(waitForPosts);
         return;
       }
-      viewModel.onFirstFrame();
       cancelAfterPaint = afterNextPaint(() => {
         if (performance.getEntriesByName(timelinePaintedMark).length === 0) {
           performance.mark(timelinePaintedMark);
         }
+        // After the paint, so the rating prompt's code is not fetched ahead of the timeline.
+        viewModel.onFirstFrame();
       });
     });
     return () => {
