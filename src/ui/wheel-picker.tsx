@@ -44,12 +44,15 @@ export function WheelPicker(props: WheelPickerProps) {
   const hasScrolled = useRef(false);
   /** The row a finished scroll asked for, until the selection has answered. */
   const pendingPick = useRef<number | null>(null);
+  /** The row our own scroll is heading for; its rests are not the user's picks. */
+  const scriptedTarget = useRef<number | null>(null);
 
   const scrollToIndex = useCallback((target: number, smooth: boolean) => {
     const element = scroller.current;
     if (element === null) return;
     const top = target * wheelItemHeight;
     if (Math.abs(element.scrollTop - top) < 1) return;
+    scriptedTarget.current = target;
     element.scrollTo({ top, behavior: smooth ? 'smooth' : 'instant' });
   }, []);
 
@@ -84,6 +87,12 @@ export function WheelPicker(props: WheelPickerProps) {
         current.count - 1,
         Math.max(0, Math.round(element.scrollTop / wheelItemHeight)),
       );
+      // A late rest of an earlier scroll of ours must not undo a newer pick.
+      const scripted = scriptedTarget.current;
+      if (scripted !== null) {
+        if (rested === scripted) scriptedTarget.current = null;
+        return;
+      }
       if (rested === current.index || current.count === 0) return;
       pendingPick.current = rested;
       current.onSelect(rested);
@@ -94,10 +103,17 @@ export function WheelPicker(props: WheelPickerProps) {
       clearTimeout(timer);
       timer = setTimeout(settle, scrollSettleMs);
     };
+    // The user taking hold of the wheel ends our own scroll.
+    const onUserScroll = () => (scriptedTarget.current = null);
+    const userInputs = ['pointerdown', 'touchstart', 'wheel'] as const;
+    for (const input of userInputs) {
+      element.addEventListener(input, onUserScroll, { passive: true });
+    }
     if (hasScrollEnd) element.addEventListener('scrollend', settle);
     else element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(timer);
+      for (const input of userInputs) element.removeEventListener(input, onUserScroll);
       element.removeEventListener('scrollend', settle);
       element.removeEventListener('scroll', onScroll);
     };
