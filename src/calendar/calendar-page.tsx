@@ -30,6 +30,7 @@ import { useCalendarDayIndex } from './calendar-day-index-context';
 import '../ui/shell.css';
 import '../posts/cards/post-cards.css';
 import './calendar-page.css';
+import { afterNextPaint } from '../ui/after-next-paint';
 
 const switchStartMark = 'tallowen:calendar-switch-start';
 const switchPaintedMark = 'tallowen:calendar-switch-painted';
@@ -38,18 +39,6 @@ const listCardsAtOnce = 6;
 const photoCardsAtOnce = 3;
 /** Pixels a finger must travel before a drag counts as a swipe. */
 const swipeDistance = 40;
-
-/** Runs `action` once the frame now being prepared has been painted. */
-function afterNextPaint(action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const dayAttribute = (day: Date) =>

@@ -39,6 +39,7 @@ import type { StoreUiDependencies } from '../review/store-actions';
 import { SearchSheet } from './search-sheet';
 import '../ui/shell.css';
 import './home-screen.css';
+import { afterNextPaint } from '../ui/after-next-paint';
 
 const timelinePaintedMark = 'tallowen:timeline-painted';
 const searchStartMark = 'tallowen:search-start';
@@ -54,18 +55,6 @@ const typicalCardHeight = { photo: 326, list: 252 } as const;
 
 // The grid and its virtualiser load only when the grid style is first shown.
 const PostGrid = lazy(() => import('./photo-grid'));
-
-/** Runs `action` once the frame now being prepared has been painted. */
-function afterNextPaint(action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
 
 /**
  * The rating prompt, whose dialog and rating bar load only after the first frame, when the
