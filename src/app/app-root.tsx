@@ -62,10 +62,13 @@ export function renderApp(
     </StrictMode>,
   );
 
-  // Idle time after the first paint goes to the tabs not shown yet, the sweep of photo
-  // files that nothing names (it waits itself for any write in flight) and the calendar's
-  // days, parsed in slices between which the page stays responsive.
+  // Idle time after the first screen goes to the rest of the posts, the tabs not shown yet,
+  // the sweep of photo files that nothing names (it waits itself for any write in flight)
+  // and the calendar's days, parsed in slices between which the page stays responsive.
+  let started = false;
   const afterFirstPaint = () => {
+    if (started) return;
+    started = true;
     options.afterFirstPaint?.();
     prefetchTabPages();
     void scope.orphanPhotoSweep.start();
@@ -75,14 +78,22 @@ export function renderApp(
     });
     void app.calendarDays.warmUp(calendarSource, yieldToPage);
   };
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(afterFirstPaint, { timeout: 3000 });
-  } else {
-    setTimeout(afterFirstPaint, 1500);
-  }
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(afterFirstPaint, { timeout: 3000 });
+    } else {
+      setTimeout(afterFirstPaint, 1500);
+    }
+  };
+  // The lock screen paints no timeline; nor does a start that stops on an error. The timer
+  // starts the idle work in any case, later.
+  if (scope.passwordStatusHolder.passwordLockEnabled) whenIdle();
+  else void scope.timelinePainted.happened.then(whenIdle);
+  const fallback = setTimeout(whenIdle, 3000);
 
   return {
     unmount: () => {
+      clearTimeout(fallback);
       root.unmount();
       unbindHistory();
       stopGate();

@@ -17,6 +17,7 @@ import type { Database } from '../platform/database';
 import type { PhotoUrlCache } from '../photos/photo-url-cache';
 import type { CoverUrlCache } from '../diaries/cover-url-cache';
 import type { AnalyticsService } from '../analytics/analytics-service';
+import type { OnceSignal } from '../common/once-signal';
 
 /** The application-wide scope: the shared holders, services and caches, built once by start-up. */
 export interface AppScope {
@@ -43,4 +44,6 @@ export interface AppScope {
   readonly photoUrlCache: PhotoUrlCache;
   /** Object URLs of decoded gallery covers, shared by the screens that show the cover. */
   readonly coverUrlCache: CoverUrlCache;
+  /** The timeline's first posts are on screen; work that can wait, waits for it. */
+  readonly timelinePainted: OnceSignal;
 }

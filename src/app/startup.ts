@@ -33,6 +33,7 @@ import { createCoverUrlCache, createPhotoUrlCache } from './object-url-caches';
 import { describeError, WriteTracker } from '../storage/write-tracker';
 import type { Platform } from '../platform';
 import type { Database } from '../platform/database';
+import { OnceSignal } from '../common/once-signal';
 
 /**
  * Opens the diary and builds the shared holders. Nothing waits on the network: analytics,
@@ -111,6 +112,7 @@ export async function startApp(platform: Platform, options: StartOptions = {}): 
     analytics,
     photoUrlCache: createPhotoUrlCache(),
     coverUrlCache: createCoverUrlCache(),
+    timelinePainted: new OnceSignal(),
     writes,
     temporaryImageSweep: new TemporaryImageSweep({ files: platform.files, log }),
     orphanPhotoSweep: new OrphanPhotoSweep({

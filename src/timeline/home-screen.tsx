@@ -131,11 +131,12 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   const style = drawnDisplayStyle(setting.diaryDisplayStyle);
   const grid = style === 'GridView' ? viewModel.gridLayout(shown) : null;
   // Only the whole diary can say it has nothing to show.
-  const isEmpty = isComplete && (grid === null ? shown.length === 0 : grid.posts.length === 0);
-  const isEmptyRef = useRef(isEmpty);
+  const hasNothingToDraw = grid === null ? shown.length === 0 : grid.posts.length === 0;
+  const isEmpty = isComplete && hasNothingToDraw;
+  const drawState = useRef({ isEmpty, hasNothingToDraw });
   useLayoutEffect(() => {
-    isEmptyRef.current = isEmpty;
-  }, [isEmpty]);
+    drawState.current = { isEmpty, hasNothingToDraw };
+  }, [isEmpty, hasNothingToDraw]);
 
   // Another style, diary or search word is another list, shown from its top: a fresh
   // scroller starts there, where resetting the old one would force a layout mid-commit.
@@ -144,9 +145,12 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   useEffect(() => {
     let cancelAfterPaint: (() => void) | null = null;
     let frame = requestAnimationFrame(function waitForPosts() {
+      const { isEmpty, hasNothingToDraw } = drawState.current;
+      // A current diary with nothing among the first posts can only be told empty once the
+      // rest are read, and they are read once this frame is up.
+      if (hasNothingToDraw) scope.timelinePainted.signal();
       // The list mounts its first cards once it knows its height: wait for them.
-      const drawn =
-        isEmptyRef.current || scroller.current?.querySelector('[data-timeline-post]') != null;
+      const drawn = isEmpty || scroller.current?.querySelector('[data-timeline-post]') != null;
       if (!drawn) {
         frame = requestAnimationFrame(waitForPosts);
         return;
@@ -155,6 +159,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
         if (performance.getEntriesByName(timelinePaintedMark).length === 0) {
           performance.mark(timelinePaintedMark);
         }
+        scope.timelinePainted.signal();
         // After the paint, so the rating prompt's code is not fetched ahead of the timeline.
         viewModel.onFirstFrame();
       });
@@ -163,7 +168,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
       cancelAnimationFrame(frame);
       cancelAfterPaint?.();
     };
-  }, [viewModel]);
+  }, [viewModel, scope]);
 
   useEffect(() => {
     const started = performance.getEntriesByName(searchStartMark).length;

@@ -4,6 +4,7 @@ import { HandleDatabase } from '../sqlite/handle-database';
 import type { DatabaseHandlers } from '../sqlite/handlers';
 import { linkToWorker, WorkerClient, WorkerSlot, type WorkerFailures } from './worker-client';
 import type { ErrorPayload } from './worker-protocol';
+import { newDatabaseWorker, takeEarlyDatabaseWorker } from './early-database-worker';
 
 /** Rebuilds a reported failure, as the named class where there is one. */
 function errorFromPayload(payload: ErrorPayload): Error {
@@ -31,9 +32,11 @@ const databaseFailures: WorkerFailures = {
 };
 
 function startDatabaseWorker(): WorkerClient<DatabaseHandlers> {
+  const started = takeEarlyDatabaseWorker<DatabaseHandlers>();
+  if (started !== null) return new WorkerClient(started, databaseFailures);
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module' });
+    worker = newDatabaseWorker();
   } catch (error) {
     throw new DatabaseUnavailableError(`the database worker cannot start: ${String(error)}`);
   }
