@@ -136,6 +136,8 @@ export class PostsHolder extends Notifier<PostsState> {
         continue;
       }
       loaded.push(...page.posts);
+      // Known as stored from now on, a page at a time, so the last page's task stays short.
+      this.confirmedWrites.remember(page.posts.map((post) => [post.id, post]));
       if (page.nextAfterId === null) break;
       afterId = page.nextAfterId;
       await source.pause();
@@ -146,7 +148,6 @@ export class PostsHolder extends Notifier<PostsState> {
   private completeWith(loaded: readonly Post[]): void {
     const fresh = loaded.filter((post) => !this.heldWhileLoading.has(post.id));
     this.heldWhileLoading.clear();
-    this.confirmedWrites.remember(fresh.map((post) => [post.id, post]));
     const posts = mergeById(this.state.posts, fresh);
     this.setState({ ...this.state, posts, isComplete: true });
     this.markComplete();
