@@ -60,6 +60,8 @@ const selfCheckBusy = { busyEvery: 25, busyMs: 25 } as const;
 
 /** Medians of five, or of three at the largest size, keep a full run near twenty minutes. */
 const repetitionsOf = (name: DataSetName): number => (name === '50k' ? 3 : 5);
+/** Starts are quick at every size, and the first of a profile is the slow one: five each. */
+const startRepetitions = 5;
 
 const startedAt = performance.now();
 function progress(line: string): void {
@@ -203,7 +205,7 @@ async function benchStartUp(
   name: DataSetName,
   baseUrl: string,
 ): Promise<{ firstPaint: number[]; floor: number[]; fetched: FetchedSizes }> {
-  const repetitions = repetitionsOf(name);
+  const repetitions = startRepetitions;
   const firstPaint: number[] = [];
   const floor: number[] = [];
   const markBeforePaint: number[] = [];
