@@ -127,7 +127,7 @@ test('the text size and the lines shown are picked in a sheet and kept', async (
   await sizes.focus();
   // From the stored size, down to the last item: 20.
   await page.keyboard.press('End');
-  await expect(sizes.getByRole('option', { name: '20.0' })).toHaveAttribute(
+  await expect(sizes.getByRole('option', { name: '20', exact: true })).toHaveAttribute(
     'aria-selected',
     'true',
   );

@@ -50,8 +50,9 @@ async function openThemePage(page: Page): Promise<Locator> {
   return shown;
 }
 
-const dot = (scope: Locator, n: number) =>
-  scope.getByRole('button', { name: `Color ${n} of 16`, exact: true });
+/** The slide a screen reader reaches: the others are hidden from it. */
+const shownColor = (scope: Locator, n: number) =>
+  scope.getByRole('group', { name: `Color ${n} of 16`, exact: true });
 
 /** The colours a page drawn in the colour in use shows: preview bar, tab icon and confirm button. */
 async function expectAccent(page: Page, color: string): Promise<void> {
@@ -90,11 +91,13 @@ test.describe('theme page', () => {
   }) => {
     await openWithPost(page);
     const shown = await openThemePage(page);
-    await expect(dot(shown, 1)).toHaveAttribute('aria-current', 'true');
+    await expect(shownColor(shown, 1)).toHaveCount(1);
     await expectAccent(page, firstColor);
 
-    await dot(shown, 6).click();
-    await expect(dot(shown, 6)).toHaveAttribute('aria-current', 'true');
+    for (let step = 0; step < 5; step++) {
+      await shown.getByRole('button', { name: en.nextColor }).click();
+    }
+    await expect(shownColor(shown, 6)).toHaveCount(1);
     await expectAccent(page, color5);
     await expect(page.getByTestId('tab-shell').locator('.app-bar').first()).toHaveCSS(
       'background-color',
@@ -116,7 +119,7 @@ test.describe('theme page', () => {
     const carousel = shown.getByRole('region', { name: en.editDesignTheme });
     await carousel.focus();
     for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowRight');
-    await expect(dot(shown, 6)).toHaveAttribute('aria-current', 'true');
+    await expect(shownColor(shown, 6)).toHaveCount(1);
     await expectAccent(page, color5);
     await shown.getByRole('button', { name: en.switchTitle }).click();
     await expect(shown).toHaveCount(0);
@@ -140,7 +143,7 @@ test.describe('theme page', () => {
     const shown = await openThemePage(page);
     await shown.getByRole('region', { name: en.editDesignTheme }).focus();
     await page.keyboard.press('ArrowLeft');
-    await expect(dot(shown, 16)).toHaveAttribute('aria-current', 'true');
+    await expect(shownColor(shown, 16)).toHaveCount(1);
     await expectAccent(page, color15);
   });
 
@@ -155,7 +158,7 @@ test.describe('theme page', () => {
     await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
     await page.mouse.move(box.x + box.width * 0.1, y, { steps: 6 });
     await page.mouse.up();
-    await expect(dot(shown, 2)).toHaveAttribute('aria-current', 'true');
+    await expect(shownColor(shown, 2)).toHaveCount(1);
     await expect(homeTab(page)).toHaveCSS('color', 'rgb(3, 169, 244)');
   });
 });

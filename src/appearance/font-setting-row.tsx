@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { ToggleSwitch } from '../ui/toggle-switch';
 import { useAppearance } from '../ui/use-appearance';
 import { defaultRippleEffect } from '../ui/ripple-effect';
@@ -13,27 +13,34 @@ export interface FontRowTextStyle {
 export interface FontSettingRowProps {
   readonly textStyle: FontRowTextStyle;
   readonly title: string;
-  readonly onTap?: () => void;
   readonly value: boolean;
   readonly onChanged: (value: boolean) => void;
 }
 
-/** One row of the font list: the font's name in its own face, then its switch. */
-export function FontSettingRow({ textStyle, title, onTap, value, onChanged }: FontSettingRowProps) {
+/** One row of the font list, the whole row its switch: the font's name in its own face, then the track. */
+export function FontSettingRow({ textStyle, title, value, onChanged }: FontSettingRowProps) {
   const { isLightTheme, themeColor } = useAppearance();
+  const titleId = useId();
   const style = {
     '--ripple-color': defaultRippleEffect,
     color: isLightTheme ? '#272933' : '#FFFFFF',
   } as CSSProperties;
   return (
-    <div className="font-setting-row" style={style} onClick={onTap}>
+    <ToggleSwitch
+      className="font-setting-row"
+      style={style}
+      checked={value}
+      onChange={onChanged}
+      labelledBy={titleId}
+      activeColor={themeColor}
+    >
       <span
+        id={titleId}
         className="font-setting-row__title"
         style={{ fontFamily: textStyle.fontFamily, lineHeight: textStyle.lineHeight }}
       >
         {title}
       </span>
-      <ToggleSwitch checked={value} onChange={onChanged} label={title} activeColor={themeColor} />
-    </div>
+    </ToggleSwitch>
   );
 }

@@ -1,8 +1,8 @@
 import { memo, useEffect, useMemo, type CSSProperties } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
-import { CircleButton, RoundedButton } from '../ui/buttons';
-import { BackArrowIcon, ListRowsIcon, SearchIcon } from '../ui/icons';
+import { RoundedButton } from '../ui/buttons';
+import { BackArrowIcon, ChevronIcon, ListRowsIcon, SearchIcon } from '../ui/icons';
 import { SinglePost } from '../posts/cards';
 import { useAppearance } from '../ui/use-appearance';
 import { carouselSlideProps, useCarousel } from '../ui/use-carousel';
@@ -98,10 +98,7 @@ export function SwitchApplicationThemePage({ context, slot }: SwitchApplicationT
   const activeDotColor = cssColor(viewModel.initialColor);
   const labelTemplate = translate('themeColorDotLabel');
   const carouselHeight = screen.size.height * (isDeviceIphoneSE ? 0.68 : 0.6);
-  const dotRowStyle: CSSProperties = {
-    minHeight: screen.size.width * 0.05,
-    gap: screen.size.width * 0.008,
-  };
+  const dotRowStyle: CSSProperties = { gap: screen.size.width * 0.008 };
 
   return (
     <div className="page theme-page">
@@ -138,16 +135,40 @@ export function SwitchApplicationThemePage({ context, slot }: SwitchApplicationT
             ))}
           </div>
         </div>
-        <div className="slider-buttons theme-page__dots" style={dotRowStyle}>
-          {colorList.map((_, index) => (
-            <CircleButton
-              key={index}
-              isSelected={index === sliderIndex}
-              color={index === sliderIndex ? activeDotColor : appColors.inactiveGrey}
-              label={dotLabel(labelTemplate, index)}
-              onTap={() => viewModel.onPageChangedByUser(index)}
-            />
-          ))}
+        <div className="theme-page__stepper">
+          <button
+            type="button"
+            className="theme-page__step"
+            style={{ color: textColor }}
+            aria-label={translate('previousColor')}
+            onClick={() => viewModel.onPageChangedByUser(sliderIndex - 1)}
+          >
+            <ChevronIcon direction="left" size={24} />
+          </button>
+          {/* Sixteen 44 px targets do not fit a phone's width: the dots only show the place,
+              the arrows and the carousel move it. */}
+          <div className="theme-page__dots" style={dotRowStyle} aria-hidden="true">
+            {colorList.map((_, index) => (
+              <span
+                key={index}
+                className={
+                  index === sliderIndex ? 'theme-page__dot is-selected' : 'theme-page__dot'
+                }
+                style={{
+                  backgroundColor: index === sliderIndex ? activeDotColor : appColors.inactiveGrey,
+                }}
+              />
+            ))}
+          </div>
+          <button
+            type="button"
+            className="theme-page__step"
+            style={{ color: textColor }}
+            aria-label={translate('nextColor')}
+            onClick={() => viewModel.onPageChangedByUser(sliderIndex + 1)}
+          >
+            <ChevronIcon direction="right" size={24} />
+          </button>
         </div>
         <div className="theme-page__confirm">
           <RoundedButton

@@ -79,6 +79,8 @@ export const shellKeys = [
   'cropZoom',
   'cropResize',
   'reorderDiary',
+  'previousColor',
+  'nextColor',
   'showPostDates',
   'changeTileSize',
   'backupNotConfiguredTitle',

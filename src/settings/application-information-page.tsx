@@ -58,7 +58,7 @@ export function ApplicationInformationPage({ context }: { context: RouteContext 
       background={isLightTheme ? appColors.lightPageTint : appColors.darkBackground}
       appBar={
         <DefaultAppBar
-          title={<strong>{translate('userSettings')}</strong>}
+          title={<strong>{translate('aboutApp')}</strong>}
           titleFontSize={isDeviceIphoneSE ? 13 : 15}
           leading={<BackButton onClick={() => context.close()} />}
         />

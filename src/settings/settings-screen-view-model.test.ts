@@ -12,6 +12,7 @@ import { AppNavigator } from '../navigation/navigator';
 import type { RouteSpec } from '../navigation/navigation-types';
 import {
   fontSizeList,
+  fontSizeText,
   maxDiaryLinesList,
   pickerIndex,
   SettingsScreenViewModel,
@@ -82,6 +83,18 @@ describe('picker positions', () => {
     { list: maxDiaryLinesList, value: 7, index: 7 },
   ])('a stored $value shows as item $index', ({ list, value, index }) => {
     expect(pickerIndex(list, value)).toBe(index);
+  });
+
+  it.each([
+    { size: 17, shown: '17' },
+    { size: 13, shown: '13' },
+    { size: 13.5, shown: '13.5' },
+  ])('a stored size $size reads $shown', ({ size, shown }) => {
+    expect(fontSizeText(size)).toBe(shown);
+  });
+
+  it('lists the sizes as whole numbers', () => {
+    expect(fontSizeList).toEqual(['13', '14', '15', '16', '17', '18', '19', '20']);
   });
 });
 

@@ -16,16 +16,7 @@ import type { EditorConfirmDialogArgs, EditorYesNoDialogArgs } from '../posts/po
 
 /** The two value lists of the pickers; a stored value not among the first seven shows the last. */
 export const maxDiaryLinesList: readonly string[] = ['3', '5', '8', '10', '15', '20', '50', '100'];
-export const fontSizeList: readonly string[] = [
-  '13.0',
-  '14.0',
-  '15.0',
-  '16.0',
-  '17.0',
-  '18.0',
-  '19.0',
-  '20.0',
-];
+export const fontSizeList: readonly string[] = ['13', '14', '15', '16', '17', '18', '19', '20'];
 
 /** The position of `value` in a picker list: exact equality with the first seven, else the last. */
 export function pickerIndex(list: readonly string[], value: number): number {
@@ -35,9 +26,9 @@ export function pickerIndex(list: readonly string[], value: number): number {
   return list.length - 1;
 }
 
-/** Texts as the pickers show them: the lines as an integer, the size with one decimal. */
+/** The size as the picker shows it: a whole number for the stored 17.0, any fraction kept. */
 export function fontSizeText(size: number): string {
-  return Number.isInteger(size) ? size.toFixed(1) : String(size);
+  return String(size);
 }
 
 export interface PickerSheetRequest {

@@ -1,10 +1,11 @@
 import { Svg, type IconProps } from '../ui/icons';
 import type { DisplayStyleIconName } from './home-screen-view-model';
 
+/** Rows of a thumbnail and two lines of text: the list style, unlike the diaries' dotted rows. */
 export function BulletedListIcon(props: IconProps) {
   return (
     <Svg {...props}>
-      <path d="M4 4.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm0 6a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm0 6a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zM7.5 5h13v2h-13zm0 6h13v2h-13zm0 6h13v2h-13z" />
+      <path d="M3 3.5h5v5H3zm7 0h11v2H10zm0 3h7v2h-7zM3 10h5v5H3zm7 0h11v2H10zm0 3h7v2h-7zM3 16.5h5v5H3zm7 0h11v2H10zm0 3h7v2h-7z" />
     </Svg>
   );
 }

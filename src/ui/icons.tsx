@@ -83,8 +83,6 @@ export function ListRowsIcon(props: IconProps) {
   );
 }
 
-/** Stacked cards: the timeline's display style. */
-
 export function SearchIcon(props: IconProps) {
   return (
     <Svg {...props}>
