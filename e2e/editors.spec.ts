@@ -355,15 +355,11 @@ test('copying says so only once the clipboard has the stored text', async ({ pag
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Copy me');
 });
 
-test('a text left unsaved comes back in the next new post, and Escape keeps the editor', async ({
-  page,
-}) => {
+test('a text left unsaved comes back in the next new post', async ({ page }) => {
   await openApp(page);
   await openNewPost(page);
   const field = newEditor(page).getByRole('textbox');
   await field.fill('Half a thought');
-  await field.press('Escape');
-  await expect(newEditor(page)).toBeVisible();
   await newEditor(page).getByRole('button', { name: en.back }).click();
   await expect(newEditor(page)).toHaveCount(0);
   expect(await storedPosts(page)).toEqual([]);

@@ -11,6 +11,7 @@ import type { Logger } from '../platform/log';
 import type { RouteEntry } from '../navigation/navigation-types';
 import { tabCount, type TabStacks } from '../navigation/navigator';
 import '../ui/shell.css';
+import './skip-link.css';
 
 interface TabItem {
   readonly labelKey: LocalizationKey;
@@ -91,6 +92,17 @@ export function TabScreen({ tabs }: { tabs: TabStacks }) {
 
   return (
     <div className="tab-shell" data-testid="tab-shell">
+      {/* First in the tab order, so the bar is one Tab and Enter away however long the page. */}
+      <a
+        className="skip-link"
+        href={`#${idPrefix}-tab-${selectedTab}`}
+        onClick={(event) => {
+          event.preventDefault();
+          tabButtons.current[selectedTab]?.focus();
+        }}
+      >
+        {translate('skipToTabs')}
+      </a>
       <div className="tab-shell__stacks">
         {stacks.map((stack, index) => {
           if (stack.length === 0) return null;

@@ -211,6 +211,18 @@ function DiaryRow({ diary, count, isCurrent, viewModel }: DiaryRowProps) {
         </button>
         <button
           type="button"
+          className="diary-row__delete"
+          style={{ color: isLightTheme ? '#757575' : '#BBBBBB' }}
+          aria-label={`${translate('doDelete')}: ${diary.name}`}
+          onClick={(event) => {
+            if (swipe.consumeClick(event)) return;
+            viewModel.showDeleteDiaryDialog(diary.id);
+          }}
+        >
+          <DeleteIcon />
+        </button>
+        <button
+          type="button"
           ref={setActivatorNodeRef}
           className="diary-row__handle"
           style={{ color: isLightTheme ? '#989898' : '#BBBBBB' }}
@@ -219,14 +231,6 @@ function DiaryRow({ diary, count, isCurrent, viewModel }: DiaryRowProps) {
           {...listeners}
         >
           <DragHandleIcon />
-        </button>
-        <button
-          type="button"
-          className="diary-row__delete"
-          aria-label={`${translate('doDelete')}: ${diary.name}`}
-          onClick={() => viewModel.showDeleteDiaryDialog(diary.id)}
-        >
-          <DeleteIcon />
         </button>
       </div>
     </li>

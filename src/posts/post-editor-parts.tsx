@@ -68,10 +68,19 @@ export interface EditorScaffoldProps {
   readonly children: ReactNode;
 }
 
-/** A title-less bar over the editor's white (dark: #272933) scrolling page. */
+/**
+ * A title-less bar over the editor's white (dark: #272933) scrolling page. Escape leaves
+ * as the back arrow does, so it keeps a typed text exactly as back keeps it.
+ */
 export function EditorScaffold({ onBack, actions, children }: EditorScaffoldProps) {
   const translate = useTranslate();
   const { isLightTheme } = useAppearance();
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Escape during a composition only cancels the composition.
+    if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onBack();
+  };
   return (
     <PageScaffold
       background={isLightTheme ? '#FFFFFF' : appColors.darkSurface}
@@ -87,7 +96,9 @@ export function EditorScaffold({ onBack, actions, children }: EditorScaffoldProp
         />
       }
     >
-      <div className="post-editor">{children}</div>
+      <div className="post-editor" onKeyDown={onKeyDown}>
+        {children}
+      </div>
     </PageScaffold>
   );
 }
@@ -177,17 +188,11 @@ export interface EditorTextFieldProps {
   readonly onChanged: (text: string) => void;
 }
 
-/**
- * The post text, 95 % of the width. Escape inside it stays with the text: it must never
- * close the editor and lose what was typed.
- */
+/** The post text, 95 % of the width. */
 export function EditorTextField(props: EditorTextFieldProps) {
   const translate = useTranslate();
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') event.preventDefault();
-  };
   return (
-    <div className="post-editor__text" onKeyDown={onKeyDown}>
+    <div className="post-editor__text">
       <PostTextField
         formKey={props.formKey}
         hintText={translate('tweet')}
