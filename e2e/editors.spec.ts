@@ -398,7 +398,7 @@ test('the date pill opens the picker, and a picked time is the post date', async
   await expect(hour).toHaveAttribute('aria-valuenow', '0');
   await minute.focus();
   await minute.press('Home');
-  await minute.press('ArrowDown');
+  await minute.press('ArrowUp');
   await expect(minute).toHaveAttribute('aria-valuenow', '1');
   const selectedDay = sheet.locator('.date-time-picker__day.is-selected');
   const before = Number(await selectedDay.textContent());

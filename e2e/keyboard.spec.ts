@@ -118,17 +118,17 @@ test('the time wheels step as spin buttons: up to the previous value, down to th
   await expect(wheels.hour).toHaveAttribute('aria-valuenow', '12');
 
   const steps: [keyof typeof wheels, string, number][] = [
-    ['hour', 'ArrowUp', 11],
-    ['hour', 'ArrowDown', 12],
-    ['hour', 'ArrowDown', 13],
-    ['hour', 'PageUp', 8],
-    ['hour', 'PageDown', 13],
+    ['hour', 'ArrowDown', 11],
+    ['hour', 'ArrowUp', 12],
+    ['hour', 'ArrowUp', 13],
+    ['hour', 'PageDown', 8],
+    ['hour', 'PageUp', 13],
     ['hour', 'Home', 0],
-    ['hour', 'ArrowUp', 0],
+    ['hour', 'ArrowDown', 0],
     ['hour', 'End', 23],
-    ['hour', 'ArrowDown', 23],
-    ['minute', 'ArrowUp', 29],
-    ['minute', 'ArrowDown', 30],
+    ['hour', 'ArrowUp', 23],
+    ['minute', 'ArrowDown', 29],
+    ['minute', 'ArrowUp', 30],
   ];
   for (const [name, key, expected] of steps) {
     const wheel = wheels[name];
@@ -137,7 +137,7 @@ test('the time wheels step as spin buttons: up to the previous value, down to th
     const text = String(expected).padStart(2, '0');
     await expect(wheel).toHaveAttribute('aria-valuenow', String(expected));
     await expect(wheel).toHaveAttribute('aria-valuetext', text);
-    // The earlier values are above the middle row, so the wheel rolls the way the key points.
+    // Up raises the value, as a spin button's does; the wheel rolls the next value into the middle.
     await expect.poll(() => wheel.evaluate((element) => element.scrollTop)).toBe(expected * 40);
     await expect(wheel.locator('.is-selected')).toHaveText(text);
   }

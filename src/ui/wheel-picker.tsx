@@ -120,15 +120,17 @@ export function WheelPicker(props: WheelPickerProps) {
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // A spin button's Up raises its value, as everywhere else; a list's Up goes to the row above.
+    const up = semantics.role === 'spinbutton' ? 1 : -1;
     const steps: Record<string, number> = {
-      ArrowUp: index - 1,
-      ArrowDown: index + 1,
+      ArrowUp: index + up,
+      ArrowDown: index - up,
       Home: 0,
       End: items.length - 1,
     };
     if (pageStep !== undefined) {
-      steps.PageUp = index - pageStep;
-      steps.PageDown = index + pageStep;
+      steps.PageUp = index + up * pageStep;
+      steps.PageDown = index - up * pageStep;
     }
     const step = steps[event.key];
     if (step === undefined) return;
