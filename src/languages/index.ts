@@ -98,6 +98,7 @@ export const shellKeys = [
   'restoreFailedRestart',
   'deleteBackupFailedTitle',
   'deleteBackupFailedMessage',
+  'backupPhotoCount',
   'themeColorDotLabel',
   'passwordLockNote',
   'passwordNotSaved',
