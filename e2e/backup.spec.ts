@@ -3,8 +3,16 @@ import { makeSamplePhotos } from '../bench/sample-photos';
 import { emulatorAppConfig, emulatorClientId } from '../server/emulator-config';
 import type { GoogleEmulator } from '../server/google-emulator';
 import { insertDiaryStatement, insertPostStatement } from '../src/storage/statements';
+import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };
+import es from '../src/languages/es.json' with { type: 'json' };
+import hi from '../src/languages/hi.json' with { type: 'json' };
+import id from '../src/languages/id.json' with { type: 'json' };
 import ja from '../src/languages/ja.json' with { type: 'json' };
+import ko from '../src/languages/ko.json' with { type: 'json' };
+import pt from '../src/languages/pt.json' with { type: 'json' };
+import ru from '../src/languages/ru.json' with { type: 'json' };
+import th from '../src/languages/th.json' with { type: 'json' };
 import { Diary } from '../src/diaries/diary';
 import { Post } from '../src/posts/post';
 import type { RuntimeConfig } from '../src/platform/config';
@@ -490,7 +498,7 @@ test.describe('in Japanese', () => {
     await page.getByRole('tab', { name: ja.settings }).click();
     await page.getByRole('button', { name: ja.backUp }).click();
     const row = backupPage(page).getByRole('button', { name: /写真の枚数/ });
-    await expect(row).toContainText('写真の枚数: 枚');
+    await expect(row).toContainText('写真の枚数: 0枚');
     await signInOnBackupPage(page, ja);
     await backupPage(page)
       .getByRole('button', { name: new RegExp(ja.createBackup) })
@@ -501,7 +509,8 @@ test.describe('in Japanese', () => {
     await dialogTitled(page, ja.backupCreationCompleted)
       .getByRole('button', { name: 'OK' })
       .click();
-    await expect(row).toContainText('写真の枚数: 4枚');
+    // Three photos; the database snapshot beside them is not counted.
+    await expect(row).toContainText('写真の枚数: 3枚');
     return row;
   }
 
@@ -549,14 +558,63 @@ test.describe('in Japanese', () => {
   });
 });
 
-test('English has no delete row and no count line', async ({ page, emulator }) => {
+test('English has no delete row', async ({ page, emulator }) => {
   void emulator;
   await openBackupPage(page);
   await expect(
     backupPage(page).getByRole('button', { name: 'バックアップを削除する' }),
   ).toHaveCount(0);
-  await expect(restoreRow(page)).toHaveText(en.restoreBackup);
 });
+
+const everyLanguage = { de, en, es, hi, id, ja, ko, pt, ru, th };
+
+test('the photo count line carries its number in every language', async ({ page, emulator }) => {
+  void emulator;
+  await openBackupPage(page);
+  for (const [code, texts] of Object.entries(everyLanguage)) {
+    await page.evaluate((language) => {
+      window.tallowenTest.scope.currentLocaleHolder.updateLocale(language);
+    }, code);
+    const line = backupPage(page).getByRole('button', { name: texts.restoreBackup });
+    await expect(line, code).toContainText(texts.backupPhotoCount.replace('{count}', '0'));
+    await expect(line, code).toContainText(/0/);
+  }
+});
+
+for (const isDark of [false, true]) {
+  test(`signed out, sign-out and the Drive rows are shown inert (${isDark ? 'dark' : 'light'})`, async ({
+    page,
+    emulator,
+  }) => {
+    void emulator;
+    await page.goto('/');
+    await seedDiary(page, `isDarkMode = ${isDark ? 1 : 0}`);
+    await openBackupPage(page);
+    const signInRow = backupPage(page).getByRole('button', {
+      name: new RegExp(en.backupToGoogleDrive),
+    });
+    const signOutRow = backupPage(page).getByRole('button', {
+      name: new RegExp(en.logoutFromGoogleAccount),
+    });
+    await expect(signInRow).not.toHaveAttribute('aria-disabled', 'true');
+    for (const row of [signOutRow, createRow(page), restoreRow(page)]) {
+      await expect(row).toHaveAttribute('aria-disabled', 'true');
+    }
+    // Inert rows are drawn weaker than the live sign-in row, in either mode.
+    const colorOf = (row: typeof signInRow) =>
+      row
+        .locator('span')
+        .last()
+        .evaluate((element) => getComputedStyle(element).color);
+    const liveColor = await colorOf(signInRow);
+    for (const row of [signOutRow, createRow(page), restoreRow(page)]) {
+      expect(await colorOf(row)).not.toBe(liveColor);
+    }
+    await signOutRow.click({ force: true });
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await shoot(page, `signed-out-inert-${isDark ? 'dark' : 'light'}`);
+  });
+}
 
 test('dark mode: the page signed out, signed in, during progress and after a failure', async ({
   page,

@@ -70,7 +70,7 @@ const screens: readonly Screen[] = [
     open: async (page) => {
       await pushNamed(page, 'font-setting-screen');
       await expect(
-        routeLayer(page, 'font-setting-screen').getByRole('switch').first(),
+        routeLayer(page, 'font-setting-screen').getByRole('radio').first(),
       ).toBeVisible();
     },
   },
@@ -79,7 +79,7 @@ const screens: readonly Screen[] = [
     open: async (page) => {
       await pushNamed(page, 'switch-language-page');
       await expect(
-        routeLayer(page, 'switch-language-page').getByRole('switch').first(),
+        routeLayer(page, 'switch-language-page').getByRole('radio').first(),
       ).toBeVisible();
     },
   },

@@ -7,6 +7,7 @@ import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };
 import hi from '../src/languages/hi.json' with { type: 'json' };
 import ja from '../src/languages/ja.json' with { type: 'json' };
+import ko from '../src/languages/ko.json' with { type: 'json' };
 import ru from '../src/languages/ru.json' with { type: 'json' };
 
 type Texts = typeof en;
@@ -62,18 +63,20 @@ test.describe('language page', () => {
   test('a chosen language is confirmed, saved and used after a reload', async ({ page }) => {
     await openLanguagePage(page, en);
     const languagePage = page.getByTestId('switch-language-page');
-    const switches = languagePage.getByRole('switch');
-    await expect(switches).toHaveCount(9);
-    // The device's English is the one on before anything is chosen.
-    await expect(languagePage.getByRole('switch', { checked: true })).toHaveAccessibleName(
+    await expect(
+      languagePage.getByRole('radiogroup', { name: en.languageSettingsTitle }),
+    ).toBeVisible();
+    await expect(languagePage.getByRole('radio')).toHaveCount(9);
+    // The device's English is the one chosen before anything is chosen.
+    await expect(languagePage.getByRole('radio', { checked: true })).toHaveAccessibleName(
       en.english,
     );
 
-    await languagePage.getByRole('switch', { name: en.german }).click();
+    await languagePage.getByRole('radio', { name: en.german }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText(en.languageUpdated);
     await expect(dialog).toContainText(en.languageUpdatedDescription);
-    await expect(languagePage.getByRole('switch', { checked: true })).toHaveAccessibleName(
+    await expect(languagePage.getByRole('radio', { checked: true })).toHaveAccessibleName(
       de.german,
     );
     await dialog.getByRole('button', { name: 'OK' }).click();
@@ -86,15 +89,47 @@ test.describe('language page', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', /^de/);
     await openNamed(page, routeNames.switchLanguagePage);
     await expect(page.getByRole('heading', { name: de.languageSettingsTitle })).toBeVisible();
-    await expect(page.getByRole('switch', { checked: true })).toHaveAccessibleName(de.german);
+    await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName(de.german);
   });
 
-  test('flipping the language already on keeps it on and confirms again', async ({ page }) => {
+  test('choosing the language already chosen keeps it and confirms again', async ({ page }) => {
     await openLanguagePage(page, en);
-    const english = page.getByRole('switch', { name: en.english });
+    const english = page.getByRole('radio', { name: en.english });
     await english.click();
     await expect(page.getByRole('alertdialog')).toContainText(en.languageUpdated);
     await expect(english).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('is one tab stop; the arrow keys move the choice, and each row is a full touch target', async ({
+    page,
+  }) => {
+    await openLanguagePage(page, en);
+    const languagePage = page.getByTestId('switch-language-page');
+    const radios = languagePage.getByRole('radio');
+    for (const box of await radios.evaluateAll((rows) =>
+      rows.map((row) => row.getBoundingClientRect().height),
+    ))
+      expect(box).toBeGreaterThanOrEqual(44);
+    await expect(languagePage.locator('[role="radio"][tabindex="0"]')).toHaveAccessibleName(
+      en.english,
+    );
+    const chosen = languagePage.getByRole('radio', { checked: true });
+    const dialog = page.getByRole('alertdialog');
+    // Down to Japanese, back up to English, then up again wraps round to the last row.
+    // Each choice switches the page to its language at once.
+    for (const [key, name] of [
+      ['ArrowDown', ja.japanese],
+      ['ArrowUp', en.english],
+      ['ArrowUp', ko.korean],
+    ] as const) {
+      await chosen.focus();
+      await page.keyboard.press(key);
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(chosen).toHaveAttribute('tabindex', '0');
+      await expect(chosen).toHaveAccessibleName(name);
+    }
   });
 });
 
@@ -179,11 +214,11 @@ for (const look of looks) {
           await page.evaluate(() => window.tallowenTest.scope.themeHolder.updateTheme(true));
         }
         await openNamed(page, routeNames.switchLanguagePage);
-        await expect(page.getByRole('switch', { checked: true })).toHaveAccessibleName(
+        await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName(
           texts[look.row],
         );
         await shot('language');
-        await page.getByRole('switch', { checked: true }).click();
+        await page.getByRole('radio', { checked: true }).click();
         await expect(page.getByRole('alertdialog')).toBeVisible();
         await shot('language-dialog');
         await page.keyboard.press('Escape');

@@ -179,16 +179,17 @@ test.describe('font page', () => {
     await openRoute(page, 'font-setting-screen');
     const shown = fontPage(page);
     await expect(shown.getByRole('heading', { name: en.currentSelectedFont })).toBeVisible();
-    await expect(shown.getByRole('switch')).toHaveCount(19);
-    await expect(shown.getByRole('switch', { checked: true })).toHaveCount(0);
+    await expect(shown.getByRole('radio')).toHaveCount(19);
+    // Nothing stored yet: the default family is the chosen one.
+    await expect(shown.getByRole('radio', { checked: true })).toHaveAccessibleName('Noto Sans JP');
 
-    const dotGothic = shown.getByRole('switch', { name: 'DotGothic16' });
+    const dotGothic = shown.getByRole('radio', { name: 'DotGothic16' });
     await dotGothic.click();
     await expect(dotGothic).toHaveAttribute('aria-checked', 'true');
-    await expect(shown.getByRole('switch', { checked: true })).toHaveCount(1);
+    await expect(shown.getByRole('radio', { checked: true })).toHaveCount(1);
     await expectDrawnIn(page, '[data-testid="font-preview"]', 'DotGothic16');
 
-    // Turning the chosen family off leaves it chosen.
+    // Choosing the chosen family again leaves it chosen.
     await dotGothic.click();
     await expect(dotGothic).toHaveAttribute('aria-checked', 'true');
     expect(await page.evaluate(() => localStorage.getItem('tallowen:FONT_FAMILY'))).toContain(
@@ -214,13 +215,54 @@ test.describe('font page', () => {
     await openWithPost(page);
     await openRoute(page, 'font-setting-screen');
     const shown = fontPage(page);
-    await expect(shown.getByRole('switch')).toHaveCount(19);
+    await expect(shown.getByRole('radio')).toHaveCount(19);
     await expectDrawnIn(
       page,
       '.font-setting-row:nth-child(15) .font-setting-row__title',
       'Reggae One',
     );
     await expectDrawnIn(page, '.font-setting-row:nth-child(19) .font-setting-row__title', 'Yomogi');
+  });
+
+  test('is a radio group: one tab stop, arrow keys move the choice, rows 44 px high', async ({
+    page,
+  }) => {
+    await openWithPost(page);
+    await openRoute(page, 'font-setting-screen');
+    const group = fontPage(page).getByRole('radiogroup', { name: en.currentSelectedFont });
+    const chosen = group.getByRole('radio', { checked: true });
+    await expect(chosen).toHaveAccessibleName('Noto Sans JP');
+    await expect(group.locator('[tabindex="0"]')).toHaveCount(1);
+    const heights = await group
+      .getByRole('radio')
+      .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+    // The chosen row carries a dot in its ring, the others an empty ring.
+    const marks = await group
+      .locator('.radio-row__dot')
+      .evaluateAll((dots) => dots.map((dot) => getComputedStyle(dot, '::after').content));
+    expect(marks.filter((content) => content !== 'none')).toHaveLength(1);
+    expect(marks[0]).not.toBe('none');
+
+    await chosen.focus();
+    for (const [key, name] of [
+      ['ArrowDown', 'Kosugi Maru'],
+      ['ArrowRight', 'Noto Serif'],
+      ['ArrowUp', 'Kosugi Maru'],
+      ['End', 'Yomogi'],
+      ['ArrowDown', 'Noto Sans JP'],
+      ['ArrowLeft', 'Yomogi'],
+      ['Home', 'Noto Sans JP'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(chosen).toHaveAccessibleName(name);
+      await expect(chosen).toBeFocused();
+    }
+    await page.keyboard.press('ArrowDown');
+    await expect(chosen).toHaveAccessibleName('Kosugi Maru');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('tallowen:FONT_FAMILY')))
+      .toContain('kosugiMaru');
   });
 });
 
@@ -260,8 +302,8 @@ for (const shot of shots) {
 
       await openRoute(page, 'font-setting-screen');
       const fonts = fontPage(page);
-      await expect(fonts.getByRole('switch', { name: 'DotGothic16' })).toBeVisible();
-      await fonts.getByRole('switch', { name: 'Zen Kurenaido' }).click();
+      await expect(fonts.getByRole('radio', { name: 'DotGothic16' })).toBeVisible();
+      await fonts.getByRole('radio', { name: 'Zen Kurenaido' }).click();
       await expectDrawnIn(page, '[data-testid="font-preview"]', 'Zen Kurenaido');
       await page.screenshot({ path: testInfo.outputPath(`font-${shot.name}.png`) });
     });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { BackArrowIcon } from '../ui/icons';
@@ -7,14 +7,27 @@ import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
 import { appColors } from './color-list';
-import { fontFamilyOptions, systemFontStack, type FontFamilyOption } from './fonts';
+import {
+  fontFamilyOption,
+  fontFamilyOptions,
+  shownFontFamilyKey,
+  systemFontStack,
+  type FontFamilyOption,
+} from './fonts';
 import { describeError } from '../storage/write-tracker';
 import type { RouteContext } from '../navigation/navigation-types';
 import { FontSettingRow, type FontRowTextStyle } from './font-setting-row';
+import { RadioGroup } from '../ui/radio-group';
+import { defaultRippleEffect } from '../ui/ripple-effect';
 import { selectFontFamily } from './font-choice';
 import './font-settings-screen.css';
 
 const listBackgroundLight = '#F8F9FD';
+const optionKeys = fontFamilyOptions.map((option) => option.key);
+
+function shownName(key: string): string {
+  return fontFamilyOption(key)?.shownName ?? key;
+}
 
 // These faces run tall; the extra line height keeps their marks clear of the divider.
 const tallFaces = new Set(['kosugiMaru', 'bizUDGothic', 'bizUDMincho']);
@@ -71,6 +84,10 @@ export function FontSettingsScreen({ context }: { readonly context: RouteContext
   }, [scope]);
 
   const background = isLightTheme ? listBackgroundLight : appColors.darkBackground;
+  const rowStyle = {
+    '--ripple-color': defaultRippleEffect,
+    color: isLightTheme ? '#272933' : '#FFFFFF',
+  } as CSSProperties;
   return (
     <PageScaffold
       background={background}
@@ -87,19 +104,22 @@ export function FontSettingsScreen({ context }: { readonly context: RouteContext
     >
       <div className="font-settings">
         <ChatPreview />
-        <div className="font-settings__list">
-          {fontFamilyOptions.map((option) => (
-            <FontSettingRow
-              key={option.key}
-              title={option.shownName}
-              textStyle={rowTextStyle(option)}
-              value={option.key === fontFamilyKey}
-              // Either way the switch moves, the row's family is chosen: turning off the
-              // chosen family leaves it chosen.
-              onChanged={() => void selectFontFamily(scope, option.key)}
-            />
-          ))}
-        </div>
+        <RadioGroup
+          label={translate('currentSelectedFont')}
+          className="font-settings__list"
+          rowClassName="font-setting-row"
+          rowStyle={rowStyle}
+          keys={optionKeys}
+          chosenKey={shownFontFamilyKey(fontFamilyKey)}
+          onChoose={(key) => void selectFontFamily(scope, key)}
+          rowLabel={shownName}
+          renderRow={(key) => {
+            const option = fontFamilyOption(key);
+            return option === undefined ? null : (
+              <FontSettingRow title={option.shownName} textStyle={rowTextStyle(option)} />
+            );
+          }}
+        />
       </div>
     </PageScaffold>
   );

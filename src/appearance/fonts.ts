@@ -48,3 +48,12 @@ export const systemFontStack = `"${fallbackFontFamily}", "Noto Sans JP", "Noto S
 export function fontFamilyOption(key: string): FontFamilyOption | undefined {
   return fontFamilyOptions.find((entry) => entry.key === key);
 }
+
+/**
+ * The row the font page shows as chosen for a stored key. The default key names no offered
+ * family (post text is drawn in the system stack, Noto Sans JP its first offered face), so
+ * it and any unknown key show as Noto Sans JP rather than as no choice at all.
+ */
+export function shownFontFamilyKey(key: string): string {
+  return fontFamilyOption(key)?.key ?? 'notoSans';
+}

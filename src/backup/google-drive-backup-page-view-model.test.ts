@@ -16,8 +16,10 @@ import { googleEmulators } from '../test/google-emulators';
 import { tempDirectories } from '../test/temp-dir';
 import type { EditorConfirmDialogArgs, EditorYesNoDialogArgs } from '../posts/post-editor-ui';
 import { RestoreFailedError } from './backup-restore';
+import { backupDatabaseName } from './backup-names';
 import type { RestoreRefusalReason } from './restore-validation';
 import {
+  backupPhotoCountText,
   backupStatusText,
   GoogleDriveBackupPageViewModel,
   restoreFailureReport,
@@ -774,5 +776,23 @@ describe('backupStatusText', () => {
   ])('$language, $date', ({ date, language, text }) => {
     const table = language === 'ja' ? ja : en;
     expect(backupStatusText((key) => table[key], date, language)).toBe(text);
+  });
+});
+
+describe('backupPhotoCountText', () => {
+  const entry = (name: string) => ({ id: name, name });
+  const photos = [entry('1772000000100-0.png'), entry('1772000000100-1.png')];
+  it.each([
+    { list: null, language: 'ja', text: '写真の枚数: 0枚' },
+    { list: [], language: 'en', text: 'Photos in the backup: 0' },
+    { list: [...photos, entry(backupDatabaseName)], language: 'ja', text: '写真の枚数: 2枚' },
+    {
+      list: Array.from({ length: 1200 }, (_, index) => entry(`${index}.png`)),
+      language: 'en',
+      text: 'Photos in the backup: 1,200',
+    },
+  ])('$language, $text', ({ list, language, text }) => {
+    const table = language === 'ja' ? ja : en;
+    expect(backupPhotoCountText((key) => table[key], list, language)).toBe(text);
   });
 });

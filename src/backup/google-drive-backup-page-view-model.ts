@@ -21,6 +21,7 @@ import {
   type BackupState,
 } from './backup-upload';
 import type { DriveFileEntry } from './drive-client';
+import { backupDatabaseName } from './backup-names';
 import {
   GoogleSession,
   RunStoppedError,
@@ -633,6 +634,29 @@ export function backupStatusText(
     ' ' +
     formatDateSkeleton(lastBackupDate, 'Hm', languageCode)
   );
+}
+
+/**
+ * The restore row's second line: how many photos the last listing of the backup holds. The
+ * database snapshot is not a photo; before any listing (signed out) the count is 0, so the
+ * line always carries a number.
+ */
+export function backupPhotoCountText(
+  translate: (key: LocalizationKey) => string,
+  driveFileList: readonly DriveFileEntry[] | null,
+  languageCode: string,
+): string {
+  const count = (driveFileList ?? []).filter((entry) => entry.name !== backupDatabaseName).length;
+  return translate('backupPhotoCount').replace('{count}', formatCount(count, languageCode));
+}
+
+function formatCount(count: number, languageCode: string): string {
+  try {
+    return new Intl.NumberFormat(languageCode).format(count);
+  } catch {
+    // A malformed tag must not take the page down.
+    return String(count);
+  }
 }
 
 const refusalMessages: Record<RestoreRefusalReason, LocalizationKey> = {

@@ -14,6 +14,7 @@ import type { AppNavigator } from '../navigation/navigator';
 import type { ViewModelSlot } from '../posts/editor-routes';
 import { RestoreIcon, TrashIcon } from './backup-icons';
 import {
+  backupPhotoCountText,
   backupStatusText,
   GoogleDriveBackupPageViewModel,
   type BackupProgressHandle,
@@ -139,7 +140,6 @@ export function GoogleDriveBackupPage({ context, slot, title }: GoogleDriveBacku
   const languageCode = scope.currentLocaleHolder.getSnapshot().languageCode;
   const isJapanese = languageCode === 'ja';
   const enabled = state.isSignedIn;
-  const fileCount = state.driveFileList === null ? '' : String(state.driveFileList.length);
 
   return (
     <PageScaffold
@@ -181,10 +181,12 @@ export function GoogleDriveBackupPage({ context, slot, title }: GoogleDriveBacku
           </span>
         </button>
         <hr className="backup-page__divider" />
+        {/* Signed out, there is nothing to sign out of: the row stays in place, inert. */}
         <button
           type="button"
-          className="backup-page__account-row"
-          onClick={() => void viewModel.logoutFromGoogle()}
+          className={`backup-page__account-row${enabled ? '' : ' is-disabled'}`}
+          aria-disabled={!enabled}
+          onClick={enabled ? () => void viewModel.logoutFromGoogle() : undefined}
         >
           <span className="backup-page__texts">
             <span className="backup-page__strong">{translate('logoutFromGoogleAccount')}</span>
@@ -203,8 +205,8 @@ export function GoogleDriveBackupPage({ context, slot, title }: GoogleDriveBacku
         <LeadingIconList
           icon={<RestoreIcon size={30} />}
           title={translate('restoreBackup')}
-          subtitle={`写真の枚数: ${fileCount}枚`}
-          isSubtitleVisible={isJapanese}
+          subtitle={backupPhotoCountText(translate, state.driveFileList, languageCode)}
+          isSubtitleVisible
           isEnabled={enabled}
           onTap={() => viewModel.showRestoringStartDescriptionDialog()}
         />

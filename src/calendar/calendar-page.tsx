@@ -16,7 +16,8 @@ import { useDisposal } from '../ui/use-disposal';
 import { useLocaleTag } from '../posts/cards';
 import { PostCardBoundary, SinglePostCard } from '../posts/cards/single-post';
 import { useAppearance } from '../ui/use-appearance';
-import { useScrollControllerTarget } from '../ui/use-scroll-element';
+import { useElementWidth, useScrollControllerTarget } from '../ui/use-scroll-element';
+import { useTextMeasure } from '../ui/text-width';
 import { useListenable } from '../ui/use-listenable';
 import type { Post } from '../posts/post';
 import {
@@ -183,6 +184,43 @@ function DayPost({ post, isListStyle, isDrawnAtOnce, scrollRef, onOpen }: DayPos
   );
 }
 
+// 1 January 2023 was a Sunday.
+const sundayToSaturday = Array.from({ length: 7 }, (_, index) => new Date(2023, 0, 1 + index));
+
+function weekdayNames(localeTag: string, width: 'long' | 'short' | 'narrow'): string[] {
+  const format = new Intl.DateTimeFormat(localeTag, { weekday: width });
+  return sundayToSaturday.map((date) => format.format(date));
+}
+
+const weekdayFontSize = 13;
+
+/**
+ * The weekday names over the grid: the short ones, or the narrow ones ("S", "M") where a
+ * short one does not fit its column. Each column is named in full for screen readers.
+ */
+function WeekdayHeader({ localeTag }: { readonly localeTag: string }) {
+  const row = useRef<HTMLDivElement>(null);
+  const columnWidth = useElementWidth(row) / 7;
+  const measure = useTextMeasure(row);
+  const { fullNames, shownNames } = useMemo(() => {
+    const short = weekdayNames(localeTag, 'short');
+    const fits = measure === null || measure(short, weekdayFontSize, 700) <= columnWidth - 2;
+    return {
+      fullNames: weekdayNames(localeTag, 'long'),
+      shownNames: fits ? short : weekdayNames(localeTag, 'narrow'),
+    };
+  }, [localeTag, measure, columnWidth]);
+  return (
+    <div ref={row} className="calendar__row calendar__weekdays" role="row">
+      {fullNames.map((name, index) => (
+        <div key={name} className="calendar__weekday" role="columnheader" aria-label={name}>
+          <span aria-hidden>{shownNames[index]}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 interface MonthCalendarProps {
   readonly viewModel: CalendarPageViewModel;
   readonly themeColor: string;
@@ -200,16 +238,9 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
   const formats = useMemo(
     () => ({
       title: new Intl.DateTimeFormat(localeTag, { year: 'numeric', month: 'long' }),
-      weekday: new Intl.DateTimeFormat(localeTag, { weekday: 'short' }),
       day: new Intl.DateTimeFormat(localeTag, { dateStyle: 'full' }),
     }),
     [localeTag],
-  );
-  // 1 January 2023 was a Sunday.
-  const weekdays = useMemo(
-    () =>
-      Array.from({ length: 7 }, (_, index) => formats.weekday.format(new Date(2023, 0, 1 + index))),
-    [formats],
   );
 
   const weeks: (Date | null)[][] =
@@ -333,13 +364,7 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
         }}
         onKeyDown={onKeyDown}
       >
-        <div className="calendar__row calendar__weekdays" role="row">
-          {weekdays.map((name) => (
-            <div key={name} className="calendar__weekday" role="columnheader">
-              {name}
-            </div>
-          ))}
-        </div>
+        <WeekdayHeader localeTag={localeTag} />
         {weeks.map((week, row) => (
           <div key={weekKey(week, row)} className="calendar__row" role="row">
             {week.map((day, column) =>

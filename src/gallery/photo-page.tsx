@@ -11,6 +11,7 @@ import { useDisposal } from '../ui/use-disposal';
 import { useElementWidth } from '../ui/use-scroll-element';
 import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
+import { useTextMeasure, type MeasureTexts } from '../ui/text-width';
 import { appColors } from '../appearance/color-list';
 import { parseLocalDateTime } from '../common/date-time';
 import type { Post } from '../posts/post';
@@ -33,21 +34,56 @@ function TimeLapseIcon(props: IconProps) {
   );
 }
 
-// The tiles' date: the "yMMMMd" pattern of the language in effect ("March 5, 2026").
+// The tiles' date: the "yMMMMd" pattern of the language in effect ("March 5, 2026"), or a
+// shorter form of it where the long one does not fit the tile: the year is never cut off.
+type TileDateForm = 'long' | 'short' | 'numeric';
+
+const tileDateOptions: Readonly<Record<TileDateForm, Intl.DateTimeFormatOptions>> = {
+  long: { year: 'numeric', month: 'long', day: 'numeric' },
+  short: { year: 'numeric', month: 'short', day: 'numeric' },
+  numeric: { year: 'numeric', month: '2-digit', day: '2-digit' },
+};
+
 const dateFormatters = new Map<string, Intl.DateTimeFormat>();
 
-function tileDateFormatter(localeTag: string): Intl.DateTimeFormat {
-  let formatter = dateFormatters.get(localeTag);
+function tileDateFormatter(localeTag: string, form: TileDateForm): Intl.DateTimeFormat {
+  const key = `${localeTag}|${form}`;
+  let formatter = dateFormatters.get(key);
   if (formatter === undefined) {
-    const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
     try {
-      formatter = new Intl.DateTimeFormat(localeTag, options);
+      formatter = new Intl.DateTimeFormat(localeTag, tileDateOptions[form]);
     } catch {
-      formatter = new Intl.DateTimeFormat('en-US', options);
+      formatter = new Intl.DateTimeFormat('en-US', tileDateOptions[form]);
     }
-    dateFormatters.set(localeTag, formatter);
+    dateFormatters.set(key, formatter);
   }
   return formatter;
+}
+
+function labelFontSize(isCompact: boolean): number {
+  return isCompact ? 13 : 15;
+}
+
+// The label's side padding and its inset from the tile's edges, with a pixel to spare for
+// rounding.
+const dateLabelChrome = 2 * 12 + 2 * 4 + 2;
+
+/** The longest form whose widest date (the 28th of every month) fits the label. */
+function fittingTileDateForm(
+  localeTag: string,
+  measure: MeasureTexts | null,
+  labelWidth: number,
+  fontSize: number,
+): TileDateForm {
+  if (measure === null) return 'long';
+  const samples = Array.from({ length: 12 }, (_, month) => new Date(2026, month, 28));
+  const fits = (form: TileDateForm) => {
+    const formatter = tileDateFormatter(localeTag, form);
+    const texts = samples.map((date) => formatter.format(date));
+    return measure(texts, fontSize, 700) <= labelWidth;
+  };
+  if (fits('long')) return 'long';
+  return fits('short') ? 'short' : 'numeric';
 }
 
 /** The photo tab. Its view model lives as long as the page is mounted. */
@@ -141,13 +177,19 @@ function PhotoGrid({ viewModel, scrollRef }: PhotoGridProps) {
     virtualizer.measure();
   }, [virtualizer, tileSize, columns]);
 
+  const labelFont = labelFontSize(isCompact);
+  const measure = useTextMeasure(container);
+  const dateForm = useMemo(
+    () => fittingTileDateForm(localeTag, measure, tileSize - dateLabelChrome, labelFont),
+    [localeTag, measure, tileSize, labelFont],
+  );
   const formatDate = useMemo(() => {
-    const formatter = tileDateFormatter(localeTag);
+    const formatter = tileDateFormatter(localeTag, dateForm);
     return (createdAt: string): string => {
       const date = parseLocalDateTime(createdAt);
       return date === null ? '' : formatter.format(date);
     };
-  }, [localeTag]);
+  }, [localeTag, dateForm]);
 
   const onOpen = useMemo(() => (post: Post) => viewModel.navigateEditPostScreen(post), [viewModel]);
   const photosLabel = translate('photo');
@@ -208,7 +250,7 @@ interface GalleryTileProps {
 
 const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
   const { tile, size, themeColor, isCompact } = props;
-  const labelFont = isCompact ? 13 : 15;
+  const labelFont = labelFontSize(isCompact);
   const name = [
     props.dateText || props.photosLabel,
     tile.isMultipleImage ? `${props.photosLabel} ${tile.photoCount}` : null,

@@ -100,6 +100,7 @@ export const shellKeys = [
   'restoreFailedRestart',
   'deleteBackupFailedTitle',
   'deleteBackupFailedMessage',
+  'backupPhotoCount',
   'themeColorDotLabel',
   'passwordLockNote',
   'passwordNotSaved',

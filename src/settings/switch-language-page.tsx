@@ -8,25 +8,35 @@ import { useLatestTranslate } from '../ui/use-latest-translate';
 import { useListenable } from '../ui/use-listenable';
 import { appColors } from '../appearance/color-list';
 import type { RouteContext } from '../navigation/navigation-types';
-import { SettingRow } from './setting-row';
+import { RadioGroup } from '../ui/radio-group';
 import { languageRows, SwitchLanguagePageViewModel } from './switch-language-page-view-model';
 import './settings-pages.css';
+
+const languageCodes = languageRows.map((row) => row.code);
+
+function languageRowOf(code: string) {
+  return languageRows.find((row) => row.code === code);
+}
 import './settings-screen.css';
 
-/** "switch-language-page": one switch per offered language; the on one is the chosen one. */
+/** "switch-language-page": one radio row per offered language. */
 export function SwitchLanguagePage({ context }: { context: RouteContext }) {
   const scope = useAppScope();
   const translate = useTranslate();
   const latestTranslate = useLatestTranslate();
   const dialogs = useDialogs();
   const { isLightTheme } = useAppearance();
-  // Redraws the switches when the choice changes.
+  // Redraws the rows when the choice changes.
   useListenable(scope.currentLocaleHolder);
   const viewModel = useMemo(
     () =>
       SwitchLanguagePageViewModel.withDependencies(scope, { dialogs, translate: latestTranslate }),
     [scope, dialogs, latestTranslate],
   );
+  const labelOf = (code: string): string => {
+    const row = languageRowOf(code);
+    return row === undefined ? code : translate(row.label);
+  };
   return (
     <PageScaffold
       background={isLightTheme ? '#FFFFFF' : appColors.darkBackground}
@@ -46,14 +56,22 @@ export function SwitchLanguagePage({ context }: { context: RouteContext }) {
         data-testid="switch-language-page"
       >
         <section className="settings__card">
-          {languageRows.map((row) => (
-            <SettingRow
-              key={row.code}
-              title={translate(row.label)}
-              value={viewModel.isSelected(row)}
-              onChanged={() => viewModel.onLanguageSwitched(row)}
-            />
-          ))}
+          <RadioGroup
+            label={translate('languageSettingsTitle')}
+            keys={languageCodes}
+            chosenKey={languageRows.find((row) => viewModel.isSelected(row))?.code}
+            onChoose={(code) => {
+              const row = languageRowOf(code);
+              if (row !== undefined) viewModel.onLanguageSwitched(row);
+            }}
+            rowClassName="setting-row"
+            rowLabel={(code) => labelOf(code)}
+            renderRow={(code) => (
+              <span className="setting-row__texts">
+                <span className="setting-row__title">{labelOf(code)}</span>
+              </span>
+            )}
+          />
         </section>
       </div>
     </PageScaffold>
