@@ -497,8 +497,9 @@ test.describe('in Japanese', () => {
     await expect(page.getByTestId('tab-shell')).toBeVisible();
     await page.getByRole('tab', { name: ja.settings }).click();
     await page.getByRole('button', { name: ja.backUp }).click();
-    const row = backupPage(page).getByRole('button', { name: /写真の枚数/ });
-    await expect(row).toContainText('写真の枚数: 0枚');
+    const row = backupPage(page).getByRole('button', { name: new RegExp(ja.restoreBackup) });
+    // Signed out there is no listing to count.
+    await expect(row).not.toContainText('写真の枚数');
     await signInOnBackupPage(page, ja);
     await backupPage(page)
       .getByRole('button', { name: new RegExp(ja.createBackup) })
@@ -571,6 +572,9 @@ const everyLanguage = { de, en, es, hi, id, ja, ko, pt, ru, th };
 test('the photo count line carries its number in every language', async ({ page, emulator }) => {
   void emulator;
   await openBackupPage(page);
+  // Signed out there is no listing, and no number to show.
+  await expect(restoreRow(page)).not.toContainText(/\d/);
+  await signIn(page);
   for (const [code, texts] of Object.entries(everyLanguage)) {
     await page.evaluate((language) => {
       window.tallowenTest.scope.currentLocaleHolder.updateLocale(language);

@@ -82,8 +82,8 @@ const targetScreens: readonly TargetScreen[] = [
     open: async (page) => {
       await pushNamed(page, 'font-setting-screen');
       const fonts = routeLayer(page, 'font-setting-screen');
-      await expect(fonts.getByRole('switch').first()).toBeVisible();
-      return fonts.getByRole('switch');
+      await expect(fonts.getByRole('radio').first()).toBeVisible();
+      return fonts.getByRole('radio');
     },
   },
   {

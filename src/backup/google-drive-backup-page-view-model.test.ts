@@ -783,9 +783,18 @@ describe('backupPhotoCountText', () => {
   const entry = (name: string) => ({ id: name, name });
   const photos = [entry('1772000000100-0.png'), entry('1772000000100-1.png')];
   it.each([
-    { list: null, language: 'ja', text: '写真の枚数: 0枚' },
+    { list: null, language: 'ja', text: null },
     { list: [], language: 'en', text: 'Photos in the backup: 0' },
-    { list: [...photos, entry(backupDatabaseName)], language: 'ja', text: '写真の枚数: 2枚' },
+    {
+      list: [
+        ...photos,
+        entry(backupDatabaseName),
+        entry(`${backupDatabaseName}-wal`),
+        entry(`${backupDatabaseName}-shm`),
+      ],
+      language: 'ja',
+      text: '写真の枚数: 2枚',
+    },
     {
       list: Array.from({ length: 1200 }, (_, index) => entry(`${index}.png`)),
       language: 'en',

@@ -637,17 +637,22 @@ export function backupStatusText(
 }
 
 /**
- * The restore row's second line: how many photos the last listing of the backup holds. The
- * database snapshot is not a photo; before any listing (signed out) the count is 0, so the
- * line always carries a number.
+ * The restore row's second line: how many photos the last listing of the backup holds, or
+ * null before there is one (signed out, or still listing), so no number is made up. The
+ * database and its companion files are not photos.
  */
 export function backupPhotoCountText(
   translate: (key: LocalizationKey) => string,
   driveFileList: readonly DriveFileEntry[] | null,
   languageCode: string,
-): string {
-  const count = (driveFileList ?? []).filter((entry) => entry.name !== backupDatabaseName).length;
+): string | null {
+  if (driveFileList === null) return null;
+  const count = driveFileList.filter((entry) => !isDatabaseFile(entry.name)).length;
   return translate('backupPhotoCount').replace('{count}', formatCount(count, languageCode));
+}
+
+function isDatabaseFile(name: string): boolean {
+  return name === backupDatabaseName || name.startsWith(`${backupDatabaseName}-`);
 }
 
 function formatCount(count: number, languageCode: string): string {

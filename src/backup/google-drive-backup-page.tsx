@@ -139,6 +139,7 @@ export function GoogleDriveBackupPage({ context, slot, title }: GoogleDriveBacku
   const { type } = useScreenSize();
   const languageCode = scope.currentLocaleHolder.getSnapshot().languageCode;
   const isJapanese = languageCode === 'ja';
+  const photoCount = backupPhotoCountText(translate, state.driveFileList, languageCode);
   const enabled = state.isSignedIn;
 
   return (
@@ -205,8 +206,8 @@ export function GoogleDriveBackupPage({ context, slot, title }: GoogleDriveBacku
         <LeadingIconList
           icon={<RestoreIcon size={30} />}
           title={translate('restoreBackup')}
-          subtitle={backupPhotoCountText(translate, state.driveFileList, languageCode)}
-          isSubtitleVisible
+          subtitle={photoCount ?? ''}
+          isSubtitleVisible={photoCount !== null}
           isEnabled={enabled}
           onTap={() => viewModel.showRestoringStartDescriptionDialog()}
         />
