@@ -118,7 +118,7 @@ function PhotoGrid({ viewModel, scrollRef }: PhotoGridProps) {
   const scope = useAppScope();
   const translate = useTranslate();
   const localeTag = useLocaleTag();
-  const { themeColor } = useAppearance();
+  const { themeTextOnWhite } = useAppearance();
   const isCompact = useScreenSize().isDeviceIphoneSE;
   const { tiles, isShowPhotoSize, isShowDateTime } = useListenable(viewModel);
   const container = useRef<HTMLDivElement>(null);
@@ -178,7 +178,7 @@ function PhotoGrid({ viewModel, scrollRef }: PhotoGridProps) {
                   photosLabel={photosLabel}
                   isShowPhotoSize={isShowPhotoSize}
                   isShowDateTime={isShowDateTime}
-                  themeColor={themeColor}
+                  labelColor={themeTextOnWhite}
                   isCompact={isCompact}
                   documentsPath={scope.settingHolder.documentsPath}
                   onOpen={onOpen}
@@ -200,14 +200,15 @@ interface GalleryTileProps {
   readonly photosLabel: string;
   readonly isShowPhotoSize: boolean;
   readonly isShowDateTime: boolean;
-  readonly themeColor: string;
+  /** Text in the theme's hue on the tiles' white pills. */
+  readonly labelColor: string;
   readonly isCompact: boolean;
   readonly documentsPath: string;
   readonly onOpen: (post: Post) => void;
 }
 
 const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
-  const { tile, size, themeColor, isCompact } = props;
+  const { tile, size, labelColor, isCompact } = props;
   const labelFont = isCompact ? 13 : 15;
   const name = [
     props.dateText || props.photosLabel,
@@ -237,7 +238,7 @@ const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
           <span className="photo-tile__count" aria-hidden="true">
             <NumberOfImages
               count={String(tile.photoCount)}
-              color={themeColor}
+              color={labelColor}
               width={35}
               height={35}
               fontSize={isCompact ? 14 : 17}
@@ -249,7 +250,7 @@ const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
             viewModel={props.viewModel}
             post={tile.post}
             bottom={props.isShowDateTime ? 48 : 12}
-            color={themeColor}
+            color={labelColor}
             fontSize={labelFont}
           />
         )}
@@ -257,7 +258,7 @@ const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
           <span
             className="photo-tile__label"
             data-label="date"
-            style={{ bottom: 12, color: themeColor, fontSize: labelFont }}
+            style={{ bottom: 12, color: labelColor, fontSize: labelFont }}
           >
             {props.dateText}
           </span>
