@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { appColors, colorList, cssColor, pageBackgrounds, themeTones } from './color-list';
+import {
+  appColors,
+  colorList,
+  cssColor,
+  pageBackgrounds,
+  themeColorAt,
+  themeTones,
+} from './color-list';
 import {
   contrastRatio,
   graphicContrast,
@@ -43,19 +50,23 @@ describe('theme tones', () => {
 
   it.each(
     colorList.flatMap((color) =>
-      modes.map(([mode, isLight]) => [cssColor(color), mode, isLight] as const),
+      modes.map(([mode, isLightTheme]) => ({ color, fill: cssColor(color), mode, isLightTheme })),
     ),
-  )('keeps %s as the fill and its hue in the %s text tone', (fill, _mode, isLightTheme) => {
-    const color = colorList.find((entry) => cssColor(entry) === fill);
-    if (color === undefined) throw new Error('colour not in the list');
-    const tones = themeTones(color, isLightTheme);
-    expect(tones.fill).toBe(fill);
-    const drift = Math.abs(hueOf(tones.text) - hueOf(fill));
-    expect(Math.min(drift, 360 - drift)).toBeLessThan(6);
-  });
+  )(
+    'keeps $fill as the fill and its hue in the $mode text tones',
+    ({ color, fill, isLightTheme }) => {
+      const tones = themeTones(color, isLightTheme);
+      expect(tones.fill).toBe(fill);
+      for (const tone of [tones.text, tones.graphic, tones.textOnWhite]) {
+        const drift = Math.abs(hueOf(tone) - hueOf(fill));
+        expect(Math.min(drift, 360 - drift)).toBeLessThan(6);
+      }
+    },
+  );
 
   it('leaves white on the dark bar, as the bars always drew', () => {
-    expect(themeTones(colorList[0]!, false).onBar).toBe(white);
-    expect(themeTones(colorList[0]!, false).bar).toBe(appColors.darkBackground);
+    const tones = themeTones(themeColorAt(0), false);
+    expect(tones.bar).toBe(appColors.darkBackground);
+    expect(tones.onBar).toBe(white);
   });
 });

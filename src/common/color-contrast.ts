@@ -122,6 +122,7 @@ export function shadeFor(
   const passes = (candidate: string): boolean =>
     backgrounds.every((background) => contrastRatio(candidate, background) >= minimum);
   if (passes(color)) return color;
+  // Above about 0.18 a background contrasts more with black than with white.
   const isLightBackground = backgrounds.every((background) => relativeLuminance(background) > 0.18);
   const direction = isLightBackground ? -1 : 1;
   const start = toHsl(parseHexColor(color));
