@@ -3,10 +3,26 @@ import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase } from './support/opfs';
+import { colorList, cssColor, themeTones } from '../src/appearance/color-list';
+import { parseHexColor } from '../src/common/color-contrast';
 
-const firstColor = 'rgb(53, 195, 229)';
-const color5 = 'rgb(55, 227, 178)';
-const color15 = 'rgb(191, 121, 78)';
+function rgbText(hex: string): string {
+  const { red, green, blue } = parseHexColor(hex);
+  return `rgb(${red}, ${green}, ${blue})`;
+}
+
+/** The tab icons are drawn in the theme's tone that reads on the light tab bar. */
+function tabIconColor(themeNumber: number): string {
+  const color = colorList[themeNumber];
+  if (color === undefined) throw new Error(`no colour ${themeNumber}`);
+  return rgbText(themeTones(color, true).graphic);
+}
+
+function fillColor(themeNumber: number): string {
+  const color = colorList[themeNumber];
+  if (color === undefined) throw new Error(`no colour ${themeNumber}`);
+  return rgbText(cssColor(color));
+}
 const postId = 1772000000100;
 
 test.beforeEach(async ({ page }) => {
@@ -55,7 +71,8 @@ const shownColor = (scope: Locator, n: number) =>
   scope.getByRole('group', { name: `Color ${n} of 16`, exact: true });
 
 /** The colours a page drawn in the colour in use shows: preview bar, tab icon and confirm button. */
-async function expectAccent(page: Page, color: string): Promise<void> {
+async function expectAccent(page: Page, themeNumber: number): Promise<void> {
+  const color = fillColor(themeNumber);
   const shown = themePage(page);
   await expect(shown.locator('.theme-preview .app-bar').first()).toHaveCSS(
     'background-color',
@@ -65,7 +82,7 @@ async function expectAccent(page: Page, color: string): Promise<void> {
     'background-color',
     color,
   );
-  await expect(homeTab(page)).toHaveCSS('color', color);
+  await expect(homeTab(page)).toHaveCSS('color', tabIconColor(themeNumber));
 }
 
 /** The faces Chromium really drew an element's text in. */
@@ -92,21 +109,21 @@ test.describe('theme page', () => {
     await openWithPost(page);
     const shown = await openThemePage(page);
     await expect(shownColor(shown, 1)).toHaveCount(1);
-    await expectAccent(page, firstColor);
+    await expectAccent(page, 0);
 
     for (let step = 0; step < 5; step++) {
       await shown.getByRole('button', { name: en.nextColor }).click();
     }
     await expect(shownColor(shown, 6)).toHaveCount(1);
-    await expectAccent(page, color5);
+    await expectAccent(page, 5);
     await expect(page.getByTestId('tab-shell').locator('.app-bar').first()).toHaveCSS(
       'background-color',
-      color5,
+      fillColor(5),
     );
 
     await shown.getByRole('button', { name: en.back }).click();
     await expect(shown).toHaveCount(0);
-    await expect(homeTab(page)).toHaveCSS('color', firstColor);
+    await expect(homeTab(page)).toHaveCSS('color', tabIconColor(0));
     const stored = await page.evaluate(
       () => window.tallowenTest.scope.currentThemeHolder.currentTheme.themeNumber,
     );
@@ -120,7 +137,7 @@ test.describe('theme page', () => {
     await carousel.focus();
     for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowRight');
     await expect(shownColor(shown, 6)).toHaveCount(1);
-    await expectAccent(page, color5);
+    await expectAccent(page, 5);
     await shown.getByRole('button', { name: en.switchTitle }).click();
     await expect(shown).toHaveCount(0);
     await expect
@@ -131,10 +148,10 @@ test.describe('theme page', () => {
     await expect.poll(() => page.evaluate(() => window.tallowenTest.scope.writes.pending)).toBe(0);
 
     await page.reload();
-    await expect(homeTab(page)).toHaveCSS('color', color5);
+    await expect(homeTab(page)).toHaveCSS('color', tabIconColor(5));
     await expect(page.getByTestId('tab-shell').locator('.app-bar').first()).toHaveCSS(
       'background-color',
-      color5,
+      fillColor(5),
     );
   });
 
@@ -144,7 +161,7 @@ test.describe('theme page', () => {
     await shown.getByRole('region', { name: en.editDesignTheme }).focus();
     await page.keyboard.press('ArrowLeft');
     await expect(shownColor(shown, 16)).toHaveCount(1);
-    await expectAccent(page, color15);
+    await expectAccent(page, 15);
   });
 
   test('a swipe pages the carousel', async ({ page }) => {
@@ -159,7 +176,7 @@ test.describe('theme page', () => {
     await page.mouse.move(box.x + box.width * 0.1, y, { steps: 6 });
     await page.mouse.up();
     await expect(shownColor(shown, 2)).toHaveCount(1);
-    await expect(homeTab(page)).toHaveCSS('color', 'rgb(3, 169, 244)');
+    await expect(homeTab(page)).toHaveCSS('color', tabIconColor(1));
   });
 });
 

@@ -17,15 +17,13 @@ export interface AppViewProps {
 
 /** Keeps the document's colours on the theme; screens colour themselves from the holders. */
 function DocumentTheme() {
-  const { isLightTheme, themeColor, barColor } = useAppearance();
+  const appearance = useAppearance();
   useLayoutEffect(() => {
     applyDocumentAppearance({
-      isLightTheme,
-      themeColor,
-      barColor,
-      pageColor: isLightTheme ? appColors.lightPageTint : appColors.darkBackground,
+      ...appearance,
+      pageColor: appearance.isLightTheme ? appColors.lightPageTint : appColors.darkBackground,
     });
-  }, [isLightTheme, themeColor, barColor]);
+  }, [appearance]);
   return null;
 }
 

@@ -7,6 +7,7 @@ import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
 import { appColors } from '../appearance/color-list';
+import { graphicContrast, shadeFor } from '../common/color-contrast';
 import type { Logger } from '../platform/log';
 import type { RouteEntry } from '../navigation/navigation-types';
 import { tabCount, type TabStacks } from '../navigation/navigator';
@@ -52,7 +53,9 @@ export function TabScreen({ tabs }: { tabs: TabStacks }) {
   const translate = useTranslate();
   const log = useAppScope().platform.log;
   const { selectedTab, stacks } = useListenable(tabs);
-  const { isLightTheme, themeColor } = useAppearance();
+  const { isLightTheme, themeGraphicColor } = useAppearance();
+  const barBackground = isLightTheme ? appColors.lightPageTint : appColors.darkSurface;
+  const inactiveIconColor = shadeFor(appColors.inactiveGrey, [barBackground], graphicContrast);
   const { isDeviceIphoneSE } = useScreenSize();
   const idPrefix = useId();
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
@@ -129,7 +132,7 @@ export function TabScreen({ tabs }: { tabs: TabStacks }) {
         className="tab-bar"
         role="tablist"
         aria-orientation="horizontal"
-        style={{ backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkSurface }}
+        style={{ backgroundColor: barBackground }}
         onKeyDown={onKeyDown}
       >
         {tabItems.map((item, index) => {
@@ -148,7 +151,7 @@ export function TabScreen({ tabs }: { tabs: TabStacks }) {
               aria-label={translate(item.labelKey)}
               tabIndex={selected ? 0 : -1}
               className="tab-bar__item"
-              style={{ color: selected ? themeColor : appColors.inactiveGrey }}
+              style={{ color: selected ? themeGraphicColor : inactiveIconColor }}
               onClick={() => select(index, false)}
             >
               {item.icon(isDeviceIphoneSE ? item.compactSize : item.size)}

@@ -1,3 +1,11 @@
+import {
+  foregroundOnFill,
+  graphicContrast,
+  shadeFor,
+  textContrast,
+  white,
+} from '../common/color-contrast';
+
 /** A theme colour as the list holds it: a plain colour or an entry of the Material palette. */
 export interface ThemeColor {
   readonly argb: number;
@@ -55,3 +63,42 @@ export const appColors = {
   progress: '#FF88B3',
   negativeButtonLight: '#F8F9FD',
 } as const;
+
+/** The colours drawn on, or in, one theme colour, each reaching WCAG AA where it is drawn. */
+export interface ThemeTones {
+  /** The theme colour itself: bars, buttons, the selected day. */
+  readonly fill: string;
+  /** Text and icons on `fill`. */
+  readonly onFill: string;
+  /** Text in the theme's hue on the page and card backgrounds of the mode. */
+  readonly text: string;
+  /** Icons, borders and large text in the theme's hue on the same backgrounds. */
+  readonly graphic: string;
+  /** Text in the theme's hue on a white surface, which some controls keep in dark mode too. */
+  readonly textOnWhite: string;
+  /** Top bars: the theme colour in light mode, near-black in dark mode. */
+  readonly bar: string;
+  readonly onBar: string;
+}
+
+/** Where theme-coloured text sits in each mode: pages, cards and dialogs. */
+export function pageBackgrounds(isLightTheme: boolean): readonly string[] {
+  return isLightTheme
+    ? [white, appColors.lightPageTint]
+    : [appColors.darkBackground, appColors.darkSurface];
+}
+
+export function themeTones(color: ThemeColor, isLightTheme: boolean): ThemeTones {
+  const fill = cssColor({ argb: color.argb | 0xff000000, kind: color.kind });
+  const backgrounds = pageBackgrounds(isLightTheme);
+  const bar = isLightTheme ? fill : appColors.darkBackground;
+  return {
+    fill,
+    onFill: foregroundOnFill(fill, textContrast),
+    text: shadeFor(fill, backgrounds, textContrast),
+    graphic: shadeFor(fill, backgrounds, graphicContrast),
+    textOnWhite: shadeFor(fill, [white], textContrast),
+    bar,
+    onBar: foregroundOnFill(bar, textContrast),
+  };
+}

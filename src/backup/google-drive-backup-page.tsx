@@ -60,7 +60,7 @@ function openBackupProgress(
 function BackupProgressDialog({ viewModel }: { viewModel: GoogleDriveBackupPageViewModel }) {
   const state = useListenable(viewModel);
   const translate = useTranslate();
-  const { isLightTheme, themeColor } = useAppearance();
+  const { isLightTheme, themeColor, themeTextColor } = useAppearance();
   const { titleId, messageId } = useDialogIds();
   const ref = useDialogSemantics({
     role: 'alertdialog',
@@ -82,7 +82,7 @@ function BackupProgressDialog({ viewModel }: { viewModel: GoogleDriveBackupPageV
   return (
     <div ref={ref} className="backup-progress">
       <div className={`backup-progress__card${isLightTheme ? '' : ' is-dark'}`}>
-        <h2 id={titleId} className="backup-progress__title" style={{ color: themeColor }}>
+        <h2 id={titleId} className="backup-progress__title" style={{ color: themeTextColor }}>
           {translate(title)}
         </h2>
         <p id={messageId} className="backup-progress__message">
@@ -135,7 +135,7 @@ export function GoogleDriveBackupPage({ context, slot, title }: GoogleDriveBacku
   );
   const state = useListenable(viewModel);
   const translate = useTranslate();
-  const { isLightTheme, themeColor } = useAppearance();
+  const { isLightTheme, themeColor, onThemeColor } = useAppearance();
   const { type } = useScreenSize();
   const languageCode = scope.currentLocaleHolder.getSnapshot().languageCode;
   const isJapanese = languageCode === 'ja';
@@ -173,7 +173,11 @@ export function GoogleDriveBackupPage({ context, slot, title }: GoogleDriveBacku
           className="backup-page__account-row"
           onClick={() => viewModel.loginWithGoogle()}
         >
-          <span className="backup-page__g" style={{ backgroundColor: themeColor }} aria-hidden>
+          <span
+            className="backup-page__g"
+            style={{ backgroundColor: themeColor, color: onThemeColor }}
+            aria-hidden
+          >
             G
           </span>
           <span className="backup-page__texts">

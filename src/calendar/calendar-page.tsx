@@ -15,7 +15,7 @@ import { ChevronIcon } from '../ui/icons';
 import { useDisposal } from '../ui/use-disposal';
 import { useLocaleTag } from '../posts/cards';
 import { PostCardBoundary, SinglePostCard } from '../posts/cards/single-post';
-import { useAppearance } from '../ui/use-appearance';
+import { useAppearance, type Appearance } from '../ui/use-appearance';
 import { useElementWidth, useScrollControllerTarget } from '../ui/use-scroll-element';
 import { useTextMeasure } from '../ui/text-width';
 import { useListenable } from '../ui/use-listenable';
@@ -69,7 +69,8 @@ export function CalendarPage() {
 function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
   const scope = useAppScope();
   const translate = useTranslate();
-  const { isLightTheme, themeColor } = useAppearance();
+  const appearance = useAppearance();
+  const { isLightTheme } = appearance;
   const { setting } = useListenable(scope.settingHolder);
   useListenable(scope.diariesHolder);
   const state = useListenable(viewModel);
@@ -101,7 +102,7 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
           aria-label={translate('calendar')}
           data-testid="calendar-page"
         >
-          <MonthCalendar viewModel={viewModel} themeColor={themeColor} />
+          <MonthCalendar viewModel={viewModel} colors={appearance} />
           <hr className="calendar-page__divider" />
           <ul className="calendar-page__posts" data-testid="calendar-posts">
             {posts.map((post, index) => (
@@ -221,13 +222,16 @@ function WeekdayHeader({ localeTag }: { readonly localeTag: string }) {
   );
 }
 
+/** The selected day is filled with the theme colour; today is ringed in its tone for the page. */
+type DayColors = Pick<Appearance, 'themeColor' | 'onThemeColor' | 'themeGraphicColor'>;
+
 interface MonthCalendarProps {
   readonly viewModel: CalendarPageViewModel;
-  readonly themeColor: string;
+  readonly colors: DayColors;
 }
 
 /** The month (or week) grid: weeks start on Sunday, days of other months stay blank. */
-function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
+function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
   const translate = useTranslate();
   const localeTag = useLocaleTag();
   const state = useListenable(viewModel);
@@ -382,7 +386,7 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
                     isFading={isFading}
                     onFaded={() => setFading(false)}
                     isEnabled={viewModel.isInRange(day)}
-                    themeColor={themeColor}
+                    colors={colors}
                     onSelect={() => viewModel.onDaySelected(day)}
                   />
                 </div>
@@ -405,12 +409,12 @@ interface DayButtonProps {
   readonly isFading: boolean;
   readonly onFaded: () => void;
   readonly isEnabled: boolean;
-  readonly themeColor: string;
+  readonly colors: DayColors;
   readonly onSelect: () => void;
 }
 
 function DayButton(props: DayButtonProps) {
-  const { isSelected, isToday, count, themeColor } = props;
+  const { isSelected, isToday, count, colors } = props;
   const circle = isSelected
     ? 'calendar__circle calendar__circle--selected'
     : isToday
@@ -434,9 +438,9 @@ function DayButton(props: DayButtonProps) {
         onAnimationEnd={props.onFaded}
         style={
           isSelected
-            ? { backgroundColor: themeColor }
+            ? { backgroundColor: colors.themeColor, color: colors.onThemeColor }
             : isToday
-              ? { borderColor: themeColor }
+              ? { borderColor: colors.themeGraphicColor }
               : undefined
         }
       >

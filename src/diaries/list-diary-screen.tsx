@@ -140,7 +140,7 @@ interface DiaryRowProps {
 
 function DiaryRow({ diary, count, isCurrent, viewModel }: DiaryRowProps) {
   const translate = useTranslate();
-  const { isLightTheme, themeColor } = useAppearance();
+  const { isLightTheme, themeGraphicColor } = useAppearance();
   const { isDeviceTablet } = useScreenSize();
   const {
     setNodeRef,
@@ -190,7 +190,11 @@ function DiaryRow({ diary, count, isCurrent, viewModel }: DiaryRowProps) {
         >
           <DiaryThumbnail diary={diary} isLightTheme={isLightTheme} />
           {isCurrent && (
-            <span className="diary-row__check" style={{ color: themeColor }} aria-hidden="true">
+            <span
+              className="diary-row__check"
+              style={{ color: themeGraphicColor }}
+              aria-hidden="true"
+            >
               <CheckCircleIcon />
             </span>
           )}

@@ -154,7 +154,7 @@ function PhotoGrid({ viewModel, scrollRef }: PhotoGridProps) {
   const scope = useAppScope();
   const translate = useTranslate();
   const localeTag = useLocaleTag();
-  const { themeColor } = useAppearance();
+  const { themeTextOnWhite } = useAppearance();
   const isCompact = useScreenSize().isDeviceIphoneSE;
   const { tiles, isShowPhotoSize, isShowDateTime } = useListenable(viewModel);
   const container = useRef<HTMLDivElement>(null);
@@ -220,7 +220,7 @@ function PhotoGrid({ viewModel, scrollRef }: PhotoGridProps) {
                   photosLabel={photosLabel}
                   isShowPhotoSize={isShowPhotoSize}
                   isShowDateTime={isShowDateTime}
-                  themeColor={themeColor}
+                  labelColor={themeTextOnWhite}
                   isCompact={isCompact}
                   documentsPath={scope.settingHolder.documentsPath}
                   onOpen={onOpen}
@@ -242,14 +242,15 @@ interface GalleryTileProps {
   readonly photosLabel: string;
   readonly isShowPhotoSize: boolean;
   readonly isShowDateTime: boolean;
-  readonly themeColor: string;
+  /** Text in the theme's hue on the tiles' white pills. */
+  readonly labelColor: string;
   readonly isCompact: boolean;
   readonly documentsPath: string;
   readonly onOpen: (post: Post) => void;
 }
 
 const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
-  const { tile, size, themeColor, isCompact } = props;
+  const { tile, size, labelColor, isCompact } = props;
   const labelFont = labelFontSize(isCompact);
   const name = [
     props.dateText || props.photosLabel,
@@ -279,7 +280,7 @@ const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
           <span className="photo-tile__count" aria-hidden="true">
             <NumberOfImages
               count={String(tile.photoCount)}
-              color={themeColor}
+              color={labelColor}
               width={35}
               height={35}
               fontSize={isCompact ? 14 : 17}
@@ -291,7 +292,7 @@ const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
             viewModel={props.viewModel}
             post={tile.post}
             bottom={props.isShowDateTime ? 48 : 12}
-            color={themeColor}
+            color={labelColor}
             fontSize={labelFont}
           />
         )}
@@ -299,7 +300,7 @@ const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
           <span
             className="photo-tile__label"
             data-label="date"
-            style={{ bottom: 12, color: themeColor, fontSize: labelFont }}
+            style={{ bottom: 12, color: labelColor, fontSize: labelFont }}
           >
             {props.dateText}
           </span>

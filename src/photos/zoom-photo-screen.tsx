@@ -92,7 +92,7 @@ function coverBox(body: Size, picture: Size | null): Size {
  */
 export function ZoomPhotoScreen({ documentsPath, photo, onClose }: ZoomPhotoScreenProps) {
   const translate = useTranslate();
-  const { isLightTheme, barColor } = useAppearance();
+  const { isLightTheme, barColor, onBarColor } = useAppearance();
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const [picture, setPicture] = useState<HTMLDivElement | null>(null);
   const bodySize = useElementSize(body);
@@ -121,7 +121,7 @@ export function ZoomPhotoScreen({ documentsPath, photo, onClose }: ZoomPhotoScre
       className="zoom-viewer"
       style={{ backgroundColor: isLightTheme ? appColors.darkSurface : appColors.darkBackground }}
     >
-      <header className="zoom-viewer__bar" style={{ backgroundColor: barColor }}>
+      <header className="zoom-viewer__bar" style={{ backgroundColor: barColor, color: onBarColor }}>
         <button
           type="button"
           className="zoom-viewer__close"

@@ -17,7 +17,7 @@ export interface PostEditorFieldsProps {
 export function PostEditorFields(props: PostEditorFieldsProps) {
   const { settingHolder } = useAppScope();
   const { setting } = useListenable(settingHolder);
-  const { themeColor } = useAppearance();
+  const { themeTextColor } = useAppearance();
   const formKey = useId();
   return (
     <>
@@ -25,7 +25,7 @@ export function PostEditorFields(props: PostEditorFieldsProps) {
       <div className="post-editor__date">
         <RoundedDayTime
           dateTime={props.dateTime}
-          dateColor={themeColor}
+          dateColor={themeTextColor}
           fontSize={setting.fontSize}
           onTap={props.onTapDate}
         />

@@ -75,9 +75,12 @@ export interface DefaultAppBarProps {
 
 /** The top bar of most pages: 56 high below the status bar, title centred. */
 export function DefaultAppBar(props: DefaultAppBarProps) {
-  const { barColor } = useAppearance();
+  const { barColor, onBarColor } = useAppearance();
   return (
-    <header className="app-bar app-bar--default" style={{ backgroundColor: barColor }}>
+    <header
+      className="app-bar app-bar--default"
+      style={{ backgroundColor: barColor, color: onBarColor }}
+    >
       <div className="app-bar__row">
         <div className="app-bar__leading">{props.leading}</div>
         <BarTitle
@@ -99,9 +102,12 @@ export interface CommonAppBarProps {
 
 /** A row of leading control, title and a 50-wide gap, across 97 % of the width. */
 export function CommonAppBar(props: CommonAppBarProps) {
-  const { barColor } = useAppearance();
+  const { barColor, onBarColor } = useAppearance();
   return (
-    <header className="app-bar app-bar--common" style={{ backgroundColor: barColor }}>
+    <header
+      className="app-bar app-bar--common"
+      style={{ backgroundColor: barColor, color: onBarColor }}
+    >
       <div className="app-bar__common-row">
         <div className="app-bar__common-leading">{props.leading}</div>
         <h1 className="app-bar__common-title">{props.title}</h1>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { controlVars, toCssColor, useControlTheme, type ControlColor } from './control-theme';
+import { foregroundOnFill } from '../common/color-contrast';
 import './controls.css';
 
 export interface CircleButtonProps {
@@ -35,12 +36,12 @@ export interface FullWidthButtonProps {
 }
 
 export function FullWidthButton(props: FullWidthButtonProps) {
-  const { themeColor } = useControlTheme();
+  const { themeColor, onThemeColor } = useControlTheme();
   return (
     <button
       type="button"
       className={props.isCompact === true ? 'full-width-button is-compact' : 'full-width-button'}
-      style={controlVars({ '--theme-color': themeColor })}
+      style={controlVars({ '--theme-color': themeColor, '--on-theme-color': onThemeColor })}
       onClick={props.onPressed}
     >
       {props.label}
@@ -60,8 +61,9 @@ export interface RoundedButtonProps {
 }
 
 export function RoundedButton(props: RoundedButtonProps) {
-  const { themeColor, isLightTheme, isCompact } = useControlTheme();
+  const { themeColor, onThemeColor, isLightTheme, isCompact } = useControlTheme();
   const classes = ['rounded-button'];
+  const background = props.color === undefined ? themeColor : toCssColor(props.color);
   if (isCompact) classes.push('is-compact');
   if (!isLightTheme) classes.push('is-dark');
   return (
@@ -70,7 +72,9 @@ export function RoundedButton(props: RoundedButtonProps) {
       className={classes.join(' ')}
       disabled={props.disabled}
       style={controlVars({
-        '--button-color': props.color === undefined ? themeColor : toCssColor(props.color),
+        '--button-color': background,
+        '--on-button-color':
+          props.color === undefined ? onThemeColor : foregroundOnFill(background),
         '--width-factor': Number.isFinite(props.widthFactor) ? props.widthFactor : 1,
       })}
       onClick={props.onPressed}
@@ -92,12 +96,12 @@ export interface ButtonHeightUnspecifiedProps {
 
 /** A white, flat, stadium-shaped button with the label in the theme colour. */
 export function ButtonHeightUnspecified(props: ButtonHeightUnspecifiedProps) {
-  const { themeColor, isCompact } = useControlTheme();
+  const { themeTextOnWhite, isCompact } = useControlTheme();
   return (
     <button
       type="button"
       className={isCompact ? 'stadium-button is-compact' : 'stadium-button'}
-      style={controlVars({ '--theme-color': themeColor })}
+      style={controlVars({ '--theme-text-on-white': themeTextOnWhite })}
       onClick={props.onPressed}
     >
       {props.label}
@@ -110,12 +114,12 @@ export function ButtonHeightUnspecified(props: ButtonHeightUnspecifiedProps) {
  * parent's button, which handles the tap and carries the accessible name.
  */
 export function SquareAddButton() {
-  const { themeColor } = useControlTheme();
+  const { themeGraphicColor } = useControlTheme();
   return (
     <span
       className="square-add-button"
       aria-hidden="true"
-      style={controlVars({ '--theme-color': themeColor })}
+      style={controlVars({ '--theme-graphic-color': themeGraphicColor })}
     >
       <svg viewBox="0 0 24 24" width="50" height="50" focusable="false">
         <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill="currentColor" />

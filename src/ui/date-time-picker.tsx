@@ -3,7 +3,7 @@ import { localeTag } from '../languages/app-localizations';
 import { formatDateSkeleton } from '../languages/date-skeleton';
 import type { AppNavigator } from '../navigation/navigator';
 import { useLocalizations, useTranslate } from './app-context';
-import { controlVars, useControlTheme } from './control-theme';
+import { themeVars, useControlTheme } from './control-theme';
 import { useDialogSemantics } from './dialogs/dialog-parts';
 import {
   clampToBounds,
@@ -60,7 +60,14 @@ interface SheetProps {
 
 function DateTimePickerSheet({ request, onDone, onCancel }: SheetProps) {
   const translate = useTranslate();
-  const { isLightTheme, themeColor, isCompact } = useControlTheme();
+  const { isLightTheme, themeColor, onThemeColor, themeTextColor, themeGraphicColor, isCompact } =
+    useControlTheme();
+  const tones = {
+    fill: themeColor,
+    onFill: onThemeColor,
+    text: themeTextColor,
+    graphic: themeGraphicColor,
+  };
   const tag = useAppLocaleTag();
   const bounds = useMemo(
     () => ({ min: request.min, max: request.max }),
@@ -85,11 +92,7 @@ function DateTimePickerSheet({ request, onDone, onCancel }: SheetProps) {
   if (isCompact) classes.push('is-compact');
 
   return (
-    <div
-      ref={surfaceRef}
-      className={classes.join(' ')}
-      style={controlVars({ '--theme-color': themeColor })}
-    >
+    <div ref={surfaceRef} className={classes.join(' ')} style={themeVars(tones)}>
       <div className="date-time-picker__bar">
         <button type="button" className="date-time-picker__bar-button" onClick={onCancel}>
           {translate('cancel')}

@@ -18,7 +18,7 @@ export function FloatingActionButton({
   pressed,
   children,
 }: FloatingActionButtonProps) {
-  const { themeColor } = useAppearance();
+  const { themeColor, onThemeColor } = useAppearance();
   return (
     <button
       type="button"
@@ -26,7 +26,7 @@ export function FloatingActionButton({
       aria-label={label}
       title={label}
       aria-pressed={pressed}
-      style={{ backgroundColor: themeColor }}
+      style={{ backgroundColor: themeColor, color: onThemeColor }}
       onClick={onPress}
     >
       {children}

@@ -6,7 +6,14 @@ export interface DocumentAppearance {
   readonly isLightTheme: boolean;
   /** CSS colours. */
   readonly themeColor: string;
+  /** Text and icons on the theme colour. */
+  readonly onThemeColor: string;
+  /** Text in the theme's hue on the page. */
+  readonly themeTextColor: string;
+  /** Icons and borders in the theme's hue on the page. */
+  readonly themeGraphicColor: string;
   readonly barColor: string;
+  readonly onBarColor: string;
   readonly pageColor: string;
 }
 
@@ -26,7 +33,11 @@ export function applyDocumentAppearance(appearance: DocumentAppearance): void {
   const root = document.documentElement;
   root.style.setProperty('--theme-color', appearance.themeColor);
   root.style.setProperty('--is-dark', appearance.isLightTheme ? '0' : '1');
+  root.style.setProperty('--on-theme-color', appearance.onThemeColor);
+  root.style.setProperty('--theme-text-color', appearance.themeTextColor);
+  root.style.setProperty('--theme-graphic-color', appearance.themeGraphicColor);
   root.style.setProperty('--bar-color', appearance.barColor);
+  root.style.setProperty('--on-bar-color', appearance.onBarColor);
   root.style.setProperty('--page-tint', appearance.pageColor);
   root.style.colorScheme = appearance.isLightTheme ? 'light' : 'dark';
   root.style.backgroundColor = appearance.pageColor;

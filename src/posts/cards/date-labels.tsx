@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { appColors } from '../../appearance/color-list';
+import { shadeFor } from '../../common/color-contrast';
 import { formatDateSkeleton } from '../../languages/date-skeleton';
 import { parseLocalDateTime } from '../../common/date-time';
 import type { Post } from '../post';
@@ -12,6 +13,8 @@ import './post-cards.css';
 
 /** The grey of the time beside a date. */
 export const timeTextColor = '#575D70';
+/** The same grey lifted until it reads on the dark card. */
+export const darkTimeTextColor = shadeFor(timeTextColor, [appColors.darkSurface]);
 
 /** A post's stored date as the "yMMMEd" text of the language in effect; "" when unreadable. */
 export function postDateText(createdAt: string, localeTag: string): string {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { canonicalLanguageCode, localeTag } from '../../languages/app-localizations';
-import { cssColor } from '../../appearance/color-list';
+import { themeTones } from '../../appearance/color-list';
 import type { Translate } from '../format-post-content';
 import type { Setting } from '../../settings/setting';
 import type { PostTextStyle } from '../../appearance/selected-font-holder';
@@ -14,6 +14,10 @@ export interface PostCardEnvironment {
   readonly isLightTheme: boolean;
   /** The theme colour as CSS. */
   readonly themeColor: string;
+  /** Dates and other text in the theme's hue on the card and its backdrop. */
+  readonly themeTextColor: string;
+  /** Theme-coloured text on the white photo-count pill. */
+  readonly themeTextOnWhite: string;
   readonly textStyle: PostTextStyle;
   /** The tag for `Intl` formatters ("ja-JP"). */
   readonly localeTag: string;
@@ -36,17 +40,19 @@ export function usePostCardEnvironment(): PostCardEnvironment {
   const { themeColor } = useListenable(scope.themeColorHolder);
   const { postTextStyle } = useListenable(scope.selectedFontHolder);
   const { documentsPath } = scope.settingHolder;
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const tones = themeTones(themeColor, isLightTheme);
+    return {
       setting,
       documentsPath,
       isLightTheme,
-      themeColor: cssColor(themeColor),
+      themeColor: tones.fill,
+      themeTextColor: tones.text,
+      themeTextOnWhite: tones.textOnWhite,
       textStyle: postTextStyle,
       localeTag: localeTag(localizations.locale),
       languageCode: canonicalLanguageCode(localizations.locale.languageCode),
       translate: (key: string) => localizations.translate(key),
-    }),
-    [setting, documentsPath, isLightTheme, themeColor, postTextStyle, localizations],
-  );
+    };
+  }, [setting, documentsPath, isLightTheme, themeColor, postTextStyle, localizations]);
 }

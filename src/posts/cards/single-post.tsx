@@ -14,7 +14,7 @@ import { ImageCarousel } from '../../photos/image-carousel';
 import { ImageWidgetPlaceholder } from '../../photos/photo-placeholder';
 import { StoredPhoto } from '../../photos/stored-photo';
 import { useScreenSize } from '../../ui/use-screen-size';
-import { TodayAndTime } from './date-labels';
+import { darkTimeTextColor, TodayAndTime, timeTextColor } from './date-labels';
 import { LinkedText } from './linked-text';
 import { usePostCardEnvironment, type PostCardEnvironment } from './post-card-environment';
 import { NumberOfImages } from './small-labels';
@@ -122,6 +122,7 @@ function cardStyle(env: PostCardEnvironment): Record<`--${string}`, string | num
     '--post-size': `${env.setting.fontSize}px`,
     '--post-line-height': env.textStyle.lineHeight,
     '--theme-color': env.themeColor,
+    '--time-color': env.isLightTheme ? timeTextColor : darkTimeTextColor,
   };
 }
 
@@ -139,7 +140,7 @@ function PostTime({ texts, env }: { texts: CardTexts; env: PostCardEnvironment }
     <TodayAndTime
       dateText={texts.dateText}
       timeText={texts.timeText}
-      color={env.themeColor}
+      color={env.themeTextColor}
       dateFontSize={env.setting.fontSize}
       timeFontSize={env.setting.fontSize}
       languageCode={env.languageCode}
@@ -269,7 +270,7 @@ function TextStylePost({ post, texts, env, onOpenLink, onOpenPhoto }: StyleCardP
               <span className="post-card__count">
                 <NumberOfImages
                   count={String(references.length)}
-                  color={env.themeColor}
+                  color={env.themeTextOnWhite}
                   width={25}
                   height={25}
                   fontSize={15}

@@ -2,6 +2,7 @@ import { useCallback, useId, useLayoutEffect, useRef, type RefObject } from 'rea
 import type { Logger } from '../../platform/log';
 import { describeError } from '../../storage/write-tracker';
 import { controlVars } from '../control-theme';
+import { legibleOn } from '../../common/color-contrast';
 
 /** What a dialog button runs; a rejection is logged, never left unhandled. */
 export type DialogAction = () => void | Promise<void>;
@@ -85,6 +86,7 @@ export function useInitialFocus<E extends HTMLElement>(): (element: E | null) =>
 export interface DialogButtonProps {
   readonly label: string;
   readonly background: string;
+  /** The label's colour where it reaches 4.5:1 on `background`; a legible ink otherwise. */
   readonly labelColor: string;
   readonly isCompact: boolean;
   readonly onPress: () => void;
@@ -101,7 +103,10 @@ export function DialogButton(props: DialogButtonProps) {
       ref={props.isInitialFocus === true ? initialFocus : undefined}
       type="button"
       className={props.isCompact ? 'dialog-button is-compact' : 'dialog-button'}
-      style={controlVars({ '--button-color': props.background, '--label-color': props.labelColor })}
+      style={controlVars({
+        '--button-color': props.background,
+        '--label-color': legibleOn(props.labelColor, props.background),
+      })}
       onClick={props.onPress}
     >
       {props.label}

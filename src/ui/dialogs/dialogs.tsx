@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { appColors, cssColor } from '../../appearance/color-list';
+import { shadeFor, white } from '../../common/color-contrast';
 import type { ThemeColorHolder } from '../../appearance/theme-color-holder';
 import type { Logger } from '../../platform/log';
 import type { AppNavigator } from '../../navigation/navigator';
@@ -217,7 +218,7 @@ function MessageDialog(props: MessageDialogProps) {
   // colour of the surface under it.
   const titleColor =
     props.titleColor !== undefined
-      ? toCssColor(props.titleColor)
+      ? shadeFor(toCssColor(props.titleColor), [props.isLightTheme ? white : appColors.darkSurface])
       : props.isLightTheme
         ? appColors.dialogTitle
         : '#FFFFFF';
@@ -257,6 +258,9 @@ interface YesNoButtonsProps {
 
 function YesNoButtons(props: YesNoButtonsProps) {
   const { themeColor } = useListenable(props.themeHolder);
+  const negativeBackground = props.isLightTheme
+    ? appColors.negativeButtonLight
+    : appColors.darkSurface;
   const focusesNegative =
     props.positiveLabel === '' || (props.isDestructive && props.negativeLabel !== '');
   return (
@@ -271,8 +275,8 @@ function YesNoButtons(props: YesNoButtonsProps) {
       />
       <DialogButton
         label={props.negativeLabel}
-        background={props.isLightTheme ? appColors.negativeButtonLight : appColors.darkSurface}
-        labelColor={appColors.inactiveGrey}
+        background={negativeBackground}
+        labelColor={shadeFor(appColors.inactiveGrey, [negativeBackground])}
         isCompact={props.isCompact}
         isInitialFocus={focusesNegative}
         onPress={props.onNegative}

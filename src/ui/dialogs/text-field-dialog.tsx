@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
-import { cssColor } from '../../appearance/color-list';
+import { themeTones } from '../../appearance/color-list';
 import type { ThemeColorHolder } from '../../appearance/theme-color-holder';
 import type { Logger } from '../../platform/log';
 import type { AppNavigator } from '../../navigation/navigator';
 import { describeError } from '../../storage/write-tracker';
 import { useAppScope, useNavigator } from '../app-context';
-import { controlVars } from '../control-theme';
+import { themeVars } from '../control-theme';
 import { useListenable } from '../use-listenable';
 import { useDialogIds, useDialogSemantics, useInitialFocus } from './dialog-parts';
 import '../controls.css';
@@ -122,7 +122,7 @@ function TextFieldDialogContent(props: TextFieldDialogContentProps) {
     <div
       ref={surfaceRef}
       className={args.isLightTheme ? 'text-field-dialog' : 'text-field-dialog is-dark'}
-      style={controlVars({ '--theme-color': cssColor(themeColor) })}
+      style={themeVars(themeTones(themeColor, args.isLightTheme))}
     >
       <h2 id={titleId} className="text-field-dialog__title">
         {args.title}
