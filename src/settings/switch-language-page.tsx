@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useDialogs, useTranslate } from '../ui/app-context';
+import { useAppScope, useDialogs, useLoadedTranslate, useTranslate } from '../ui/app-context';
 import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
-import { useLatestTranslate } from '../ui/use-latest-translate';
 import { useListenable } from '../ui/use-listenable';
 import { appColors } from '../appearance/color-list';
 import type { RouteContext } from '../navigation/navigation-types';
@@ -17,15 +16,14 @@ import './settings-screen.css';
 export function SwitchLanguagePage({ context }: { context: RouteContext }) {
   const scope = useAppScope();
   const translate = useTranslate();
-  const latestTranslate = useLatestTranslate();
+  const loadedTranslate = useLoadedTranslate();
   const dialogs = useDialogs();
   const { isLightTheme } = useAppearance();
   // Redraws the switches when the choice changes.
   useListenable(scope.currentLocaleHolder);
   const viewModel = useMemo(
-    () =>
-      SwitchLanguagePageViewModel.withDependencies(scope, { dialogs, translate: latestTranslate }),
-    [scope, dialogs, latestTranslate],
+    () => SwitchLanguagePageViewModel.withDependencies(scope, { dialogs, loadedTranslate }),
+    [scope, dialogs, loadedTranslate],
   );
   return (
     <PageScaffold
@@ -51,7 +49,7 @@ export function SwitchLanguagePage({ context }: { context: RouteContext }) {
               key={row.code}
               title={translate(row.label)}
               value={viewModel.isSelected(row)}
-              onChanged={() => viewModel.onLanguageSwitched(row)}
+              onChanged={() => void viewModel.onLanguageSwitched(row)}
             />
           ))}
         </section>
