@@ -71,8 +71,8 @@ test.describe('language page', () => {
 
     await languagePage.getByRole('switch', { name: en.german }).click();
     const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText(en.languageUpdated);
-    await expect(dialog).toContainText(en.languageUpdatedDescription);
+    await expect(dialog).toContainText(de.languageUpdated);
+    await expect(dialog).toContainText(de.languageUpdatedDescription);
     await expect(languagePage.getByRole('switch', { checked: true })).toHaveAccessibleName(
       de.german,
     );
