@@ -367,22 +367,28 @@ test('a text left unsaved comes back in the next new post', async ({ page }) => 
   await expect(newEditor(page).getByRole('textbox')).toHaveValue('Half a thought');
 });
 
-test('a picture the browser cannot read is named and nothing is saved', async ({ page }) => {
+test('a picture the browser cannot read is named as soon as it is picked, one or several', async ({
+  page,
+}) => {
   await openApp(page);
   await openNewPost(page);
   await pickOne(page, newEditor(page), 'photo.heic');
   await expect(page.getByRole('alertdialog', { name: en.imageUnreadable })).toBeVisible();
   await page.getByRole('button', { name: en.okay }).click();
   await expect(newEditor(page).locator('.post-editor__single-photo')).toHaveCount(0);
-
-  await pickSeveral(page, newEditor(page), ['sample.webp', 'not-an-image.jpg']);
-  await expect(newEditor(page).locator('.image-index-indicator')).toHaveText('1/2');
-  await newEditor(page).getByRole('textbox').fill('Not saved');
-  await newEditor(page).getByRole('button', { name: en.complete }).click();
-  await expect(page.getByRole('alertdialog', { name: en.imageUnreadable })).toBeVisible();
-  await expect(newEditor(page)).toBeVisible();
-  expect(await storedPosts(page)).toEqual([]);
   expect(await documentNames(page)).toEqual([]);
+
+  await pickSeveral(page, newEditor(page), ['sample.webp', 'not-an-image.jpg', 'photo.heic']);
+  await expect(page.getByRole('alertdialog', { name: en.imageUnreadable })).toBeVisible();
+  await page.getByRole('button', { name: en.okay }).click();
+  // Only the readable photo is there, and no tile stands for the others.
+  await expect(newEditor(page).locator('.image-index-indicator')).toHaveText('1/1');
+  await expect(newEditor(page).locator('.stored-photo__broken')).toHaveCount(0);
+  await newEditor(page).getByRole('textbox').fill('One photo');
+  await newEditor(page).getByRole('button', { name: en.complete }).click();
+  await expect(newEditor(page)).toHaveCount(0);
+  const [post] = await storedPosts(page);
+  expect([post?.text, post?.imagePath.split(',').length]).toEqual(['One photo', 1]);
 });
 
 test('the date pill opens the picker, and a picked time is the post date', async ({ page }) => {

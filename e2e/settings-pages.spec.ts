@@ -74,8 +74,8 @@ test.describe('language page', () => {
 
     await languagePage.getByRole('radio', { name: en.german }).click();
     const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText(en.languageUpdated);
-    await expect(dialog).toContainText(en.languageUpdatedDescription);
+    await expect(dialog).toContainText(de.languageUpdated);
+    await expect(dialog).toContainText(de.languageUpdatedDescription);
     await expect(languagePage.getByRole('radio', { checked: true })).toHaveAccessibleName(
       de.german,
     );

@@ -1,5 +1,5 @@
 import { firstRouteName, routeNames } from '../navigation/route-names';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { googleDriveBackupPageRoute } from '../backup/google-drive-backup-page-route';
 import { editDiaryPageRoute } from '../diaries/edit-diary-page-route';
 import { newPostScreenRoute, editPostScreenRoute } from '../posts/editor-routes';
@@ -19,34 +19,36 @@ import {
 } from '../settings/settings-pages-routes';
 import { switchApplicationThemePageRoute } from '../appearance/switch-application-theme-page-route';
 import { TabScreen } from './tab-screen';
+import { preloadablePage } from './preloadable-page';
+import { SettingsScreenFrame } from '../settings/settings-screen-frame';
 import { AfterAllPosts } from '../posts/after-all-posts';
 import type { RouteBuilder, RouteSpec } from '../navigation/navigation-types';
 import type { AppNavigator } from '../navigation/navigator';
 
 // The calendar, gallery and settings tabs are not on the first screen: they load on their own,
 // after the first paint, so the initial JavaScript carries only the shell and the timeline.
-const loadCalendarPage = () => import('../calendar/calendar-page');
-const loadPhotoPage = () => import('../gallery/photo-page');
-const CalendarPage = lazy(() =>
-  loadCalendarPage().then((module) => ({ default: module.CalendarPage })),
+const calendarPage = preloadablePage(() =>
+  import('../calendar/calendar-page').then((module) => module.CalendarPage),
 );
-const PhotoPage = lazy(() => loadPhotoPage().then((module) => ({ default: module.PhotoPage })));
-const loadSettingsScreen = () => import('../settings/settings-screen');
-const SettingsScreen = lazy(() =>
-  loadSettingsScreen().then((module) => ({ default: module.SettingsScreen })),
+const photoPage = preloadablePage(() =>
+  import('../gallery/photo-page').then((module) => module.PhotoPage),
+);
+const settingsScreen = preloadablePage(() =>
+  import('../settings/settings-screen').then((module) => module.SettingsScreen),
 );
 
 /** Fetches the later tabs' code while the user reads the timeline. */
 export function prefetchTabPages(): void {
-  void loadCalendarPage();
-  void loadPhotoPage();
-  void loadSettingsScreen();
+  // A failed fetch is tried again when the tab is opened, and fails there visibly.
+  for (const page of [calendarPage, photoPage, settingsScreen])
+    page.preload().catch(() => undefined);
   prefetchPasswordScreens();
 }
 
-const lazyPage = (Page: ComponentType) => (
-  <Suspense fallback={null}>
-    <Page />
+/** Until its rows' code is in, the settings tab shows its bar and title. */
+const settingsTab = (
+  <Suspense fallback={<SettingsScreenFrame />}>
+    <settingsScreen.Page />
   </Suspense>
 );
 
@@ -91,9 +93,9 @@ export function registerAppRoutes(navigator: AppNavigator): void {
   navigator.registerRoutes(marrowbyRoutes());
   navigator.registerTabRoots([
     () => ({ kind: 'page', build: () => <HomeScreen /> }),
-    () => ({ kind: 'page', build: () => wholeDiaryPage(CalendarPage) }),
-    () => ({ kind: 'page', build: () => wholeDiaryPage(PhotoPage) }),
-    () => ({ kind: 'page', build: () => lazyPage(SettingsScreen) }),
+    () => ({ kind: 'page', build: () => wholeDiaryPage(calendarPage.Page) }),
+    () => ({ kind: 'page', build: () => wholeDiaryPage(photoPage.Page) }),
+    () => ({ kind: 'page', build: () => settingsTab }),
   ]);
 }
 

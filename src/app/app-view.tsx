@@ -49,8 +49,11 @@ export function AppView({ app }: AppViewProps) {
   const ready = texts.status === 'ready' ? texts.localizations : null;
 
   const value = useMemo<AppContextValue | null>(
-    () => (ready === null ? null : { scope, navigator, dialogs, localizations: ready }),
-    [scope, navigator, dialogs, ready],
+    () =>
+      ready === null
+        ? null
+        : { scope, navigator, dialogs, localizations: ready, localizationsHolder: localizations },
+    [scope, navigator, dialogs, ready, localizations],
   );
 
   useLayoutEffect(() => {

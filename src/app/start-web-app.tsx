@@ -11,6 +11,7 @@ import { createWebPlatform } from '../platform/web/create-web-platform';
 import { reloadPage } from '../platform/web/reload-page';
 import { registerServiceWorker } from '../platform/web/service-worker';
 import { createApp } from './create-app';
+import { describeError } from '../storage/write-tracker';
 
 async function showStartupError(root: Root, platform: Platform | null, error: unknown) {
   const failure = classifyStartupFailure(error);
@@ -56,10 +57,15 @@ export async function startWebApp(): Promise<void> {
       },
     });
   } catch (error) {
-    platform?.log.debug(`startup: failed: ${String(error)}`);
+    // The screen shows only the user's-language text; what went wrong is kept here.
+    platform?.log.debug(`startup: failed: ${describeError(error)}\n${stackOf(error)}`);
     await showStartupError(createRoot(element), platform, error);
     registerServiceWorkerWhenIdle();
   }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
 }
 
 /** After a failed start too, so the next start can be offline. */

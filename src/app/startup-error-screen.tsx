@@ -17,7 +17,6 @@ export function StartupErrorScreen({ failure, translate, onRetry }: StartupError
       <button type="button" className="startup-error__retry" onClick={onRetry} autoFocus>
         {translate('retry')}
       </button>
-      <p className="startup-error__detail">{failure.detail}</p>
     </main>
   );
 }

@@ -3,29 +3,28 @@ import {
   DatabaseUnavailableError,
   NewerSchemaError,
 } from '../platform/database';
-import { describeError, isQuotaError } from '../storage/write-tracker';
+import { isQuotaError } from '../storage/write-tracker';
 
 export type StartupFailureKind =
   'inUse' | 'tooNew' | 'storageUnavailable' | 'storageFull' | 'failed';
 
+/**
+ * Only the kind reaches the screen: the error's name and message are for the log, and would
+ * mean nothing to the person reading the screen.
+ */
 export interface StartupFailure {
   readonly kind: StartupFailureKind;
-  /** The error's own text, shown small for a bug report. */
-  readonly detail: string;
 }
 
 export function classifyStartupFailure(error: unknown): StartupFailure {
-  const detail = describeError(error);
   const named = (name: string) => error instanceof Error && error.name === name;
-  if (error instanceof DatabaseInUseError || named('DatabaseInUseError'))
-    return { kind: 'inUse', detail };
-  if (error instanceof NewerSchemaError || named('NewerSchemaError'))
-    return { kind: 'tooNew', detail };
-  if (isQuotaError(error)) return { kind: 'storageFull', detail };
+  if (error instanceof DatabaseInUseError || named('DatabaseInUseError')) return { kind: 'inUse' };
+  if (error instanceof NewerSchemaError || named('NewerSchemaError')) return { kind: 'tooNew' };
+  if (isQuotaError(error)) return { kind: 'storageFull' };
   if (error instanceof DatabaseUnavailableError || named('DatabaseUnavailableError')) {
-    return { kind: 'storageUnavailable', detail };
+    return { kind: 'storageUnavailable' };
   }
-  return { kind: 'failed', detail };
+  return { kind: 'failed' };
 }
 
 /** The title and description of each kind of failure, in the user's language. */

@@ -33,6 +33,8 @@ export interface LocalizationsHolderOptions {
  */
 export class LocalizationsHolder extends Notifier<LocalizationsState> {
   private wantedTag: string | null = null;
+  /** The load of the wanted language; settled once its texts are in or have failed. */
+  private loading: Promise<void> = Promise.resolve();
   private pendingDeviceLanguage: string | null = null;
   private unsubscribe: (() => void) | null = null;
 
@@ -46,6 +48,21 @@ export class LocalizationsHolder extends Notifier<LocalizationsState> {
       void this.resolveAndLoad();
     });
     return this.resolveAndLoad();
+  }
+
+  /**
+   * The texts of the language chosen now, once its file is in; the ones on screen when it
+   * could not be read, or null before any. Something shown right after a language change
+   * (its confirmation) uses these, so it does not come up in the language being left.
+   */
+  async loaded(): Promise<AppLocalizations | null> {
+    let awaited: Promise<void>;
+    do {
+      awaited = this.loading;
+      await awaited;
+      // A choice made meanwhile started another load: wait for that one too.
+    } while (awaited !== this.loading);
+    return this.state.status === 'ready' ? this.state.localizations : null;
   }
 
   get locale(): AppLocale | null {
@@ -70,17 +87,25 @@ export class LocalizationsHolder extends Notifier<LocalizationsState> {
     super.dispose();
   }
 
-  private async resolveAndLoad(): Promise<void> {
-    const { currentLocaleHolder, deviceLocales, readLanguageFile, log } = this.options;
+  /** Settles when the wanted language is in, also when it was already loading. */
+  private resolveAndLoad(): Promise<void> {
+    const { currentLocaleHolder, deviceLocales } = this.options;
     const resolution = resolveLocale({
       languageCode: currentLocaleHolder.languageCode,
       deviceLocales: deviceLocales(),
     });
     this.pendingDeviceLanguage = resolution.deviceLanguageToRemember;
     const tag = localeTag(resolution.locale);
-    if (tag === this.wantedTag) return;
-    this.wantedTag = tag;
-    const localizations = new AppLocalizations(resolution.locale, { log });
+    if (tag !== this.wantedTag) {
+      this.wantedTag = tag;
+      this.loading = this.load(tag, resolution.locale);
+    }
+    return this.loading;
+  }
+
+  private async load(tag: string, locale: AppLocale): Promise<void> {
+    const { readLanguageFile, log } = this.options;
+    const localizations = new AppLocalizations(locale, { log });
     try {
       const { fellBackToEnglish } = await localizations.load(readLanguageFile);
       // A later choice may have started another load meanwhile: the latest one wins.

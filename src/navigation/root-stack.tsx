@@ -48,7 +48,6 @@ export class RouteErrorBoundary extends Component<BoundaryProps, { error: Error 
     return (
       <div className="route-error" role="alert">
         <p className="route-error__title">{this.props.translate('screenFailed')}</p>
-        <p className="route-error__detail">{error.message}</p>
         {this.props.onClose !== undefined && (
           <button type="button" className="route-error__button" onClick={this.props.onClose}>
             {this.props.translate('close')}

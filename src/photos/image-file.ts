@@ -5,7 +5,7 @@
  */
 import type { Platform } from '../platform';
 import { StorageFullError } from '../platform/files';
-import type { PickedImage } from '../platform/images';
+import { ImageDecodeError, type PickedImage } from '../platform/images';
 
 export type ImageFileDeps = Pick<Platform, 'files' | 'imageCodec' | 'clock' | 'log'>;
 
@@ -160,4 +160,38 @@ export async function pickMultipleImages(
     return;
   }
   onPicked(picked.slice(0, maxImageCount));
+}
+
+/**
+ * Splits picked photos into those that can be shown and stored and those that cannot, each
+ * in the chooser's order. Only the picture's header is read where it tells the size, so this
+ * stays quick for six large photos; the unreadable files are deleted from the temporary
+ * directory. Rejects when a file cannot be read at all.
+ */
+export async function sortOutUnreadablePhotos(
+  deps: Pick<Platform, 'files' | 'imageCodec' | 'log'>,
+  files: readonly PickedImage[],
+): Promise<{ readonly readable: PickedImage[]; readonly unreadable: PickedImage[] }> {
+  const readable: PickedImage[] = [];
+  const unreadable: PickedImage[] = [];
+  for (const file of files) {
+    if (await isReadablePicture(deps, file)) readable.push(file);
+    else unreadable.push(file);
+  }
+  for (const file of unreadable) await deleteFile(deps, file.path);
+  return { readable, unreadable };
+}
+
+async function isReadablePicture(
+  deps: Pick<Platform, 'files' | 'imageCodec' | 'log'>,
+  file: PickedImage,
+): Promise<boolean> {
+  try {
+    await deps.imageCodec.measure(await deps.files.readFile(file.path));
+    return true;
+  } catch (error) {
+    if (!(error instanceof ImageDecodeError)) throw error;
+    deps.log.debug(`image: ${file.originalName} is no readable picture: ${error.message}`);
+    return false;
+  }
 }

@@ -1,7 +1,11 @@
-import { pickMultipleImages, recompressInPlace } from '../photos/image-file';
+import {
+  pickMultipleImages,
+  recompressInPlace,
+  sortOutUnreadablePhotos,
+} from '../photos/image-file';
 import { describeError } from '../storage/write-tracker';
 import type { Platform } from '../platform';
-import type { PickedImage, PickSource } from '../platform/images';
+import { ImageDecodeError, type PickedImage, type PickSource } from '../platform/images';
 import type { PostEditorDependencies } from './post-editor-ui';
 import type { ProgressHolds } from './post-editor-save';
 
@@ -64,17 +68,15 @@ export class EditorPhotoPicks {
   /** Opens the chooser for up to six photos; they replace the earlier picks. */
   startMultiplePick(): void {
     const { host } = this;
-    let hasAnswered = false;
+    let answer: readonly PickedImage[] | null = null;
     const picking = pickMultipleImages(host.deps.platform, (files) => {
-      hasAnswered = true;
-      if (host.isDisposed()) return;
-      host.onMultiplePicked(files);
+      answer = files;
     });
     this.trackPick(
       'multiple pick',
       picking.then(
-        (): PickOutcome => {
-          if (hasAnswered) return 'landed';
+        (): Promise<PickOutcome> | PickOutcome => {
+          if (answer !== null) return this.takeMultiplePick(answer);
           // A chooser that failed is only logged, unless a save was waiting for its photos.
           if (host.isSaving()) host.showPickFailure(new Error('the chooser failed'));
           return 'failed';
@@ -140,6 +142,24 @@ export class EditorPhotoPicks {
     const shown = host.isSaving() ? file : await this.cropOrKeep(file);
     if (!host.isDisposed()) host.onSinglePicked(shown);
     return 'landed';
+  }
+
+  /**
+   * A file that is no picture is left out and named at once, as in the single pick, rather
+   * than shown as a broken tile until "done" refuses it. A pick with nothing readable in it
+   * keeps the earlier photos.
+   */
+  private async takeMultiplePick(files: readonly PickedImage[]): Promise<PickOutcome> {
+    const { host } = this;
+    if (host.isDisposed()) return 'landed';
+    const { readable, unreadable } = await sortOutUnreadablePhotos(host.deps.platform, files);
+    if (host.isDisposed()) return 'landed';
+    if (readable.length > 0 || files.length === 0) host.onMultiplePicked(readable);
+    if (unreadable.length === 0) return 'landed';
+    const names = unreadable.map((file) => file.originalName).join(', ');
+    host.showPickFailure(new ImageDecodeError(`not a readable picture: ${names}`));
+    // A save waiting for these photos must not go ahead without the one the user chose.
+    return host.isSaving() ? 'failed' : 'landed';
   }
 
   /** Follows a pick until its photos are in the state; a save waits for the ones under way. */

@@ -231,19 +231,35 @@ describe('NewPostViewModel when a save fails', () => {
     expect(harness.progress.isShown).toBe(false);
   });
 
-  it('names an unreadable photo and saves nothing, then saves once the photo is replaced', async () => {
+  it.each([
+    { picked: ['sample.webp', 'photo.heic'], kept: 1 },
+    { picked: ['not-an-image.jpg', 'sample.webp', 'truncated.jpg', 'small-alpha.png'], kept: 2 },
+  ])(
+    'names an unreadable photo among $picked at once and leaves it out',
+    async ({ picked, kept }) => {
+      const { harness, notifier } = await setUp();
+      await pickSeveral(harness, notifier, picked);
+      expect(harness.dialogs.confirms.map((args) => [args.titleStr, args.msgStr])).toEqual([
+        ['imageUnreadable', undefined],
+      ]);
+      expect(notifier.getSnapshot().images).toHaveLength(kept);
+      expect(await harness.files.list('/cache')).toHaveLength(kept);
+
+      notifier.onNameChange('kept');
+      await notifier.checkDiaryTextAndTransit();
+      expect(harness.dialogs.confirms).toHaveLength(1);
+      const [stored] = await harness.storedPosts();
+      expect([stored?.text, stored?.imagePath.split(',').length]).toEqual(['kept', kept]);
+    },
+  );
+
+  it('keeps the earlier photos when none of several picked files can be read', async () => {
     const { harness, notifier } = await setUp();
-    await pickSeveral(harness, notifier, ['sample.webp', 'photo.heic']);
-    notifier.onNameChange('kept');
-
-    await notifier.checkDiaryTextAndTransit();
+    await pickSeveral(harness, notifier, ['sample.webp', 'sample.webp']);
+    const before = notifier.getSnapshot().images;
+    await pickSeveral(harness, notifier, ['photo.heic', 'not-an-image.jpg']);
+    expect(notifier.getSnapshot().images).toBe(before);
     expect(harness.dialogs.confirms.map((args) => args.titleStr)).toEqual(['imageUnreadable']);
-    expect(await harness.documents()).toEqual([]);
-    expect(await harness.storedPosts()).toEqual([]);
-
-    await pickSeveral(harness, notifier, ['sample.webp']);
-    await notifier.checkDiaryTextAndTransit();
-    expect((await harness.storedPosts()).map((post) => post.text)).toEqual(['kept']);
   });
 
   it('refuses a single photo that is no picture and keeps none', async () => {

@@ -147,6 +147,37 @@ describe('"done" on an editor with a photo still being re-encoded', () => {
   );
 
   it.each(editors)(
+    '%s: saves nothing and stays open with the readable photos when one of several waited for cannot be read',
+    async (kind) => {
+      const { harness, ...editor } = await openEditor(kind);
+      const release = harness.platform.imageCodec.holdAnswers();
+      harness.platform.imagePicker.queuePick([
+        await harness.photo('sample.webp'),
+        await harness.photo('not-an-image.jpg'),
+      ]);
+      editor.notifier.showSelectImageDialog();
+      harness.dialogs.pressNegative();
+      await untilCodecAsked(harness);
+
+      const done = editor.done();
+      release();
+      await done;
+
+      expect(await harness.storedPosts()).toEqual(editor.postsBefore);
+      expect(harness.writeCount()).toBe(0);
+      expect(harness.openEditors()).toBe(1);
+      expect(harness.dialogs.confirms.map((args) => [args.titleStr, args.msgStr])).toEqual([
+        ['imageUnreadable', 'saveFailed'],
+      ]);
+      const state = editor.notifier.getSnapshot();
+      expect([state.isSaving, state.images.map((image) => image.originalName)]).toEqual([
+        false,
+        ['sample.webp'],
+      ]);
+    },
+  );
+
+  it.each(editors)(
     '%s: saves several photos whose copies were still being made when "done" came',
     async (kind) => {
       const { harness, ...editor } = await openEditor(kind);

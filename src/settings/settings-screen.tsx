@@ -1,21 +1,19 @@
 import { useState } from 'react';
-import { DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useDialogs, useNavigator, useTranslate } from '../ui/app-context';
 import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
 import { createStoreActions } from '../review/store-actions';
 import { CloudUploadIcon } from '../ui/icons';
-import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
 import { useDisposal } from '../ui/use-disposal';
 import { useLatestTranslate } from '../ui/use-latest-translate';
 import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
-import { appColors } from '../appearance/color-list';
 import type { LocalizationKey } from '../languages';
 import type { AppNavigator } from '../navigation/navigator';
 import { passwordLockActions, passwordLockNoteKey } from '../lock/password-settings';
 import { FontSizePickerBottomSheet } from '../appearance/font-size-picker-sheet';
 import { SettingRow } from './setting-row';
+import { SettingsScreenFrame } from './settings-screen-frame';
 import {
   BroomIcon,
   BulbIcon,
@@ -112,15 +110,7 @@ export function SettingsScreen() {
   const size = isDeviceIphoneSE ? 20 : 24;
 
   return (
-    <PageScaffold
-      background={isLightTheme ? appColors.lightPageTint : appColors.darkBackground}
-      appBar={
-        <DefaultAppBar
-          title={translate('userSettings')}
-          titleFontSize={isDeviceIphoneSE ? 13 : 15}
-        />
-      }
-    >
+    <SettingsScreenFrame>
       <div className={`settings${isLightTheme ? '' : ' is-dark'}`} data-testid="settings-screen">
         <section className="settings__card">
           <SettingRow
@@ -219,6 +209,6 @@ export function SettingsScreen() {
           />
         </section>
       </div>
-    </PageScaffold>
+    </SettingsScreenFrame>
   );
 }

@@ -36,7 +36,8 @@ export interface SwitchLanguagePageOptions {
   readonly themeHolder: ThemeHolder;
   readonly themeColorHolder: ThemeColorHolder;
   readonly dialogs: { showConfirmDialog(args: EditorConfirmDialogArgs): void };
-  readonly translate: (key: LocalizationKey) => string;
+  /** The lookup of the language chosen now, once its texts are in. */
+  readonly loadedTranslate: () => Promise<(key: LocalizationKey) => string>;
 }
 
 /**
@@ -48,7 +49,7 @@ export class SwitchLanguagePageViewModel {
 
   static withDependencies(
     scope: AppScope,
-    ui: Pick<SwitchLanguagePageOptions, 'dialogs' | 'translate'>,
+    ui: Pick<SwitchLanguagePageOptions, 'dialogs' | 'loadedTranslate'>,
   ): SwitchLanguagePageViewModel {
     return new SwitchLanguagePageViewModel({
       analytics: scope.analytics,
@@ -65,9 +66,12 @@ export class SwitchLanguagePageViewModel {
     return this.options.currentLocaleHolder.languageCode === row.code;
   }
 
-  /** Either way the switch is moved, the row's language becomes the chosen one. */
-  onLanguageSwitched(row: LanguageRow): void {
-    const { analytics, sharedPreferencesClient, writes, translate } = this.options;
+  /**
+   * Either way the switch is moved, the row's language becomes the chosen one. Settles once
+   * the confirmation is up, in the chosen language.
+   */
+  async onLanguageSwitched(row: LanguageRow): Promise<void> {
+    const { analytics, sharedPreferencesClient, writes, loadedTranslate } = this.options;
     void analytics.sendButtonEvent(row.eventName);
     // Not waited for; a failed save reaches the log and the app's write-failure notice,
     // since the language would otherwise silently revert at the next start.
@@ -75,6 +79,8 @@ export class SwitchLanguagePageViewModel {
       .track('language: save', sharedPreferencesClient.set(preferenceTable.languageCode, row.code))
       .catch(() => undefined);
     this.options.currentLocaleHolder.updateLocale(row.code);
+    // The new language's file may still be on its way; the lookup in hand is the old one's.
+    const translate = await loadedTranslate();
     const themeColor = this.options.themeColorHolder.themeColor;
     this.options.dialogs.showConfirmDialog({
       buttonColor: themeColor,

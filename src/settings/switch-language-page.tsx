@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useDialogs, useTranslate } from '../ui/app-context';
+import { useAppScope, useDialogs, useLoadedTranslate, useTranslate } from '../ui/app-context';
 import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
-import { useLatestTranslate } from '../ui/use-latest-translate';
 import { useListenable } from '../ui/use-listenable';
 import { appColors } from '../appearance/color-list';
 import type { RouteContext } from '../navigation/navigation-types';
@@ -23,15 +22,14 @@ import './settings-screen.css';
 export function SwitchLanguagePage({ context }: { context: RouteContext }) {
   const scope = useAppScope();
   const translate = useTranslate();
-  const latestTranslate = useLatestTranslate();
+  const loadedTranslate = useLoadedTranslate();
   const dialogs = useDialogs();
   const { isLightTheme } = useAppearance();
   // Redraws the rows when the choice changes.
   useListenable(scope.currentLocaleHolder);
   const viewModel = useMemo(
-    () =>
-      SwitchLanguagePageViewModel.withDependencies(scope, { dialogs, translate: latestTranslate }),
-    [scope, dialogs, latestTranslate],
+    () => SwitchLanguagePageViewModel.withDependencies(scope, { dialogs, loadedTranslate }),
+    [scope, dialogs, loadedTranslate],
   );
   const labelOf = (code: string): string => {
     const row = languageRowOf(code);
@@ -62,7 +60,7 @@ export function SwitchLanguagePage({ context }: { context: RouteContext }) {
             chosenKey={languageRows.find((row) => viewModel.isSelected(row))?.code}
             onChoose={(code) => {
               const row = languageRowOf(code);
-              if (row !== undefined) viewModel.onLanguageSwitched(row);
+              if (row !== undefined) void viewModel.onLanguageSwitched(row);
             }}
             rowClassName="setting-row"
             rowLabel={(code) => labelOf(code)}

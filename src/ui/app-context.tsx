@@ -1,5 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import type { AppLocalizations } from '../languages/app-localizations';
+import type { LocalizationsHolder } from '../languages/localizations-holder';
 import type { AppScope } from '../app/app-scope';
 import type { AppNavigator } from '../navigation/navigator';
 import type { Dialogs } from './dialogs/dialogs';
@@ -10,6 +11,8 @@ export interface AppContextValue {
   /** The app's one dialog kit. */
   readonly dialogs: Dialogs;
   readonly localizations: AppLocalizations;
+  /** Where the texts come from, for what must wait for a language still loading. */
+  readonly localizationsHolder: LocalizationsHolder;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -46,4 +49,16 @@ export function useLocalizations(): AppLocalizations {
 export function useTranslate(): (key: string) => string {
   const { localizations } = useAppContext();
   return (key: string) => localizations.translate(key);
+}
+
+/**
+ * The lookup of the language chosen now, once its file is in. What is shown right after a
+ * language change uses it; the lookup of this render may still be the old language's.
+ */
+export function useLoadedTranslate(): () => Promise<(key: string) => string> {
+  const { localizations, localizationsHolder } = useAppContext();
+  return useCallback(async () => {
+    const texts = (await localizationsHolder.loaded()) ?? localizations;
+    return (key: string) => texts.translate(key);
+  }, [localizations, localizationsHolder]);
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   addMonths,
-  firstDayOfWeek,
   isDaySelectable,
   isHourSelectable,
   isMinuteSelectable,
   isMonthSelectable,
   monthCells,
+  weekdayNames,
   movedDay,
   withDay,
   withHour,
@@ -21,25 +21,33 @@ const bounds = {
 describe('month grid', () => {
   it.each([
     // May 2026 starts on a Friday.
-    [2026, 4, 0, 5, 31],
-    [2026, 4, 1, 4, 31],
+    [2026, 4, 5, 31],
     // February 2024 has 29 days and starts on a Thursday.
-    [2024, 1, 0, 4, 29],
-  ])('lays out %i-%i with weeks from day %i', (year, month, first, lead, days) => {
-    const cells = monthCells(year, month, first);
+    [2024, 1, 4, 29],
+    // September 2024 starts on a Sunday: no blank cell before it.
+    [2024, 8, 0, 30],
+  ])('lays out %i-%i from Sunday with %i blank cells first', (year, month, lead, days) => {
+    const cells = monthCells(year, month);
     expect(cells.slice(0, lead)).toEqual(Array.from({ length: lead }, () => null));
     expect(cells[lead]).toBe(1);
     expect(cells.filter((cell) => cell !== null)).toHaveLength(days);
     expect(cells.length % 7).toBe(0);
   });
 
+  // German, Russian and Indonesian weeks start on Monday by the locale's own data: the
+  // picker still starts on Sunday, as the calendar tab does.
   it.each([
-    ['en-US', 0],
-    ['de-DE', 1],
-    ['ja-JP', 0],
-    ['not a locale', 0],
-  ])('starts the week of %s on day %i', (tag, day) => {
-    expect(firstDayOfWeek(tag)).toBe(day);
+    ['en-US', 'Sunday', 'Saturday'],
+    ['de-DE', 'Sonntag', 'Samstag'],
+    ['ru-RU', 'воскресенье', 'суббота'],
+    ['id-ID', 'Minggu', 'Sabtu'],
+    ['ja-JP', '日曜日', '土曜日'],
+    ['ko-KR', '일요일', '토요일'],
+    ['not a locale', 'Sunday', 'Saturday'],
+  ])('heads the weeks of %s with %s and ends them with %s', (tag, first, last) => {
+    const names = weekdayNames(tag);
+    expect(names).toHaveLength(7);
+    expect([names[0]?.long, names[6]?.long]).toEqual([first, last]);
   });
 });
 

@@ -21,16 +21,42 @@ export function daysInMonth(year: number, month: number): number {
 }
 
 /**
- * The day numbers of one month laid out in weeks starting on `firstDayOfWeek` (0 Sunday to
- * 6 Saturday), with null for the cells before the first and after the last day.
+ * The day numbers of one month laid out in weeks starting on Sunday, with null for the cells
+ * before the first and after the last day. Sunday in every language, as the calendar tab
+ * starts its weeks, so the two grids never disagree about where a week begins.
  */
-export function monthCells(year: number, month: number, firstDayOfWeek: number): (number | null)[] {
-  const lead = (new Date(year, month, 1).getDay() - firstDayOfWeek + 7) % 7;
+export function monthCells(year: number, month: number): (number | null)[] {
+  const lead = new Date(year, month, 1).getDay();
   const count = daysInMonth(year, month);
   const cells: (number | null)[] = Array.from({ length: lead }, () => null);
   for (let day = 1; day <= count; day++) cells.push(day);
   while (cells.length % 7 !== 0) cells.push(null);
   return cells;
+}
+
+export interface WeekdayName {
+  /** The one-letter heading of the column. */
+  readonly narrow: string;
+  /** The full name, for screen readers. */
+  readonly long: string;
+}
+
+/** The weekday headings of the grid, Sunday first, in the locale's words. */
+export function weekdayNames(localeTag: string): WeekdayName[] {
+  const format = (weekday: 'narrow' | 'long') => {
+    try {
+      return new Intl.DateTimeFormat(localeTag, { weekday });
+    } catch {
+      return new Intl.DateTimeFormat('en-US', { weekday });
+    }
+  };
+  const narrow = format('narrow');
+  const long = format('long');
+  // 7 January 2024 was a Sunday.
+  return Array.from({ length: 7 }, (_, index) => {
+    const date = new Date(2024, 0, 7 + index);
+    return { narrow: narrow.format(date), long: long.format(date) };
+  });
 }
 
 /** Whether any minute of the period [start, end) lies within the bounds. */
@@ -135,18 +161,4 @@ function shiftedMonths(date: Date, months: number): Date {
     Math.min(date.getDate(), daysInMonth(target.year, target.month)),
   );
   return next;
-}
-
-/** 0 (Sunday) to 6, from the locale's week data; Sunday when the engine has none. */
-export function firstDayOfWeek(localeTag: string): number {
-  try {
-    const locale: Intl.Locale & {
-      getWeekInfo?: () => { firstDay: number };
-      weekInfo?: { firstDay: number };
-    } = new Intl.Locale(localeTag);
-    const firstDay = locale.getWeekInfo?.().firstDay ?? locale.weekInfo?.firstDay;
-    return firstDay === undefined ? 0 : firstDay % 7;
-  } catch {
-    return 0;
-  }
 }

@@ -3,10 +3,10 @@ import { useTranslate } from './app-context';
 import { useInitialFocus } from './dialogs/dialog-parts';
 import {
   addMonths,
-  firstDayOfWeek,
   isDaySelectable,
   isMonthSelectable,
   monthCells,
+  weekdayNames,
   movedDay,
   withDay,
   type DateTimeBounds,
@@ -31,9 +31,8 @@ export function MonthGrid({ selected, bounds, localeTag: tag, onSelect }: MonthG
   const focusAfterMove = useRef(false);
   const initialFocus = useInitialFocus<HTMLButtonElement>();
   const titleId = useId();
-  const firstDay = useMemo(() => firstDayOfWeek(tag), [tag]);
-  const texts = useMemo(() => gridTexts(tag, firstDay), [tag, firstDay]);
-  const cells = monthCells(shown.year, shown.month, firstDay);
+  const texts = useMemo(() => gridTexts(tag), [tag]);
+  const cells = monthCells(shown.year, shown.month);
   const weeks = Array.from({ length: cells.length / 7 }, (_, week) =>
     cells.slice(week * 7, week * 7 + 7),
   );
@@ -143,7 +142,7 @@ export function MonthGrid({ selected, bounds, localeTag: tag, onSelect }: MonthG
   );
 }
 
-function gridTexts(tag: string, firstDay: number) {
+function gridTexts(tag: string) {
   const make = (options: Intl.DateTimeFormatOptions) => {
     try {
       return new Intl.DateTimeFormat(tag, options);
@@ -153,15 +152,8 @@ function gridTexts(tag: string, firstDay: number) {
   };
   const monthFormat = make({ year: 'numeric', month: 'long' });
   const fullFormat = make({ dateStyle: 'full' });
-  const narrow = make({ weekday: 'narrow' });
-  const long = make({ weekday: 'long' });
-  // 7 January 2024 was a Sunday.
-  const weekdays = Array.from({ length: 7 }, (_, index) => {
-    const date = new Date(2024, 0, 7 + ((firstDay + index) % 7));
-    return { narrow: narrow.format(date), long: long.format(date) };
-  });
   return {
-    weekdays,
+    weekdays: weekdayNames(tag),
     monthTitle: ({ year, month }: YearMonth) => monthFormat.format(new Date(year, month, 1)),
     fullDate: (date: Date) => fullFormat.format(date),
   };
