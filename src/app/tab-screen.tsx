@@ -113,37 +113,41 @@ export function TabScreen({ tabs }: { tabs: TabStacks }) {
           );
         })}
       </div>
-      <div
-        className="tab-bar"
-        role="tablist"
-        aria-orientation="horizontal"
-        style={{ backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkSurface }}
-        onKeyDown={onKeyDown}
-      >
-        {tabItems.map((item, index) => {
-          const selected = index === selectedTab;
-          return (
-            <button
-              key={item.labelKey}
-              ref={(element) => {
-                tabButtons.current[index] = element;
-              }}
-              type="button"
-              role="tab"
-              id={`${idPrefix}-tab-${index}`}
-              aria-selected={selected}
-              aria-controls={stacks[index]?.length ? `${idPrefix}-panel-${index}` : undefined}
-              aria-label={translate(item.labelKey)}
-              tabIndex={selected ? 0 : -1}
-              className="tab-bar__item"
-              style={{ color: selected ? themeColor : appColors.inactiveGrey }}
-              onClick={() => select(index, false)}
-            >
-              {item.icon(isDeviceIphoneSE ? item.compactSize : item.size)}
-            </button>
-          );
-        })}
-      </div>
+      <nav className="tab-shell__nav" aria-label={translate('mainNavigation')}>
+        <div
+          className="tab-bar"
+          role="tablist"
+          aria-orientation="horizontal"
+          style={{
+            backgroundColor: isLightTheme ? appColors.lightPageTint : appColors.darkSurface,
+          }}
+          onKeyDown={onKeyDown}
+        >
+          {tabItems.map((item, index) => {
+            const selected = index === selectedTab;
+            return (
+              <button
+                key={item.labelKey}
+                ref={(element) => {
+                  tabButtons.current[index] = element;
+                }}
+                type="button"
+                role="tab"
+                id={`${idPrefix}-tab-${index}`}
+                aria-selected={selected}
+                aria-controls={stacks[index]?.length ? `${idPrefix}-panel-${index}` : undefined}
+                aria-label={translate(item.labelKey)}
+                tabIndex={selected ? 0 : -1}
+                className="tab-bar__item"
+                style={{ color: selected ? themeColor : appColors.inactiveGrey }}
+                onClick={() => select(index, false)}
+              >
+                {item.icon(isDeviceIphoneSE ? item.compactSize : item.size)}
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </div>
   );
 }

@@ -13,7 +13,9 @@ import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
 import { CoveredBody } from '../diaries/diary-cover-image';
 import { ChevronIcon } from '../ui/icons';
 import { useDisposal } from '../ui/use-disposal';
-import { useLocaleTag } from '../posts/cards';
+import { useLocaleTag, usePostCardEnvironment } from '../posts/cards';
+import { labelForPost } from '../posts/cards/single-entire-post-tile';
+import { formatPluralText } from '../languages/text-templates';
 import { PostCardBoundary, SinglePostCard } from '../posts/cards/single-post';
 import { useAppearance } from '../ui/use-appearance';
 import { useScrollControllerTarget } from '../ui/use-scroll-element';
@@ -138,6 +140,7 @@ interface DayPostProps {
 function DayPost({ post, isListStyle, isDrawnAtOnce, scrollRef, onOpen }: DayPostProps) {
   const [isNear, setNear] = useState(isDrawnAtOnce);
   const item = useRef<HTMLLIElement>(null);
+  const env = usePostCardEnvironment();
   useEffect(() => {
     const element = item.current;
     if (isNear || element === null) return;
@@ -163,7 +166,7 @@ function DayPost({ post, isListStyle, isDrawnAtOnce, scrollRef, onOpen }: DayPos
                 <button
                   type="button"
                   className="post-tile__surface"
-                  aria-label={post.text.slice(0, 80)}
+                  aria-label={labelForPost(post, env)}
                   onClick={() => onOpen(post)}
                 />
               }
@@ -205,6 +208,13 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
     }),
     [localeTag],
   );
+  const postCountTemplate = translate('postCount');
+  // The "(1)" under a day means nothing to a listener: the name says how many posts it holds.
+  const dayLabel = (day: Date): string => {
+    const count = viewModel.getSelectedDayPostLength(day);
+    const date = formats.day.format(day);
+    return count > 0 ? `${date}, ${formatPluralText(postCountTemplate, count, localeTag)}` : date;
+  };
   // 1 January 2023 was a Sunday.
   const weekdays = useMemo(
     () =>
@@ -349,7 +359,7 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
                 <div key={dayAttribute(day)} className="calendar__cell" role="gridcell">
                   <DayButton
                     day={day}
-                    label={formats.day.format(day)}
+                    label={dayLabel(day)}
                     count={viewModel.getSelectedDayPostLength(day)}
                     isToday={dayKeyOf(day) === todayKey}
                     isSelected={dayKeyOf(day) === selectedKey}
@@ -372,6 +382,7 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
 
 interface DayButtonProps {
   readonly day: Date;
+  /** The date and how many posts it has. */
   readonly label: string;
   readonly count: number;
   readonly isToday: boolean;
@@ -395,7 +406,7 @@ function DayButton(props: DayButtonProps) {
     <button
       type="button"
       className="calendar__day"
-      aria-label={count > 0 ? `${props.label} (${count})` : props.label}
+      aria-label={props.label}
       aria-pressed={isSelected}
       aria-current={isToday ? 'date' : undefined}
       tabIndex={props.isFocused ? 0 : -1}

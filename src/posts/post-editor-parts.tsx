@@ -25,6 +25,7 @@ import type { AppScope } from '../app/app-scope';
 import type { EditorScreenProps } from './editor-routes';
 import type { PostEditorState, PostEditorViewModel } from './post-editor-view-model';
 import { PhotoLibraryIcon } from './editor-icons';
+import { fillPlaceholders } from '../languages/text-templates';
 import './post-editor.css';
 
 /**
@@ -62,14 +63,16 @@ export function useEditorUi(routeId: number): EditorUi {
 }
 
 export interface EditorScaffoldProps {
+  /** The screen's name: not drawn, but the heading a screen reader finds first. */
+  readonly title: string;
   readonly onBack: () => void;
   /** The bar's controls at the right, in order. */
   readonly actions: ReactNode;
   readonly children: ReactNode;
 }
 
-/** A title-less bar over the editor's white (dark: #272933) scrolling page. */
-export function EditorScaffold({ onBack, actions, children }: EditorScaffoldProps) {
+/** A bar without a visible title over the editor's white (dark: #272933) scrolling page. */
+export function EditorScaffold({ title, onBack, actions, children }: EditorScaffoldProps) {
   const translate = useTranslate();
   const { isLightTheme } = useAppearance();
   return (
@@ -77,7 +80,7 @@ export function EditorScaffold({ onBack, actions, children }: EditorScaffoldProp
       background={isLightTheme ? '#FFFFFF' : appColors.darkSurface}
       appBar={
         <DefaultAppBar
-          title=""
+          title={<span className="post-editor__title">{title}</span>}
           leading={
             <AppBarIconButton label={translate('back')} onClick={onBack}>
               <BackArrowIcon size={26} />
@@ -134,12 +137,14 @@ export function SinglePhoto(props: { readonly photo: SinglePhotoSource }) {
     [path, reference, documentsPath],
   );
   const aspect = usePhotoAspect(source);
+  const translate = useTranslate();
+  const name = fillPlaceholders(translate('photoPosition'), { index: 1, count: 1 });
   return (
     <div className="post-editor__single-photo" style={{ aspectRatio: String(aspect ?? 1) }}>
       {photo.kind === 'picked' ? (
-        <PickedPhoto file={photo.file} alt="" fit="cover" />
+        <PickedPhoto file={photo.file} alt={name} fit="cover" />
       ) : (
-        <StoredPhoto reference={photo.reference} documentsPath={documentsPath} alt="" eager />
+        <StoredPhoto reference={photo.reference} documentsPath={documentsPath} alt={name} eager />
       )}
     </div>
   );
