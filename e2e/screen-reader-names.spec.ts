@@ -121,6 +121,10 @@ test('the carousel names each photo and announces the page it moves to', async (
   await expect(announcement).toHaveAttribute('aria-live', 'polite');
   await expect(announcement).toHaveText('');
 
+  await expect(editor.getByRole('group', { name: 'Photo 1 of 3' })).toHaveAttribute(
+    'aria-roledescription',
+    en.slideRoleDescription,
+  );
   await editor.getByRole('region', { name: en.photo }).focus();
   await page.keyboard.press('ArrowRight');
   await expect(announcement).toHaveText('Photo 2 of 3');
@@ -191,6 +195,7 @@ for (const [code, table, moved, dropped] of reorderCases) {
       exact: true,
     });
     await expect(handle).toHaveAccessibleDescription(table.reorderInstructions);
+    await expect(handle).toHaveAttribute('aria-roledescription', table.reorderRoleDescription);
     const announcement = page.locator('[id^="DndLiveRegion"]');
     await handle.focus();
     await page.keyboard.press('Space');

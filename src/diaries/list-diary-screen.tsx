@@ -158,7 +158,10 @@ function DiaryRow({ diary, count, isCurrent, viewModel }: DiaryRowProps) {
     transform,
     transition,
     isDragging,
-  } = useSortable({ id: diary.id });
+  } = useSortable({
+    id: diary.id,
+    attributes: { roleDescription: translate('reorderRoleDescription') },
+  });
   const swipe = useSwipeToDelete(() => viewModel.showDeleteDiaryDialog(diary.id));
   const textColor = isLightTheme ? appColors.darkSurface : '#FFFFFF';
 

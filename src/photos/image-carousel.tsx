@@ -134,6 +134,7 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
   const { onPageChanged } = props;
   const { embla, viewportProps } = useCarousel({
     label: translate('photo'),
+    roleDescription: translate('carouselRoleDescription'),
     onSelect: (index) => {
       setPage(index);
       if (isResetting.current) return;
@@ -177,6 +178,7 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
   const decodeWidth = props.decodeWidth ?? size.width;
   const isRounded = props.roundedTop === true && props.pickedFiles === undefined;
   const viewPhoto = translate('viewPhoto');
+  const slideRoleDescription = translate('slideRoleDescription');
   return (
     <div className="image-carousel-block">
       <div className={isRounded ? 'image-carousel is-rounded' : 'image-carousel'}>
@@ -186,7 +188,7 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
               <div
                 key={index}
                 className="image-carousel__slide"
-                {...carouselSlideProps(photoName(index))}
+                {...carouselSlideProps(photoName(index), slideRoleDescription)}
               >
                 <button
                   type="button"
