@@ -210,8 +210,7 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
   );
   const postCountTemplate = translate('postCount');
   // The "(1)" under a day means nothing to a listener: the name says how many posts it holds.
-  const dayLabel = (day: Date): string => {
-    const count = viewModel.getSelectedDayPostLength(day);
+  const dayLabel = (day: Date, count: number): string => {
     const date = formats.day.format(day);
     return count > 0 ? `${date}, ${formatPluralText(postCountTemplate, count, localeTag)}` : date;
   };
@@ -359,7 +358,7 @@ function MonthCalendar({ viewModel, themeColor }: MonthCalendarProps) {
                 <div key={dayAttribute(day)} className="calendar__cell" role="gridcell">
                   <DayButton
                     day={day}
-                    label={dayLabel(day)}
+                    label={dayLabel(day, viewModel.getSelectedDayPostLength(day))}
                     count={viewModel.getSelectedDayPostLength(day)}
                     isToday={dayKeyOf(day) === todayKey}
                     isSelected={dayKeyOf(day) === selectedKey}

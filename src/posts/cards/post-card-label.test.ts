@@ -23,6 +23,7 @@ describe('startOfText', () => {
 
   it.each([
     ['English', 'en-US', 'A day at the sea with the whole family. '.repeat(5)],
+    ['a text of years', 'en-US', 'Another quiet evening at home. '.repeat(20_000)],
     [
       'Japanese without spaces',
       'ja-JP',
@@ -36,7 +37,7 @@ describe('startOfText', () => {
     const kept = start.slice(0, -1);
     expect(text.startsWith(kept)).toBe(true);
     expect(kept.length).toBeGreaterThan(labelTextLength / 2);
-    expect(wordBoundaries(text, localeTag).has(kept.length)).toBe(true);
+    expect(wordBoundaries(text.slice(0, 400), localeTag).has(kept.length)).toBe(true);
   });
 
   it('never splits an emoji, even one made of several code points', () => {

@@ -3,17 +3,30 @@ export const labelTextLength = 80;
 
 const ellipsis = '…';
 
+// Segmenters are costly to build and a list names hundreds of cards: one per locale and kind.
+const segmenters = new Map<string, Intl.Segmenter>();
+
 function segmenter(localeTag: string, granularity: 'word' | 'grapheme'): Intl.Segmenter {
-  try {
-    return new Intl.Segmenter(localeTag, { granularity });
-  } catch {
-    return new Intl.Segmenter('en-US', { granularity });
+  const key = `${localeTag}|${granularity}`;
+  let found = segmenters.get(key);
+  if (found === undefined) {
+    try {
+      found = new Intl.Segmenter(localeTag, { granularity });
+    } catch {
+      // A malformed tag must not take a card down: segment as English.
+      found = new Intl.Segmenter('en-US', { granularity });
+    }
+    segmenters.set(key, found);
   }
+  return found;
 }
 
 function graphemesOf(text: string, localeTag: string): string[] {
   return Array.from(segmenter(localeTag, 'grapheme').segment(text), (part) => part.segment);
 }
+
+/** The longest a user-perceived character gets in code units, give or take (family emoji). */
+const longestGrapheme = 16;
 
 /**
  * The start of `text` in at most `maxLength` user-perceived characters, ending at a word
@@ -22,9 +35,13 @@ function graphemesOf(text: string, localeTag: string): string[] {
  * and an emoji is never split. A first word longer than the limit is cut inside it.
  */
 export function startOfText(text: string, maxLength: number, localeTag: string): string {
-  const collapsed = text.replace(/\s+/g, ' ').trim();
+  // Years of writing can sit in one post: only its start is ever looked at.
+  const headLength = maxLength * longestGrapheme;
+  const isCut = text.length > headLength;
+  const collapsed = text.slice(0, headLength).replace(/\s+/g, ' ').trim();
+  if (!isCut && collapsed.length <= maxLength) return collapsed;
   const graphemes = graphemesOf(collapsed, localeTag);
-  if (graphemes.length <= maxLength) return collapsed;
+  if (!isCut && graphemes.length <= maxLength) return collapsed;
   // The ellipsis takes one of the places.
   const room = graphemes.slice(0, maxLength - 1).join('');
   let end = 0;
