@@ -65,7 +65,7 @@ test('a preset cover shows behind the timeline and stays after a reload', async 
   await openApp(page);
   await expect(cover(page)).toHaveCount(0);
   await openEditor(page);
-  await editor(page).getByRole('button', { name: 'autumn.jpg' }).click();
+  await editor(page).getByRole('button', { name: 'Cover 12', exact: true }).click();
   await editor(page).getByRole('button', { name: en.back }).click();
   await expect(editor(page)).toHaveCount(0);
 
@@ -85,7 +85,7 @@ test('a preset cover shows behind the timeline and stays after a reload', async 
 test('the plain cover draws nothing behind the timeline', async ({ page }) => {
   await openApp(page);
   await openEditor(page);
-  await editor(page).getByRole('button', { name: 'concept.png' }).click();
+  await editor(page).getByRole('button', { name: en.simpleColorTheme, exact: true }).click();
   await expect(editor(page).locator('.edit-diary__preview-image')).toHaveAttribute(
     'src',
     /concept\.png$/,
@@ -139,7 +139,7 @@ test('screenshots of the editor and the covered timeline, light and dark', async
       window.tallowenTest.scope.themeHolder.updateTheme(isDark);
     }, mode === 'dark');
     await openEditor(page);
-    await editor(page).getByRole('button', { name: 'mountains.jpg' }).click();
+    await editor(page).getByRole('button', { name: 'Cover 13', exact: true }).click();
     await settled(page);
     await page.screenshot({ path: `test-results/covers-editor-${mode}.png` });
     await editor(page).getByRole('button', { name: en.back }).click();

@@ -127,7 +127,7 @@ test('adds two diaries, reorders them by mouse and keyboard, and keeps the order
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   await page.keyboard.press('ArrowUp');
-  await expect(announcement).toContainText('moved over droppable area 0.');
+  await expect(announcement).toContainText('Moved Travel to position 2 of 3.');
   await page.keyboard.press('Space');
   await expect.poll(() => rowNames(page)).toEqual(['Work', 'Travel', 'Tutorial']);
   expect(await currentDiary(page)).toBe(0);

@@ -128,37 +128,39 @@ export function TabScreen({ tabs }: { tabs: TabStacks }) {
           );
         })}
       </div>
-      <div
-        className="tab-bar"
-        role="tablist"
-        aria-orientation="horizontal"
-        style={{ backgroundColor: barBackground }}
-        onKeyDown={onKeyDown}
-      >
-        {tabItems.map((item, index) => {
-          const selected = index === selectedTab;
-          return (
-            <button
-              key={item.labelKey}
-              ref={(element) => {
-                tabButtons.current[index] = element;
-              }}
-              type="button"
-              role="tab"
-              id={`${idPrefix}-tab-${index}`}
-              aria-selected={selected}
-              aria-controls={stacks[index]?.length ? `${idPrefix}-panel-${index}` : undefined}
-              aria-label={translate(item.labelKey)}
-              tabIndex={selected ? 0 : -1}
-              className="tab-bar__item"
-              style={{ color: selected ? themeGraphicColor : inactiveIconColor }}
-              onClick={() => select(index, false)}
-            >
-              {item.icon(isDeviceIphoneSE ? item.compactSize : item.size)}
-            </button>
-          );
-        })}
-      </div>
+      <nav className="tab-shell__nav" aria-label={translate('mainNavigation')}>
+        <div
+          className="tab-bar"
+          role="tablist"
+          aria-orientation="horizontal"
+          style={{ backgroundColor: barBackground }}
+          onKeyDown={onKeyDown}
+        >
+          {tabItems.map((item, index) => {
+            const selected = index === selectedTab;
+            return (
+              <button
+                key={item.labelKey}
+                ref={(element) => {
+                  tabButtons.current[index] = element;
+                }}
+                type="button"
+                role="tab"
+                id={`${idPrefix}-tab-${index}`}
+                aria-selected={selected}
+                aria-controls={stacks[index]?.length ? `${idPrefix}-panel-${index}` : undefined}
+                aria-label={translate(item.labelKey)}
+                tabIndex={selected ? 0 : -1}
+                className="tab-bar__item"
+                style={{ color: selected ? themeGraphicColor : inactiveIconColor }}
+                onClick={() => select(index, false)}
+              >
+                {item.icon(isDeviceIphoneSE ? item.compactSize : item.size)}
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </div>
   );
 }

@@ -13,7 +13,9 @@ import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
 import { CoveredBody } from '../diaries/diary-cover-image';
 import { ChevronIcon } from '../ui/icons';
 import { useDisposal } from '../ui/use-disposal';
-import { useLocaleTag } from '../posts/cards';
+import { useLocaleTag, usePostCardEnvironment } from '../posts/cards';
+import { labelForPost } from '../posts/cards/single-entire-post-tile';
+import { formatPluralText } from '../languages/text-templates';
 import { PostCardBoundary, SinglePostCard } from '../posts/cards/single-post';
 import { useAppearance, type Appearance } from '../ui/use-appearance';
 import { useElementWidth, useScrollControllerTarget } from '../ui/use-scroll-element';
@@ -140,6 +142,7 @@ interface DayPostProps {
 function DayPost({ post, isListStyle, isDrawnAtOnce, scrollRef, onOpen }: DayPostProps) {
   const [isNear, setNear] = useState(isDrawnAtOnce);
   const item = useRef<HTMLLIElement>(null);
+  const env = usePostCardEnvironment();
   useEffect(() => {
     const element = item.current;
     if (isNear || element === null) return;
@@ -165,7 +168,7 @@ function DayPost({ post, isListStyle, isDrawnAtOnce, scrollRef, onOpen }: DayPos
                 <button
                   type="button"
                   className="post-tile__surface"
-                  aria-label={post.text.slice(0, 80)}
+                  aria-label={labelForPost(post, env)}
                   onClick={() => onOpen(post)}
                 />
               }
@@ -246,6 +249,12 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
     }),
     [localeTag],
   );
+  const postCountTemplate = translate('postCount');
+  // The "(1)" under a day means nothing to a listener: the name says how many posts it holds.
+  const dayLabel = (day: Date, count: number): string => {
+    const date = formats.day.format(day);
+    return count > 0 ? `${date}, ${formatPluralText(postCountTemplate, count, localeTag)}` : date;
+  };
 
   const weeks: (Date | null)[][] =
     calendarFormat === 'month'
@@ -378,7 +387,7 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
                 <div key={dayAttribute(day)} className="calendar__cell" role="gridcell">
                   <DayButton
                     day={day}
-                    label={formats.day.format(day)}
+                    label={dayLabel(day, viewModel.getSelectedDayPostLength(day))}
                     count={viewModel.getSelectedDayPostLength(day)}
                     isToday={dayKeyOf(day) === todayKey}
                     isSelected={dayKeyOf(day) === selectedKey}
@@ -401,6 +410,7 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
 
 interface DayButtonProps {
   readonly day: Date;
+  /** The date and how many posts it has. */
   readonly label: string;
   readonly count: number;
   readonly isToday: boolean;
@@ -424,7 +434,7 @@ function DayButton(props: DayButtonProps) {
     <button
       type="button"
       className="calendar__day"
-      aria-label={count > 0 ? `${props.label} (${count})` : props.label}
+      aria-label={props.label}
       aria-pressed={isSelected}
       aria-current={isToday ? 'date' : undefined}
       tabIndex={props.isFocused ? 0 : -1}

@@ -1,3 +1,6 @@
+import type { LocalizationKey } from '../languages';
+import { fillPlaceholders } from '../languages/text-templates';
+
 /** The preset covers, in the order the diary editor shows them. */
 export const imageList = [
   'assets/images/2014_R0lVIERBTiA0NjYtMDE.jpg',
@@ -23,3 +26,13 @@ export const simpleImageList = [plainCoverImage] as const;
 /** Gallery covers are stored no larger than this on either side. */
 export const galleryCoverMaxSide = 1000;
 export const galleryCoverQuality = 90;
+
+/**
+ * What a preset cover is called for a screen reader: the plain one by its theme's name,
+ * a picture by its place in the editor ("Cover 3"), never by its file name.
+ */
+export function presetCoverName(path: string, translate: (key: LocalizationKey) => string): string {
+  if (path === plainCoverImage) return translate('simpleColorTheme');
+  const index = imageList.findIndex((candidate) => candidate === path);
+  return fillPlaceholders(translate('coverNumber'), { number: index + 1 });
+}

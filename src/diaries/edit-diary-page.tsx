@@ -12,7 +12,7 @@ import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
 import { appColors } from '../appearance/color-list';
-import { imageList, plainCoverImage } from './diary-covers';
+import { imageList, plainCoverImage, presetCoverName } from './diary-covers';
 import { formatLocalDateTime } from '../common/date-time';
 import { Post } from '../posts/post';
 import type { PickedImage } from '../platform/images';
@@ -69,7 +69,7 @@ export function EditDiaryPage({ context, slot }: EditDiaryPageProps) {
       type="button"
       className="edit-diary__cover"
       style={{ width: side, height: side, backgroundColor: themeColor }}
-      aria-label={name.slice(name.lastIndexOf('/') + 1)}
+      aria-label={presetCoverName(name, translate)}
       aria-pressed={state.diary.imagePath === name}
       onClick={() => follow(viewModel.updateDiaryImage(name))}
     >

@@ -34,6 +34,7 @@ import {
   ListDiaryScreenViewModel,
   type ListDiaryUi,
 } from './list-diary-screen-view-model';
+import { diaryReorderAccessibility } from './diary-reorder-announcements';
 import './list-diary-screen.css';
 
 const plainCover = 'assets/images/concept.png';
@@ -76,6 +77,8 @@ export function ListDiaryScreen({ context, slot }: EditorScreenProps<ListDiarySc
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
+  const accessibility = diaryReorderAccessibility(translate, sorted);
+
   const onDragEnd = (event: DragEndEvent) => {
     const { active, over } = event;
     if (over === null || active.id === over.id) return;
@@ -101,7 +104,12 @@ export function ListDiaryScreen({ context, slot }: EditorScreenProps<ListDiarySc
         />
       }
     >
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        accessibility={accessibility}
+        onDragEnd={onDragEnd}
+      >
         <SortableContext
           items={sorted.map((diary) => diary.id)}
           strategy={verticalListSortingStrategy}
@@ -150,7 +158,10 @@ function DiaryRow({ diary, count, isCurrent, viewModel }: DiaryRowProps) {
     transform,
     transition,
     isDragging,
-  } = useSortable({ id: diary.id });
+  } = useSortable({
+    id: diary.id,
+    attributes: { roleDescription: translate('reorderRoleDescription') },
+  });
   const swipe = useSwipeToDelete(() => viewModel.showDeleteDiaryDialog(diary.id));
   const textColor = isLightTheme ? appColors.darkSurface : '#FFFFFF';
 

@@ -8,6 +8,7 @@ import { PickedPhoto, StoredPhoto } from './stored-photo';
 import { useAppearance } from '../ui/use-appearance';
 import { carouselSlideProps, useCarousel } from '../ui/use-carousel';
 import { useScreenSize } from '../ui/use-screen-size';
+import { fillPlaceholders } from '../languages/text-templates';
 import './image-carousel.css';
 
 export interface ImageIndexIndicatorProps {
@@ -122,15 +123,23 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
   const { themeColor } = useAppearance();
   const { size } = useScreenSize();
   const slides = slidesOf(props);
+  const photoPosition = translate('photoPosition');
+  const photoName = (index: number): string =>
+    fillPlaceholders(photoPosition, { index: index + 1, count: slides.length });
   const [page, setPage] = useState(0);
+  // Said once the user moves to another photo; a reset back to the first is not a move.
+  const [announcement, setAnnouncement] = useState('');
   const [shown, setShown] = useState({ slides, resetKey: props.resetKey, generation: 0 });
   const isResetting = useRef(false);
   const { onPageChanged } = props;
   const { embla, viewportProps } = useCarousel({
     label: translate('photo'),
+    roleDescription: translate('carouselRoleDescription'),
     onSelect: (index) => {
       setPage(index);
-      if (!isResetting.current) onPageChanged?.(index);
+      if (isResetting.current) return;
+      setAnnouncement(photoName(index));
+      onPageChanged?.(index);
     },
   });
 
@@ -138,6 +147,7 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
   if (shown.resetKey !== props.resetKey || !isSameSlides(shown.slides, slides)) {
     setShown({ slides, resetKey: props.resetKey, generation: shown.generation + 1 });
     setPage(0);
+    setAnnouncement('');
   }
 
   useEffect(() => {
@@ -168,6 +178,7 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
   const decodeWidth = props.decodeWidth ?? size.width;
   const isRounded = props.roundedTop === true && props.pickedFiles === undefined;
   const viewPhoto = translate('viewPhoto');
+  const slideRoleDescription = translate('slideRoleDescription');
   return (
     <div className="image-carousel-block">
       <div className={isRounded ? 'image-carousel is-rounded' : 'image-carousel'}>
@@ -177,12 +188,12 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
               <div
                 key={index}
                 className="image-carousel__slide"
-                {...carouselSlideProps(`${index + 1}/${count}`)}
+                {...carouselSlideProps(photoName(index), slideRoleDescription)}
               >
                 <button
                   type="button"
                   className="image-carousel__photo"
-                  aria-label={`${viewPhoto} ${index + 1}/${count}`}
+                  aria-label={viewPhoto}
                   tabIndex={index === page ? 0 : -1}
                   onClick={() =>
                     openPhoto(
@@ -196,12 +207,12 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
                     <StoredPhoto
                       reference={slide.reference}
                       documentsPath={documentsPath}
-                      alt=""
+                      alt={photoName(index)}
                       decodeWidth={decodeWidth}
                       fit="cover"
                     />
                   ) : (
-                    <PickedPhoto file={slide.file} alt="" fit="cover" />
+                    <PickedPhoto file={slide.file} alt={photoName(index)} fit="cover" />
                   )}
                 </button>
               </div>
@@ -210,6 +221,9 @@ export const ImageCarousel = memo(function ImageCarousel(props: ImageCarouselPro
         </div>
         {props.showIndicator !== false && <ImageIndexIndicator total={count} current={page + 1} />}
       </div>
+      <p className="image-carousel__announcement" aria-live="polite">
+        {announcement}
+      </p>
       {props.showDots === true && (
         <SliderButtons lastIndex={count - 1} currentIndex={page} activeColor={themeColor} />
       )}

@@ -316,7 +316,8 @@ function ImageCropperPage({ file, onDone }: ImageCropperPageProps) {
             onCropComplete={onCropComplete}
             onMediaLoaded={onMediaLoaded}
             mediaProps={{ onError: () => setSource({ state: 'failed' }) }}
-            cropperProps={{ 'aria-label': translate('imageCrop') }}
+            // The area takes the arrow keys itself, to move the photo under the frame.
+            cropperProps={{ role: 'application', 'aria-label': translate('imageCrop') }}
           />
         )}
         {source.state === 'ready' && !isUnreadable && frame !== null && stage !== null && (

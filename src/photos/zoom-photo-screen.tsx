@@ -152,7 +152,8 @@ export function ZoomPhotoScreen({ documentsPath, photo, onClose }: ZoomPhotoScre
               disableStyleInjection
               wrapperClass="zoom-viewer__wrapper"
               contentClass="zoom-viewer__content"
-              wrapperProps={{ 'aria-label': translate('photo') }}
+              // Arrows move the picture and + and - zoom it, so the keys must reach it.
+              wrapperProps={{ role: 'application', 'aria-label': translate('photo') }}
             >
               <div
                 ref={setPicture}

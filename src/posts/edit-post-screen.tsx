@@ -29,6 +29,7 @@ export function EditPostScreen(props: EditorScreenProps<EditPostViewModel>) {
 
   return (
     <EditorScaffold
+      title={translate('editPost')}
       onBack={() => viewModel.pop()}
       actions={
         <>

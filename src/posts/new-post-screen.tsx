@@ -28,6 +28,7 @@ export function NewPostScreen(props: EditorScreenProps<NewPostViewModel>) {
 
   return (
     <EditorScaffold
+      title={translate('newPost')}
       onBack={() => viewModel.popAndAutoSave()}
       actions={
         <>

@@ -40,6 +40,7 @@ export function showPhotoChoiceDialog(
 ): void {
   const { translate } = deps;
   deps.dialogs.showYesNoDialog({
+    accessibleName: translate('addPhotos'),
     positiveLabel: translate('selectImageFromGallery'),
     negativeLabel: translate('selectMultipleImages'),
     onPositive: choices.onSingle,

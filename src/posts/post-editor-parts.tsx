@@ -25,6 +25,7 @@ import type { AppScope } from '../app/app-scope';
 import type { EditorScreenProps } from './editor-routes';
 import type { PostEditorState, PostEditorViewModel } from './post-editor-view-model';
 import { PhotoLibraryIcon } from './editor-icons';
+import { fillPlaceholders } from '../languages/text-templates';
 import './post-editor.css';
 
 /**
@@ -62,6 +63,8 @@ export function useEditorUi(routeId: number): EditorUi {
 }
 
 export interface EditorScaffoldProps {
+  /** The screen's name: not drawn, but the heading a screen reader finds first. */
+  readonly title: string;
   readonly onBack: () => void;
   /** The bar's controls at the right, in order. */
   readonly actions: ReactNode;
@@ -69,10 +72,10 @@ export interface EditorScaffoldProps {
 }
 
 /**
- * A title-less bar over the editor's white (dark: #272933) scrolling page. Escape leaves
+ * A bar without a visible title over the editor's white (dark: #272933) scrolling page. Escape leaves
  * as the back arrow does, so it keeps a typed text exactly as back keeps it.
  */
-export function EditorScaffold({ onBack, actions, children }: EditorScaffoldProps) {
+export function EditorScaffold({ title, onBack, actions, children }: EditorScaffoldProps) {
   const translate = useTranslate();
   const { isLightTheme } = useAppearance();
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -86,7 +89,7 @@ export function EditorScaffold({ onBack, actions, children }: EditorScaffoldProp
       background={isLightTheme ? '#FFFFFF' : appColors.darkSurface}
       appBar={
         <DefaultAppBar
-          title=""
+          title={<span className="post-editor__title">{title}</span>}
           leading={
             <AppBarIconButton label={translate('back')} onClick={onBack}>
               <BackArrowIcon size={26} />
@@ -145,12 +148,14 @@ export function SinglePhoto(props: { readonly photo: SinglePhotoSource }) {
     [path, reference, documentsPath],
   );
   const aspect = usePhotoAspect(source);
+  const translate = useTranslate();
+  const name = fillPlaceholders(translate('photoPosition'), { index: 1, count: 1 });
   return (
     <div className="post-editor__single-photo" style={{ aspectRatio: String(aspect ?? 1) }}>
       {photo.kind === 'picked' ? (
-        <PickedPhoto file={photo.file} alt="" fit="cover" />
+        <PickedPhoto file={photo.file} alt={name} fit="cover" />
       ) : (
-        <StoredPhoto reference={photo.reference} documentsPath={documentsPath} alt="" eager />
+        <StoredPhoto reference={photo.reference} documentsPath={documentsPath} alt={name} eager />
       )}
     </div>
   );

@@ -17,6 +17,8 @@ type DialogColor = string | ThemeColor;
 
 export interface EditorYesNoDialogArgs {
   readonly titleStr?: string;
+  /** The dialog's name for a screen reader when it has no title. */
+  readonly accessibleName?: string;
   readonly titleColor?: DialogColor;
   readonly msgStr?: string;
   readonly positiveLabel?: string;

@@ -7,6 +7,8 @@ const emblaOptions = { loop: true, align: 'start', containScroll: false } as con
 export interface CarouselOptions {
   /** The accessible name of the carousel. */
   readonly label: string;
+  /** What a screen reader calls the kind of widget, in the user's language. */
+  readonly roleDescription?: string;
   readonly startIndex?: number;
   /** Each page the carousel moves to, by a swipe, a key or a `scrollTo`. */
   readonly onSelect?: (index: number) => void;
@@ -22,14 +24,19 @@ export interface Carousel {
     readonly ref: EmblaResult[0];
     readonly tabIndex: 0;
     readonly role: 'region';
-    readonly 'aria-roledescription': 'carousel';
+    readonly 'aria-roledescription': string;
     readonly 'aria-label': string;
     readonly onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
   };
 }
 
 /** The swipe, keyboard and screen-reader wiring every carousel of the app shares. */
-export function useCarousel({ label, startIndex, onSelect }: CarouselOptions): Carousel {
+export function useCarousel({
+  label,
+  roleDescription = 'carousel',
+  startIndex,
+  onSelect,
+}: CarouselOptions): Carousel {
   // An undefined start would override the default one, not fall back to it.
   const [ref, embla] = useEmblaCarousel(
     startIndex === undefined ? emblaOptions : { ...emblaOptions, startIndex },
@@ -62,14 +69,14 @@ export function useCarousel({ label, startIndex, onSelect }: CarouselOptions): C
       ref,
       tabIndex: 0,
       role: 'region',
-      'aria-roledescription': 'carousel',
+      'aria-roledescription': roleDescription,
       'aria-label': label,
       onKeyDown,
     },
   };
 }
 
-/** Spread on each page of a carousel. */
-export function carouselSlideProps(label: string) {
-  return { role: 'group', 'aria-roledescription': 'slide', 'aria-label': label } as const;
+/** Spread on each page of a carousel; `roleDescription` is the word for a page. */
+export function carouselSlideProps(label: string, roleDescription = 'slide') {
+  return { role: 'group', 'aria-roledescription': roleDescription, 'aria-label': label } as const;
 }

@@ -1,9 +1,12 @@
 import { memo } from 'react';
 import { formatDateSkeleton } from '../../languages/date-skeleton';
 import { parseLocalDateTime } from '../../common/date-time';
-import { formatTitlePostContent } from '../format-post-content';
+import { formatPostContent } from '../format-post-content';
+import { formatPluralText } from '../../languages/text-templates';
+import { imageReferences } from '../../photos/image-path';
 import type { Post } from '../post';
-import { usePostCardEnvironment } from './post-card-environment';
+import { usePostCardEnvironment, type PostCardEnvironment } from './post-card-environment';
+import { postCardLabel } from './post-card-label';
 import { PostCardBoundary, SinglePostCard } from './single-post';
 import './post-cards.css';
 
@@ -33,19 +36,28 @@ export const SingleEntirePostTile = memo(function SingleEntirePostTile({
   );
 });
 
+/** The name of a card's tap target: its date, time, the start of its text, its photos. */
+export function labelForPost(post: Post, env: PostCardEnvironment): string {
+  const date = parseLocalDateTime(post.createdAt);
+  const photoCount = imageReferences(post.imagePath, post.isMultipleImage).length;
+  return postCardLabel({
+    dateText: date === null ? '' : formatDateSkeleton(date, 'yMMMEd', env.localeTag),
+    timeText: date === null ? '' : formatDateSkeleton(date, 'jm', env.localeTag),
+    text: formatPostContent(env.translate, post.text),
+    photoCountText:
+      photoCount === 0
+        ? ''
+        : formatPluralText(env.translate('photoCount'), photoCount, env.localeTag),
+    localeTag: env.localeTag,
+  });
+}
+
 /**
  * The tap target under the card's own controls. It lies beside them, not around them, so
  * links and photo buttons are never nested inside another button.
  */
 function TileSurface({ post, onTap }: { post: Post; onTap: (post: Post) => void }) {
-  const env = usePostCardEnvironment();
-  const date = parseLocalDateTime(post.createdAt);
-  const dateText = date === null ? '' : formatDateSkeleton(date, 'yMMMEd', env.localeTag);
-  // Whole characters only: an emoji is never cut in half.
-  const firstLine = Array.from(formatTitlePostContent(env.translate, post.text))
-    .slice(0, 80)
-    .join('');
-  const label = [dateText, firstLine].filter((part) => part !== '').join(' ');
+  const label = labelForPost(post, usePostCardEnvironment());
   return (
     <button
       type="button"

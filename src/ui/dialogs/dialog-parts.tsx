@@ -42,6 +42,8 @@ export class DialogLatch {
 export interface DialogSemantics {
   readonly role: 'dialog' | 'alertdialog';
   readonly labelId?: string;
+  /** The name of a dialog that shows no title of its own; a title wins over it. */
+  readonly label?: string;
   readonly descriptionId?: string;
 }
 
@@ -51,14 +53,15 @@ export interface DialogSemantics {
  */
 export function useDialogSemantics(semantics: DialogSemantics): RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement>(null);
-  const { role, labelId, descriptionId } = semantics;
+  const { role, labelId, label, descriptionId } = semantics;
   useLayoutEffect(() => {
     const dialog = ref.current?.closest('dialog');
     if (dialog === null || dialog === undefined) return;
     dialog.setAttribute('role', role);
     setOrRemove(dialog, 'aria-labelledby', labelId);
+    setOrRemove(dialog, 'aria-label', labelId === undefined ? label : undefined);
     setOrRemove(dialog, 'aria-describedby', descriptionId);
-  }, [role, labelId, descriptionId]);
+  }, [role, labelId, label, descriptionId]);
   return ref;
 }
 

@@ -43,6 +43,8 @@ export interface YesNoDialogArgs {
   /** Absent gives "はい"; "" gives no positive button. */
   readonly positiveLabel?: string;
   readonly titleStr?: string;
+  /** What a screen reader calls a dialog that has neither title nor message. */
+  readonly accessibleName?: string;
   readonly titleColor?: ControlColor;
   readonly msgStr?: string;
   /** Default true. */
@@ -118,6 +120,7 @@ export class Dialogs {
         <MessageDialog
           isLightTheme={isLightTheme}
           titleStr={args.titleStr}
+          accessibleName={args.accessibleName}
           titleColor={args.titleColor}
           msgStr={args.msgStr}
           bottomSection={args.bottomSection}
@@ -198,6 +201,7 @@ export class Dialogs {
 interface MessageDialogProps {
   readonly isLightTheme: boolean;
   readonly titleStr?: string;
+  readonly accessibleName?: string;
   readonly titleColor?: ControlColor;
   readonly msgStr?: string;
   readonly bottomSection?: ReactNode;
@@ -212,6 +216,7 @@ function MessageDialog(props: MessageDialogProps) {
   const surfaceRef = useDialogSemantics({
     role: 'alertdialog',
     labelId: hasTitle ? titleId : hasMessage ? messageId : undefined,
+    label: props.accessibleName,
     descriptionId: hasTitle && hasMessage ? messageId : undefined,
   });
   // Text colours follow the dialog's own background, so no text is ever drawn in the
