@@ -12,6 +12,8 @@ export interface SingleEntirePostTileProps {
   readonly isListStyle: boolean;
   /** A tap on the card outside its links and photos; pass one function for all posts. */
   readonly onTap: (post: Post) => void;
+  /** A searched word, marked in the post's text. */
+  readonly highlight?: string;
 }
 
 /** A post of the home list: the card, opened for editing by a tap. */
@@ -19,6 +21,7 @@ export const SingleEntirePostTile = memo(function SingleEntirePostTile({
   post,
   isListStyle,
   onTap,
+  highlight,
 }: SingleEntirePostTileProps) {
   return (
     <PostCardBoundary post={post}>
@@ -26,6 +29,7 @@ export const SingleEntirePostTile = memo(function SingleEntirePostTile({
         <SinglePostCard
           post={post}
           isListStyle={isListStyle}
+          highlight={highlight}
           surface={<TileSurface post={post} onTap={onTap} />}
         />
       </div>
