@@ -109,7 +109,7 @@ test('a search says how many posts it shows, marks the word and clears', async (
   await expect.poll(() => drawnIds(page)).toHaveLength(4);
   await expect(searchStatus(page)).toHaveText('');
   await expect(timeline(page).locator('mark')).toHaveCount(0);
-  await expect(openSearch(page)).toBeVisible();
+  await expect(openSearch(page)).toBeFocused();
 });
 
 test('one result is counted in the singular, and Enter in the field searches', async ({ page }) => {
@@ -127,16 +127,17 @@ test('a search without hits says so in the middle, with a way back', async ({ pa
   const message = timeline(page).getByText(en.noteByKeywordNotExist);
   await expect(message).toBeVisible();
   await expect(timeline(page).getByText('No post in this diary holds “snow”.')).toBeVisible();
-  await expect(searchStatus(page)).toHaveText(
-    `${en.noteByKeywordNotExist}. No post in this diary holds “snow”.`,
-  );
+  await expect(searchStatus(page)).toHaveText('No post in this diary holds “snow”.');
   const place = await verticalPlace(timeline(page).locator('.home-empty__card'), timeline(page));
   expect(place.top).toBeGreaterThan(0.2);
   expect(place.middle).toBeLessThan(0.55);
 
-  await timeline(page).getByRole('button', { name: en.clearSearch }).click();
+  // From the keyboard as well.
+  await timeline(page).getByRole('button', { name: en.clearSearch }).focus();
+  await page.keyboard.press('Enter');
   await expect.poll(() => drawnIds(page)).toHaveLength(4);
   await expect(message).toBeHidden();
+  await expect(openSearch(page)).toBeFocused();
 });
 
 test('a diary without posts welcomes and points to the write button', async ({ page }) => {

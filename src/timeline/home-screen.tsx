@@ -188,6 +188,13 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
     return afterNextPaint(() => performance.mark(searchPaintedMark));
   }, [homeState]);
 
+  const searchAction = useRef<HTMLSpanElement>(null);
+  const clearSearch = () => {
+    viewModel.clearSearch();
+    // The pressed button goes away with the search: keep keyboard focus where search starts.
+    searchAction.current?.querySelector('button')?.focus();
+  };
+
   const onOpenPost = useMemo(
     () => (post: Post) => viewModel.navigateEditPostScreen(post),
     [viewModel],
@@ -217,12 +224,14 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
                 name={getIconBasedOnDisplayStyle(setting.diaryDisplayStyle)}
               />
             </AppBarIconButton>
-            <AppBarIconButton
-              label={translate('search')}
-              onClick={() => viewModel.openSearchBottomSheet()}
-            >
-              <SearchIcon size={24} />
-            </AppBarIconButton>
+            <span ref={searchAction} className="home-screen__search-action">
+              <AppBarIconButton
+                label={translate('search')}
+                onClick={() => viewModel.openSearchBottomSheet()}
+              >
+                <SearchIcon size={24} />
+              </AppBarIconButton>
+            </span>
           </div>
         }
       />
@@ -232,7 +241,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
             searchWord={searchWord}
             count={drawnCount}
             content={content}
-            onClear={() => viewModel.clearSearch()}
+            onClear={clearSearch}
           />
           <TimelineScroller
             key={listIdentity}
@@ -264,11 +273,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
                 </Suspense>
               )
             ) : (
-              <EmptyTimeline
-                content={content}
-                searchWord={searchWord}
-                onClear={() => viewModel.clearSearch()}
-              />
+              <EmptyTimeline content={content} searchWord={searchWord} onClear={clearSearch} />
             )}
           </TimelineScroller>
         </div>
@@ -311,11 +316,7 @@ function SearchStatus({ searchWord, count, content, onClear }: SearchStatusProps
   const texts = useSearchTexts(searchWord);
   const isSearching = searchWord !== '';
   const isDrawn = isSearching && content === 'posts';
-  const announcement = !isSearching
-    ? ''
-    : isDrawn
-      ? texts.resultCount(count)
-      : `${texts.noResultsTitle}. ${texts.noResultsHint}`;
+  const announcement = !isSearching ? '' : isDrawn ? texts.resultCount(count) : texts.noResultsHint;
   return (
     <div
       className={isDrawn ? 'home-search-status is-shown' : 'home-search-status'}
