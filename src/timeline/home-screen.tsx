@@ -236,47 +236,45 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
         }
       />
       <CoveredBody className="home-screen__body">
-        <div className="home-screen__column">
-          <SearchStatus
-            searchWord={searchWord}
-            count={drawnCount}
-            content={content}
-            onClear={clearSearch}
-          />
-          <TimelineScroller
-            key={listIdentity}
-            scrollRef={scroller}
-            controller={viewModel.scrollController}
-            label={translate('timeLine')}
-            displayStyle={style}
-          >
-            {content === 'posts' ? (
-              grid === null ? (
-                <PostList
-                  key={style}
-                  posts={shown}
-                  isListView={style === 'ListView'}
-                  showHeaders={setting.isDisplayDiaryTime === 0}
-                  highlight={searchWord}
+        <SearchStatus
+          searchWord={searchWord}
+          count={drawnCount}
+          content={content}
+          onClear={clearSearch}
+        />
+        <TimelineScroller
+          key={listIdentity}
+          scrollRef={scroller}
+          controller={viewModel.scrollController}
+          label={translate('timeLine')}
+          displayStyle={style}
+        >
+          {content === 'posts' ? (
+            grid === null ? (
+              <PostList
+                key={style}
+                posts={shown}
+                isListView={style === 'ListView'}
+                showHeaders={setting.isDisplayDiaryTime === 0}
+                highlight={searchWord}
+                scrollRef={scroller}
+                onOpen={onOpenPost}
+              />
+            ) : (
+              <Suspense fallback={null}>
+                <PostGrid
+                  posts={grid.posts}
+                  bands={grid.bands}
                   scrollRef={scroller}
+                  documentsPath={scope.settingHolder.documentsPath}
                   onOpen={onOpenPost}
                 />
-              ) : (
-                <Suspense fallback={null}>
-                  <PostGrid
-                    posts={grid.posts}
-                    bands={grid.bands}
-                    scrollRef={scroller}
-                    documentsPath={scope.settingHolder.documentsPath}
-                    onOpen={onOpenPost}
-                  />
-                </Suspense>
-              )
-            ) : (
-              <EmptyTimeline content={content} searchWord={searchWord} onClear={clearSearch} />
-            )}
-          </TimelineScroller>
-        </div>
+              </Suspense>
+            )
+          ) : (
+            <EmptyTimeline content={content} searchWord={searchWord} onClear={clearSearch} />
+          )}
+        </TimelineScroller>
         <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
       </CoveredBody>
     </div>
