@@ -116,11 +116,20 @@ test('shows exactly the posts with photos of the current diary, in the chosen or
   await expect.poll(() => tileIds(page)).toEqual([201]);
 });
 
-test('an empty gallery says so', async ({ page }) => {
+test('an empty gallery says what would appear, in the middle of the free space', async ({
+  page,
+}) => {
   await seed(page, `currentDiary = 42`);
   await openGallery(page);
-  await expect(gallery(page).getByText(en.noteByKeywordNotExist)).toBeVisible();
+  const message = gallery(page).getByText(en.galleryEmpty);
+  await expect(message).toBeVisible();
   await expect(gallery(page).locator('[data-photo-tile]')).toHaveCount(0);
+  const box = await message.boundingBox();
+  const area = await gallery(page).boundingBox();
+  if (box === null || area === null) throw new Error('the gallery is not laid out');
+  // Well below the app bar: about the middle, lifted a little over the floating button.
+  expect(box.y - area.y).toBeGreaterThan(area.height / 4);
+  expect(box.y + box.height / 2).toBeLessThan(area.y + area.height / 2 + 8);
 });
 
 test('the title double tap shows sizes and the time-lapse button hides dates', async ({ page }) => {

@@ -4,7 +4,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefOb
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
 import { Svg, type IconProps } from '../ui/icons';
-import { NumberOfImages, PostEmpty, useLocaleTag } from '../posts/cards';
+import { NumberOfImages, useLocaleTag } from '../posts/cards';
 import { StoredPhoto } from '../photos/stored-photo';
 import { useAppearance } from '../ui/use-appearance';
 import { useDisposal } from '../ui/use-disposal';
@@ -124,7 +124,7 @@ function PhotoGallery({ viewModel }: { viewModel: PhotoPageViewModel }) {
           data-testid="photo-gallery"
         >
           {state.tiles.length === 0 ? (
-            <PostEmpty message={translate('noteByKeywordNotExist')} />
+            <GalleryEmpty message={translate('galleryEmpty')} isLightTheme={isLightTheme} />
           ) : (
             <PhotoGrid viewModel={viewModel} scrollRef={scroller} />
           )}
@@ -137,6 +137,23 @@ function PhotoGallery({ viewModel }: { viewModel: PhotoPageViewModel }) {
           <PhotoLibraryIcon size={26} />
         </FloatingActionButton>
       </div>
+    </div>
+  );
+}
+
+/** What the gallery would show, in the middle of the free space, clear of the size button. */
+function GalleryEmpty({ message, isLightTheme }: { message: string; isLightTheme: boolean }) {
+  return (
+    <div className="photo-page__empty">
+      <p
+        className="photo-page__empty-text"
+        style={{
+          backgroundColor: isLightTheme ? '#FFFFFF' : appColors.darkSurface,
+          color: isLightTheme ? appColors.darkSurface : '#FFFFFF',
+        }}
+      >
+        {message}
+      </p>
     </div>
   );
 }

@@ -17,6 +17,7 @@ import {
   getIconBasedOnDisplayStyle,
   HomeScreenViewModel,
   quiltedGridBands,
+  timelineContent,
 } from './home-screen-view-model';
 
 const newTempDir = tempDirectories();
@@ -160,6 +161,26 @@ describe('HomeScreenViewModel display style', () => {
   });
 });
 
+describe('timelineContent', () => {
+  it.each([
+    { isComplete: true, searchWord: '', shownCount: 3, drawnCount: 3, expected: 'posts' },
+    { isComplete: false, searchWord: '', shownCount: 2, drawnCount: 2, expected: 'posts' },
+    { isComplete: false, searchWord: '', shownCount: 0, drawnCount: 0, expected: 'loading' },
+    { isComplete: true, searchWord: '', shownCount: 0, drawnCount: 0, expected: 'welcome' },
+    // The grid draws only posts with photos.
+    { isComplete: true, searchWord: '', shownCount: 4, drawnCount: 0, expected: 'noPhotos' },
+    { isComplete: false, searchWord: '', shownCount: 4, drawnCount: 0, expected: 'loading' },
+    { isComplete: true, searchWord: 'rain', shownCount: 0, drawnCount: 0, expected: 'noResults' },
+    { isComplete: true, searchWord: 'rain', shownCount: 2, drawnCount: 0, expected: 'noResults' },
+    { isComplete: true, searchWord: 'rain', shownCount: 2, drawnCount: 2, expected: 'posts' },
+  ])(
+    'is "$expected" with $shownCount shown, $drawnCount drawn, search "$searchWord", complete $isComplete',
+    ({ expected, ...counts }) => {
+      expect(timelineContent(counts)).toBe(expected);
+    },
+  );
+});
+
 describe('HomeScreenViewModel search', () => {
   it.each([
     { word: 'Park', expected: [13] },
@@ -215,6 +236,55 @@ describe('HomeScreenViewModel search', () => {
     await Promise.resolve();
     expect(viewModel.searchWord).toBe('park');
     expect(ids(viewModel.shownPosts())).toEqual([14, 11]);
+  });
+
+  it('clears the search: every post shows again and the field starts empty', async () => {
+    const { scope, viewModel } = await setUp();
+    await seed(scope);
+    viewModel.onSearchTextChanged('park');
+    viewModel.searchPosts();
+    expect(ids(viewModel.shownPosts())).toEqual([14, 11]);
+
+    viewModel.clearSearch();
+    expect(viewModel.searchWord).toBe('');
+    expect(viewModel.searchFieldText).toBe('');
+    expect(ids(viewModel.shownPosts())).toEqual([13, 14, 11, 12]);
+  });
+
+  it('a search still waiting for the rest of the diary is dropped when cleared', async () => {
+    const { scope, navigator, platform } = await setUp();
+    await seed(scope);
+    const loading = new PostsHolder({
+      database: scope.database,
+      posts: [],
+      isComplete: false,
+      files: platform.files,
+      writes: scope.writes,
+      log: platform.log,
+    });
+    const pageRead = deferred();
+    const loaded = loading.loadRemainingPosts({
+      readPage: async (afterId) => {
+        await pageRead.promise;
+        return getPostPage(scope.database, platform.log, { afterId, limit: 100 });
+      },
+      pause: () => Promise.resolve(),
+      retryDelayMs: 0,
+      sleep: () => Promise.resolve(),
+    });
+    const viewModel = HomeScreenViewModel.withDependencies(
+      { ...scope, postsHolder: loading },
+      navigator,
+    );
+    viewModel.onSearchTextChanged('park');
+    viewModel.searchPosts();
+    viewModel.clearSearch();
+
+    pageRead.resolve();
+    await loaded;
+    await Promise.resolve();
+    expect(viewModel.searchWord).toBe('');
+    expect(ids(viewModel.shownPosts())).toEqual([13, 14, 11, 12]);
   });
 
   it('changes the timeline only when the button is pressed, and clears with an empty field', async () => {

@@ -148,6 +148,31 @@ export function getPreviousPostYearMonth(
   return previous === undefined ? '' : formatDate(previous.createdAt);
 }
 
+/**
+ * What the timeline body shows: its posts, nothing yet (the rest of the diary is still
+ * being read), a welcome for a diary without posts, a note for a grid whose posts have no
+ * photos, or the answer to a search that found nothing.
+ */
+export type TimelineContent = 'posts' | 'loading' | 'welcome' | 'noPhotos' | 'noResults';
+
+export interface TimelineCounts {
+  /** Whether the posts holder has read the whole diary. */
+  readonly isComplete: boolean;
+  readonly searchWord: string;
+  /** Posts of the current diary that the search lets through. */
+  readonly shownCount: number;
+  /** Cards or tiles drawn for them: in the grid, only the posts with a photo. */
+  readonly drawnCount: number;
+}
+
+export function timelineContent(counts: TimelineCounts): TimelineContent {
+  if (counts.drawnCount > 0) return 'posts';
+  // A search is applied only once the whole diary is read, so its empty answer is final.
+  if (counts.searchWord !== '') return 'noResults';
+  if (!counts.isComplete) return 'loading';
+  return counts.shownCount === 0 ? 'welcome' : 'noPhotos';
+}
+
 /** The rating prompt asked after the timeline's first frame; without one nothing is asked. */
 export interface RatingPrompt {
   /** Whatever it returns is ignored; a rejected promise is logged. */
@@ -392,6 +417,14 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
     void postsHolder.whenComplete().then(() => {
       if (!this.isDisposed && search === this.searchCount) this.setState({ searchWord });
     });
+  }
+
+  /** Ends the search: the whole diary shows again and the field starts empty next time. */
+  clearSearch(): void {
+    // A search still waiting for the rest of the diary must not narrow the list afterwards.
+    this.searchCount++;
+    this.typedSearchWord = '';
+    if (this.state.searchWord !== '') this.setState({ searchWord: '' });
   }
 
   pop(): void {

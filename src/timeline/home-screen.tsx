@@ -19,7 +19,7 @@ import { useAppScope, useDialogs, useNavigator, useTranslate } from '../ui/app-c
 import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
 import { CoveredBody } from '../diaries/diary-cover-image';
 import { ListRowsIcon, SearchIcon } from '../ui/icons';
-import { CreatedAt, SingleEntirePostTile } from '../posts/cards';
+import { CreatedAt, SingleEntirePostTile, useLocaleTag } from '../posts/cards';
 import { useAppearance } from '../ui/use-appearance';
 import { useDisposal } from '../ui/use-disposal';
 import { useScrollControllerTarget } from '../ui/use-scroll-element';
@@ -27,13 +27,16 @@ import { useListenable } from '../ui/use-listenable';
 import { appColors } from '../appearance/color-list';
 import type { Post } from '../posts/post';
 import type { RouteContext } from '../navigation/navigation-types';
-import { DisplayStyleButtonIcon } from './home-icons';
+import { ClearIcon, DisplayStyleButtonIcon } from './home-icons';
+import { formatMessage } from '../languages/format-message';
 import {
   drawnDisplayStyle,
   getIconBasedOnDisplayStyle,
   HomeScreenViewModel,
+  timelineContent,
   type RatingPrompt,
   type SearchSheetBuilder,
+  type TimelineContent,
 } from './home-screen-view-model';
 import type { StoreUiDependencies } from '../review/store-actions';
 import { SearchSheet } from './search-sheet';
@@ -107,6 +110,7 @@ function HomeSearchSheet(props: { viewModel: HomeScreenViewModel; close: RouteCo
       <SearchSheet
         buttonText={translate('search')}
         fieldLabel={translate('search')}
+        placeholder={translate('searchFieldHint')}
         initialText={viewModel.searchFieldText}
         textColor={isLightTheme ? appColors.darkSurface : '#FFFFFF'}
         onChanged={(text) => viewModel.onSearchTextChanged(text)}
@@ -130,8 +134,16 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   const shown = viewModel.queryPostBySearchWord(storedPosts, setting);
   const style = drawnDisplayStyle(setting.diaryDisplayStyle);
   const grid = style === 'GridView' ? viewModel.gridLayout(shown) : null;
+  const drawnCount = grid === null ? shown.length : grid.posts.length;
   // Only the whole diary can say it has nothing to show.
-  const hasNothingToDraw = grid === null ? shown.length === 0 : grid.posts.length === 0;
+  const hasNothingToDraw = drawnCount === 0;
+  const { searchWord } = homeState;
+  const content = timelineContent({
+    isComplete,
+    searchWord,
+    shownCount: shown.length,
+    drawnCount,
+  });
   const isEmpty = isComplete && hasNothingToDraw;
   const drawState = useRef({ isEmpty, hasNothingToDraw });
   useLayoutEffect(() => {
@@ -140,7 +152,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
 
   // Another style, diary or search word is another list, shown from its top: a fresh
   // scroller starts there, where resetting the old one would force a layout mid-commit.
-  const listIdentity = `${style}|${setting.currentDiary}|${homeState.searchWord}`;
+  const listIdentity = `${style}|${setting.currentDiary}|${searchWord}`;
 
   useEffect(() => {
     let cancelAfterPaint: (() => void) | null = null;
@@ -176,6 +188,13 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
     return afterNextPaint(() => performance.mark(searchPaintedMark));
   }, [homeState]);
 
+  const searchAction = useRef<HTMLSpanElement>(null);
+  const clearSearch = () => {
+    viewModel.clearSearch();
+    // The pressed button goes away with the search: keep keyboard focus where search starts.
+    searchAction.current?.querySelector('button')?.focus();
+  };
+
   const onOpenPost = useMemo(
     () => (post: Post) => viewModel.navigateEditPostScreen(post),
     [viewModel],
@@ -205,16 +224,24 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
                 name={getIconBasedOnDisplayStyle(setting.diaryDisplayStyle)}
               />
             </AppBarIconButton>
-            <AppBarIconButton
-              label={translate('search')}
-              onClick={() => viewModel.openSearchBottomSheet()}
-            >
-              <SearchIcon size={24} />
-            </AppBarIconButton>
+            <span ref={searchAction} className="home-screen__search-action">
+              <AppBarIconButton
+                label={translate('search')}
+                onClick={() => viewModel.openSearchBottomSheet()}
+              >
+                <SearchIcon size={24} />
+              </AppBarIconButton>
+            </span>
           </div>
         }
       />
       <CoveredBody className="home-screen__body">
+        <SearchStatus
+          searchWord={searchWord}
+          count={drawnCount}
+          content={content}
+          onClear={clearSearch}
+        />
         <TimelineScroller
           key={listIdentity}
           scrollRef={scroller}
@@ -222,29 +249,146 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
           label={translate('timeLine')}
           displayStyle={style}
         >
-          {grid === null ? (
-            <PostList
-              key={style}
-              posts={shown}
-              isListView={style === 'ListView'}
-              showHeaders={setting.isDisplayDiaryTime === 0}
-              scrollRef={scroller}
-              onOpen={onOpenPost}
-            />
-          ) : (
-            <Suspense fallback={null}>
-              <PostGrid
-                posts={grid.posts}
-                bands={grid.bands}
+          {content === 'posts' ? (
+            grid === null ? (
+              <PostList
+                key={style}
+                posts={shown}
+                isListView={style === 'ListView'}
+                showHeaders={setting.isDisplayDiaryTime === 0}
+                highlight={searchWord}
                 scrollRef={scroller}
-                documentsPath={scope.settingHolder.documentsPath}
                 onOpen={onOpenPost}
               />
-            </Suspense>
+            ) : (
+              <Suspense fallback={null}>
+                <PostGrid
+                  posts={grid.posts}
+                  bands={grid.bands}
+                  scrollRef={scroller}
+                  documentsPath={scope.settingHolder.documentsPath}
+                  onOpen={onOpenPost}
+                />
+              </Suspense>
+            )
+          ) : (
+            <EmptyTimeline content={content} searchWord={searchWord} onClear={clearSearch} />
           )}
         </TimelineScroller>
         <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
       </CoveredBody>
+    </div>
+  );
+}
+
+function useSearchTexts(searchWord: string) {
+  const translate = useTranslate();
+  const localeTag = useLocaleTag();
+  const noResultsHint = formatMessage(translate('searchNoResults'), localeTag, {
+    word: searchWord,
+  });
+  return {
+    resultCount: (count: number) =>
+      formatMessage(translate('searchResultCount'), localeTag, { count, word: searchWord }),
+    noResultsTitle: translate('noteByKeywordNotExist'),
+    noResultsHint,
+  };
+}
+
+interface SearchStatusProps {
+  readonly searchWord: string;
+  readonly count: number;
+  readonly content: TimelineContent;
+  readonly onClear: () => void;
+}
+
+/**
+ * The line above search results, saying how many posts hold the word, with a button that
+ * ends the search. It stays mounted, empty, when nothing is searched, so that screen
+ * readers announce each new result line politely. Without results the line is read out
+ * but not drawn: the body draws the message with its own clear button.
+ */
+function SearchStatus({ searchWord, count, content, onClear }: SearchStatusProps) {
+  const translate = useTranslate();
+  const { isLightTheme } = useAppearance();
+  const texts = useSearchTexts(searchWord);
+  const isSearching = searchWord !== '';
+  const isDrawn = isSearching && content === 'posts';
+  const announcement = !isSearching ? '' : isDrawn ? texts.resultCount(count) : texts.noResultsHint;
+  return (
+    <div
+      className={isDrawn ? 'home-search-status is-shown' : 'home-search-status'}
+      style={
+        isDrawn
+          ? {
+              backgroundColor: isLightTheme ? '#FFFFFF' : appColors.darkSurface,
+              color: isLightTheme ? appColors.darkSurface : '#FFFFFF',
+            }
+          : undefined
+      }
+    >
+      <p className="home-search-status__text" role="status" aria-atomic="true">
+        {announcement}
+      </p>
+      {isDrawn && (
+        <button
+          type="button"
+          className="home-search-status__clear"
+          aria-label={translate('clearSearch')}
+          title={translate('clearSearch')}
+          onClick={onClear}
+        >
+          <ClearIcon size={24} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+interface EmptyTimelineProps {
+  readonly content: Exclude<TimelineContent, 'posts'>;
+  readonly searchWord: string;
+  readonly onClear: () => void;
+}
+
+/** What stands in the free space when there are no cards to draw. */
+function EmptyTimeline({ content, searchWord, onClear }: EmptyTimelineProps) {
+  const translate = useTranslate();
+  const { isLightTheme } = useAppearance();
+  const texts = useSearchTexts(searchWord);
+  if (content === 'loading') return null;
+  const textColor = isLightTheme ? appColors.darkSurface : '#FFFFFF';
+  return (
+    <div className="home-empty" data-empty={content}>
+      <div
+        className="home-empty__card"
+        style={{
+          backgroundColor: isLightTheme ? '#FFFFFF' : appColors.darkSurface,
+          color: textColor,
+        }}
+      >
+        {content === 'welcome' && (
+          <>
+            <h2 className="home-empty__title">{translate('timelineWelcome')}</h2>
+            <p className="home-empty__text">{translate('timelineWelcomeHint')}</p>
+          </>
+        )}
+        {content === 'noPhotos' && <p className="home-empty__text">{translate('gridEmpty')}</p>}
+        {content === 'noResults' && (
+          <>
+            <h2 className="home-empty__title">{texts.noResultsTitle}</h2>
+            <p className="home-empty__text">{texts.noResultsHint}</p>
+            <button
+              type="button"
+              className="home-empty__clear"
+              style={{ borderColor: textColor, color: textColor }}
+              onClick={onClear}
+            >
+              {translate('clearSearch')}
+            </button>
+          </>
+        )}
+      </div>
     </div>
   );
 }
@@ -280,6 +424,7 @@ function TimelineScroller({
 }
 
 interface TimelineItemProps {
+  readonly highlight: string;
   readonly posts: readonly Post[];
   readonly post: Post;
   readonly index: number;
@@ -294,7 +439,12 @@ const TimelineItem = memo(
     return (
       <div className="home-timeline__item" data-timeline-post={post.id}>
         {props.showHeader && <CreatedAt posts={props.posts} post={post} index={props.index} />}
-        <SingleEntirePostTile post={post} isListStyle={props.isListView} onTap={props.onOpen} />
+        <SingleEntirePostTile
+          post={post}
+          isListStyle={props.isListView}
+          highlight={props.highlight}
+          onTap={props.onOpen}
+        />
       </div>
     );
   },
@@ -305,12 +455,15 @@ const TimelineItem = memo(
     before.index === after.index &&
     before.isListView === after.isListView &&
     before.showHeader === after.showHeader &&
+    before.highlight === after.highlight &&
     before.onOpen === after.onOpen &&
     before.posts[before.index - 1] === after.posts[after.index - 1],
 );
 
 interface PostListProps {
   readonly posts: readonly Post[];
+  /** The searched word, marked in the cards. */
+  readonly highlight: string;
   readonly isListView: boolean;
   readonly showHeaders: boolean;
   readonly scrollRef: RefObject<HTMLElement | null>;
@@ -337,6 +490,7 @@ function PostList(props: PostListProps) {
             index={index}
             isListView={props.isListView}
             showHeader={props.showHeaders}
+            highlight={props.highlight}
             onOpen={props.onOpen}
           />
         )}

@@ -14,6 +14,8 @@ export interface SearchSheetProps {
   readonly textColor: string;
   /** The field's accessible name. */
   readonly fieldLabel: string;
+  /** Shown in the empty field: what to type. */
+  readonly placeholder: string;
 }
 
 /** The keyword field and the search button; the sheet around it is the caller's. */
@@ -21,7 +23,7 @@ export function SearchSheet(props: SearchSheetProps) {
   const [text, setText] = useState(props.initialText);
   const isCompact = useIsCompactScreen();
   // The native dialog focuses the marked field when it opens, so the keyboard comes up.
-  const initialFocus = useInitialFocus<HTMLTextAreaElement>();
+  const initialFocus = useInitialFocus<HTMLInputElement>();
   return (
     <form
       className={isCompact ? 'search-sheet is-compact' : 'search-sheet'}
@@ -32,25 +34,21 @@ export function SearchSheet(props: SearchSheetProps) {
       }}
     >
       <div className="search-sheet__field-box">
-        <textarea
+        {/* One line, so Enter submits the form and searches. */}
+        <input
           ref={initialFocus}
+          type="text"
           className="search-sheet__field"
           value={text}
-          rows={20}
           aria-label={props.fieldLabel}
+          placeholder={props.placeholder}
           enterKeyHint="search"
+          autoComplete="off"
           style={{ color: props.textColor }}
           onChange={(event) => {
             const next = event.currentTarget.value;
             setText(next);
             props.onChanged(next);
-          }}
-          onKeyDown={(event) => {
-            // The field takes several lines; Ctrl/Cmd+Enter searches from the keyboard.
-            if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
-              event.preventDefault();
-              props.onSearch();
-            }
           }}
         />
       </div>

@@ -1,5 +1,5 @@
 import { memo, useMemo, type CSSProperties, type MouseEvent } from 'react';
-import { splitLinks } from '../format-post-content';
+import { splitLinkedMatches, type MatchRun } from '../search-matches';
 
 export interface LinkedTextProps {
   readonly text: string;
@@ -9,6 +9,20 @@ export interface LinkedTextProps {
   readonly className?: string;
   /** Opens a tapped address; the links still carry their address for the browser's own menu. */
   readonly onOpenLink: (url: string) => void;
+  /** A searched word, marked wherever it appears, ignoring case; nothing is marked when "". */
+  readonly highlight?: string;
+}
+
+function MarkedRuns({ parts }: { parts: readonly MatchRun[] }) {
+  return parts.map((part, index) =>
+    part.isMatch ? (
+      <mark key={index} className="linked-text__match">
+        {part.text}
+      </mark>
+    ) : (
+      part.text
+    ),
+  );
 }
 
 /**
@@ -21,8 +35,9 @@ export const LinkedText = memo(function LinkedText({
   isBold = false,
   className,
   onOpenLink,
+  highlight = '',
 }: LinkedTextProps) {
-  const runs = useMemo(() => splitLinks(text), [text]);
+  const runs = useMemo(() => splitLinkedMatches(text, highlight), [text, highlight]);
   const style: CSSProperties | undefined =
     maxLines === undefined ? undefined : { WebkitLineClamp: Math.max(1, Math.floor(maxLines)) };
   const classes = ['linked-text'];
@@ -33,7 +48,7 @@ export const LinkedText = memo(function LinkedText({
     <div className={classes.join(' ')} style={style}>
       {runs.map((run, index) =>
         run.kind === 'plain' ? (
-          run.text
+          <MarkedRuns key={index} parts={run.parts} />
         ) : (
           <a
             key={index}
@@ -50,7 +65,7 @@ export const LinkedText = memo(function LinkedText({
               onOpenLink(run.url);
             }}
           >
-            {run.text}
+            <MarkedRuns parts={run.parts} />
           </a>
         ),
       )}

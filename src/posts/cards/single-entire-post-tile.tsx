@@ -15,6 +15,8 @@ export interface SingleEntirePostTileProps {
   readonly isListStyle: boolean;
   /** A tap on the card outside its links and photos; pass one function for all posts. */
   readonly onTap: (post: Post) => void;
+  /** A searched word, marked in the post's text. */
+  readonly highlight?: string;
 }
 
 /** A post of the home list: the card, opened for editing by a tap. */
@@ -22,6 +24,7 @@ export const SingleEntirePostTile = memo(function SingleEntirePostTile({
   post,
   isListStyle,
   onTap,
+  highlight,
 }: SingleEntirePostTileProps) {
   return (
     <PostCardBoundary post={post}>
@@ -29,6 +32,7 @@ export const SingleEntirePostTile = memo(function SingleEntirePostTile({
         <SinglePostCard
           post={post}
           isListStyle={isListStyle}
+          highlight={highlight}
           surface={<TileSurface post={post} onTap={onTap} />}
         />
       </div>

@@ -90,6 +90,8 @@ export interface SinglePostProps {
   readonly isSample?: boolean;
   /** Inside the calendar: the text-style card's date leaves out the year. */
   readonly isCalendar?: boolean;
+  /** A searched word, marked in the post's text. */
+  readonly highlight?: string;
 }
 
 interface CardTexts {
@@ -133,6 +135,7 @@ interface StyleCardProps {
   readonly isSample: boolean;
   readonly onOpenLink: (url: string) => void;
   readonly onOpenPhoto: (reference: string) => void;
+  readonly highlight: string;
 }
 
 function PostTime({ texts, env }: { texts: CardTexts; env: PostCardEnvironment }) {
@@ -183,7 +186,15 @@ function SinglePhoto(props: {
   );
 }
 
-function ImageStylePost({ post, texts, env, isSample, onOpenLink, onOpenPhoto }: StyleCardProps) {
+function ImageStylePost({
+  post,
+  texts,
+  env,
+  isSample,
+  onOpenLink,
+  onOpenPhoto,
+  highlight,
+}: StyleCardProps) {
   const { setting } = env;
   const isMultiple = post.isMultipleImage === 1;
   const references = imageReferences(post.imagePath, post.isMultipleImage);
@@ -217,6 +228,7 @@ function ImageStylePost({ post, texts, env, isSample, onOpenLink, onOpenPhoto }:
             isBold
             className="post-card__title"
             onOpenLink={onOpenLink}
+            highlight={highlight}
           />
         )}
         {hasText && (
@@ -225,6 +237,7 @@ function ImageStylePost({ post, texts, env, isSample, onOpenLink, onOpenPhoto }:
             maxLines={setting.maxDiaryLines}
             className={isTimeShown ? 'post-card__body' : 'post-card__body is-spaced'}
             onOpenLink={onOpenLink}
+            highlight={highlight}
           />
         )}
         <div className="post-card__end-gap" />
@@ -233,7 +246,7 @@ function ImageStylePost({ post, texts, env, isSample, onOpenLink, onOpenPhoto }:
   );
 }
 
-function TextStylePost({ post, texts, env, onOpenLink, onOpenPhoto }: StyleCardProps) {
+function TextStylePost({ post, texts, env, onOpenLink, onOpenPhoto, highlight }: StyleCardProps) {
   const translate = useTranslate();
   const { setting } = env;
   const references = imageReferences(post.imagePath, post.isMultipleImage);
@@ -249,6 +262,7 @@ function TextStylePost({ post, texts, env, onOpenLink, onOpenPhoto }: StyleCardP
           isBold
           className="post-card__title is-list"
           onOpenLink={onOpenLink}
+          highlight={highlight}
         />
       )}
       <div className={isTitleShown ? 'post-card__row' : 'post-card__row is-spaced'}>
@@ -257,6 +271,7 @@ function TextStylePost({ post, texts, env, onOpenLink, onOpenPhoto }: StyleCardP
           maxLines={setting.maxDiaryLines}
           className="post-card__row-body"
           onOpenLink={onOpenLink}
+          highlight={highlight}
         />
         {first !== undefined && (
           <div className="post-card__thumbnail">
@@ -300,6 +315,7 @@ export function SinglePostCard(props: SinglePostProps & { readonly surface?: Rea
     isSample: props.isSample === true,
     onOpenLink,
     onOpenPhoto,
+    highlight: props.highlight ?? '',
   };
   const classes = ['post-card'];
   if (props.isListStyle) {
