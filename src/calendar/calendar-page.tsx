@@ -15,7 +15,7 @@ import { ChevronIcon } from '../ui/icons';
 import { useDisposal } from '../ui/use-disposal';
 import { useLocaleTag, usePostCardEnvironment } from '../posts/cards';
 import { labelForPost } from '../posts/cards/single-entire-post-tile';
-import { formatPluralText } from '../languages/text-templates';
+import { formatMessage } from '../languages/format-message';
 import { PostCardBoundary, SinglePostCard } from '../posts/cards/single-post';
 import { useAppearance, type Appearance } from '../ui/use-appearance';
 import { useElementWidth, useScrollControllerTarget } from '../ui/use-scroll-element';
@@ -253,7 +253,7 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
   // The "(1)" under a day means nothing to a listener: the name says how many posts it holds.
   const dayLabel = (day: Date, count: number): string => {
     const date = formats.day.format(day);
-    return count > 0 ? `${date}, ${formatPluralText(postCountTemplate, count, localeTag)}` : date;
+    return count > 0 ? `${date}, ${formatMessage(postCountTemplate, localeTag, { count })}` : date;
   };
 
   const weeks: (Date | null)[][] =

@@ -1,5 +1,5 @@
 import type { LocalizationKey } from '../languages';
-import { fillPlaceholders } from '../languages/text-templates';
+import { fillPlaceholders } from '../languages/format-message';
 
 /** The preset covers, in the order the diary editor shows them. */
 export const imageList = [

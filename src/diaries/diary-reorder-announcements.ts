@@ -1,6 +1,6 @@
 import type { Announcements, ScreenReaderInstructions, UniqueIdentifier } from '@dnd-kit/core';
 import type { LocalizationKey } from '../languages';
-import { fillPlaceholders } from '../languages/text-templates';
+import { fillPlaceholders } from '../languages/format-message';
 import type { Diary } from './diary';
 
 type Translate = (key: LocalizationKey) => string;

@@ -13,6 +13,14 @@ export function formatMessage(
   return expand(template, { localeTag, values, pound: null });
 }
 
+/** `text` with each `{name}` replaced by its value, for texts that hold no plural block. */
+export function fillPlaceholders(
+  text: string,
+  values: Readonly<Record<string, string | number>>,
+): string {
+  return formatMessage(text, 'en', values);
+}
+
 interface Expansion {
   readonly localeTag: string;
   readonly values: Readonly<Record<string, string | number>>;
@@ -60,12 +68,14 @@ function expand(template: string, expansion: Expansion): string {
 function expandBlock(inner: string, expansion: Expansion): string | null {
   const name = placeholder.exec(inner)?.[1];
   if (name !== undefined) {
-    const value = expansion.values[name];
-    return value === undefined ? null : String(value);
+    // Own names only: "{toString}" is not a value.
+    if (!Object.hasOwn(expansion.values, name)) return null;
+    return String(expansion.values[name]);
   }
   const head = pluralHead.exec(inner);
   if (head === null) return null;
-  const value = expansion.values[head[1] as string];
+  const countName = head[1] as string;
+  const value = Object.hasOwn(expansion.values, countName) ? expansion.values[countName] : undefined;
   if (typeof value !== 'number') return null;
   const branches = pluralBranches(inner.slice(head[0].length));
   const chosen =
@@ -89,18 +99,28 @@ function pluralBranches(text: string): ReadonlyMap<string, string> {
   }
 }
 
-function pluralCategory(value: number, localeTag: string): string {
-  try {
-    return new Intl.PluralRules(localeTag).select(value);
-  } catch {
-    return new Intl.PluralRules('en').select(value);
+// Built once per locale: a calendar month names thirty days.
+const pluralRules = new Map<string, Intl.PluralRules>();
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function cached<T>(cache: Map<string, T>, localeTag: string, build: (tag: string) => T): T {
+  let value = cache.get(localeTag);
+  if (value === undefined) {
+    try {
+      value = build(localeTag);
+    } catch {
+      // A malformed tag must not take a screen down: count in English instead.
+      value = build('en');
+    }
+    cache.set(localeTag, value);
   }
+  return value;
+}
+
+function pluralCategory(value: number, localeTag: string): string {
+  return cached(pluralRules, localeTag, (tag) => new Intl.PluralRules(tag)).select(value);
 }
 
 function formatNumber(value: number, localeTag: string): string {
-  try {
-    return new Intl.NumberFormat(localeTag).format(value);
-  } catch {
-    return String(value);
-  }
+  return cached(numberFormats, localeTag, (tag) => new Intl.NumberFormat(tag)).format(value);
 }

@@ -8,7 +8,7 @@ import { PickedPhoto, StoredPhoto } from './stored-photo';
 import { useAppearance } from '../ui/use-appearance';
 import { carouselSlideProps, useCarousel } from '../ui/use-carousel';
 import { useScreenSize } from '../ui/use-screen-size';
-import { fillPlaceholders } from '../languages/text-templates';
+import { fillPlaceholders } from '../languages/format-message';
 import './image-carousel.css';
 
 export interface ImageIndexIndicatorProps {

@@ -25,7 +25,7 @@ import type { AppScope } from '../app/app-scope';
 import type { EditorScreenProps } from './editor-routes';
 import type { PostEditorState, PostEditorViewModel } from './post-editor-view-model';
 import { PhotoLibraryIcon } from './editor-icons';
-import { fillPlaceholders } from '../languages/text-templates';
+import { fillPlaceholders } from '../languages/format-message';
 import './post-editor.css';
 
 /**

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { formatDateSkeleton } from '../../languages/date-skeleton';
 import { parseLocalDateTime } from '../../common/date-time';
 import { formatPostContent } from '../format-post-content';
-import { formatPluralText } from '../../languages/text-templates';
+import { formatMessage } from '../../languages/format-message';
 import { imageReferences } from '../../photos/image-path';
 import type { Post } from '../post';
 import { usePostCardEnvironment, type PostCardEnvironment } from './post-card-environment';
@@ -51,7 +51,7 @@ export function labelForPost(post: Post, env: PostCardEnvironment): string {
     photoCountText:
       photoCount === 0
         ? ''
-        : formatPluralText(env.translate('photoCount'), photoCount, env.localeTag),
+        : formatMessage(env.translate('photoCount'), env.localeTag, { count: photoCount }),
     localeTag: env.localeTag,
   });
 }
