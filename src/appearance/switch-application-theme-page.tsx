@@ -81,6 +81,7 @@ export function SwitchApplicationThemePage({ context, slot }: SwitchApplicationT
   const now = useMemo(() => scope.platform.clock.now(), [scope]);
   const { embla, viewportProps } = useCarousel({
     label: translate('editDesignTheme'),
+    roleDescription: translate('carouselRoleDescription'),
     startIndex: viewModel.initialThemeNumber,
     onSelect: (index) => viewModel.onPageChangedByUser(index),
   });
@@ -127,7 +128,10 @@ export function SwitchApplicationThemePage({ context, slot }: SwitchApplicationT
               <div
                 key={index}
                 className="theme-page__slide"
-                {...carouselSlideProps(dotLabel(labelTemplate, index))}
+                {...carouselSlideProps(
+                  dotLabel(labelTemplate, index),
+                  translate('slideRoleDescription'),
+                )}
                 aria-hidden={index === sliderIndex ? undefined : true}
               >
                 <ThemePreview now={now} />

@@ -16,9 +16,4 @@ export {
 } from './post-card-environment';
 export { SinglePost, type SinglePostProps } from './single-post';
 export { SingleEntirePostTile, type SingleEntirePostTileProps } from './single-entire-post-tile';
-export {
-  NumberOfImages,
-  PostEmpty,
-  type NumberOfImagesProps,
-  type PostEmptyProps,
-} from './small-labels';
+export { NumberOfImages, type NumberOfImagesProps } from './small-labels';

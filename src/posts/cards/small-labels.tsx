@@ -27,16 +27,3 @@ export const NumberOfImages = memo(function NumberOfImages(props: NumberOfImages
     </span>
   );
 });
-
-export interface PostEmptyProps {
-  readonly message: string;
-}
-
-/** The message of an empty list, centred in grey. */
-export function PostEmpty({ message }: PostEmptyProps) {
-  return (
-    <div className="post-empty">
-      <p className="post-empty__message">{message}</p>
-    </div>
-  );
-}
