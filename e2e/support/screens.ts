@@ -7,7 +7,6 @@ import { Diary } from '../../src/diaries/diary';
 import { Post } from '../../src/posts/post';
 import { connectEmulatorDrive } from '../../src/test/emulator-drive';
 import { currentDatabaseBytes } from './diary-files';
-import { signInOnBackupPage } from './google-emulator';
 import { importDatabase, writeDocumentsFile } from './opfs';
 import { expect, type Page } from './test';
 
@@ -20,6 +19,8 @@ export interface Screen {
   readonly open: (page: Page, texts: Texts) => Promise<void>;
   /** Undoes what opening it left behind besides routes and dialogs (a lock, a sign-in). */
   readonly leave?: (page: Page, texts: Texts) => Promise<void>;
+  /** Only a language chosen on the language page can show it (not one from the browser). */
+  readonly needsChosenLanguage?: true;
 }
 
 const travel = new Diary(1_700_000_000_000, 'Travel', '2026-01-02T09:00:00.000', '', '', 1);
@@ -190,14 +191,34 @@ async function openBackup(page: Page, texts: Texts): Promise<void> {
   await expect(backupPage(page).getByRole('heading', { name: texts.backUp })).toBeVisible();
 }
 
+/**
+ * Signs in from the open backup page: the emulator asks for consent the first time only, and
+ * a page reopened later signs in again without asking.
+ */
+async function signIn(page: Page, texts: Texts): Promise<void> {
+  const completed = page
+    .getByRole('alertdialog')
+    .filter({ has: page.getByRole('heading', { name: texts.loginCompleted }) });
+  const popup = page.waitForEvent('popup').catch(() => null);
+  await backupPage(page)
+    .getByRole('button', { name: escaped(texts.backupToGoogleDrive) })
+    .click();
+  const consent = await Promise.race([popup, completed.waitFor().then(() => null)]);
+  if (consent !== null) await consent.getByRole('button', { name: 'Allow' }).click();
+  await completed.getByRole('button', { name: texts.okay }).click();
+}
+
 async function openSignedInBackup(page: Page, texts: Texts): Promise<void> {
   await openBackup(page, texts);
-  await signInOnBackupPage(page, texts);
+  await signIn(page, texts);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(
+    backupPage(page).getByRole('button', { name: escaped(texts.restoreBackup) }),
+  ).toHaveAttribute('aria-disabled', 'false');
 }
 
 async function signOut(page: Page, texts: Texts): Promise<void> {
-  await openBackup(page, texts);
+  await openSignedInBackup(page, texts);
   await backupPage(page)
     .getByRole('button', { name: escaped(texts.logoutFromGoogleAccount) })
     .click();
@@ -286,7 +307,9 @@ export const screens: readonly Screen[] = [
     name: 'gallery',
     open: async (page, texts) => {
       await page.getByRole('tab', { name: texts.photo }).click();
-      await expect(page.getByTestId('photo-gallery')).toBeVisible();
+      const gallery = page.getByTestId('photo-gallery');
+      await expect(gallery.locator('[data-photo-tile]').first()).toBeVisible();
+      await expect(gallery.locator('[data-photo-state="waiting"]')).toHaveCount(0);
     },
   },
   { name: 'diary list', open: openDiaryList },
@@ -362,6 +385,7 @@ export const screens: readonly Screen[] = [
   },
   {
     name: 'language changed dialog',
+    needsChosenLanguage: true,
     open: async (page) => {
       await pushNamed(page, 'switch-language-page');
       await routeLayer(page, 'switch-language-page').getByRole('switch', { checked: true }).click();
@@ -407,7 +431,7 @@ export const screens: readonly Screen[] = [
   {
     name: 'restore confirmation',
     open: async (page, texts) => {
-      await openBackup(page, texts);
+      await openSignedInBackup(page, texts);
       await backupPage(page)
         .getByRole('button', { name: escaped(texts.restoreBackup) })
         .click();
