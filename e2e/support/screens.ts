@@ -61,7 +61,7 @@ function seededPosts(): Post[] {
 }
 
 /** Two diaries with posts and photos, written before the app first opens. */
-export async function seedDiaryWithPhotos(page: Page): Promise<void> {
+async function seedDiaryWithPhotos(page: Page): Promise<void> {
   const bytes = await currentDatabaseBytes((db) =>
     db.transaction([insertDiaryStatement(travel), ...seededPosts().map(insertPostStatement)]),
   );
@@ -74,7 +74,7 @@ export async function seedDiaryWithPhotos(page: Page): Promise<void> {
 }
 
 /** A file in the emulator's Drive folder, so the backup page offers a restore. */
-export async function uploadBackupFile(emulator: GoogleEmulator): Promise<void> {
+async function uploadBackupFile(emulator: GoogleEmulator): Promise<void> {
   const { drive } = await connectEmulatorDrive(emulator, { clientId: emulatorClientId });
   await drive.uploadFile({
     name: '1772000000100-0.png',
@@ -125,13 +125,10 @@ const topDialog = (page: Page) => page.getByRole('dialog').or(page.getByRole('al
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const escaped = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 
-function pushNamed(page: Page, name: string, argument?: unknown): Promise<void> {
-  return page.evaluate(
-    ({ route, value }) => {
-      void window.tallowenTest.navigator.pushNamed(route, value);
-    },
-    { route: name, value: argument },
-  );
+function pushNamed(page: Page, name: string): Promise<void> {
+  return page.evaluate((route) => {
+    void window.tallowenTest.navigator.pushNamed(route);
+  }, name);
 }
 
 async function showStyle(page: Page, style: 'PhotoView' | 'ListView' | 'GridView') {
