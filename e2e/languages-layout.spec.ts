@@ -1,4 +1,13 @@
-import { expect, test, type Page } from './support/test';
+import { expect, type Page } from './support/test';
+import { emulatorTest as test } from './support/google-emulator';
+import {
+  backToTimeline,
+  openSeededApp,
+  screens,
+  setDarkMode,
+  settled,
+  type Texts,
+} from './support/screens';
 import de from '../src/languages/de.json' with { type: 'json' };
 import en from '../src/languages/en.json' with { type: 'json' };
 import es from '../src/languages/es.json' with { type: 'json' };
@@ -9,8 +18,6 @@ import ko from '../src/languages/ko.json' with { type: 'json' };
 import pt from '../src/languages/pt.json' with { type: 'json' };
 import ru from '../src/languages/ru.json' with { type: 'json' };
 import th from '../src/languages/th.json' with { type: 'json' };
-
-type Texts = typeof en;
 
 /** Thai has no row on the language page: it comes from the browser's language. */
 const languages: readonly { code: string; texts: Texts; viaLocale?: string }[] = [
@@ -25,116 +32,47 @@ const languages: readonly { code: string; texts: Texts; viaLocale?: string }[] =
   { code: 'ru', texts: ru },
   { code: 'th', texts: th, viaLocale: 'th-TH' },
 ];
+// The service worker is kept out so the emulator's config reaches the page.
+test.use({ serviceWorkers: 'block' });
+
 const sizes = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
 ];
 /** Whose screenshots are looked at, at the larger size. */
 const photographed = new Set(['de', 'ru', 'hi', 'th', 'ja']);
-
-interface Screen {
-  readonly name: string;
-  /** Opens the screen over the settings tab; resolves when it is drawn. */
-  readonly open: (page: Page, texts: Texts) => Promise<void>;
-}
-
-function pushNamed(page: Page, name: string): Promise<void> {
-  return page.evaluate((route) => {
-    const { navigator } = window.tallowenTest;
-    void navigator.pushNamed(route);
-  }, name);
-}
-
-const routeLayer = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
-
-const screens: readonly Screen[] = [
-  {
-    name: 'settings',
-    open: async (page) => {
-      await expect(page.getByTestId('settings-screen')).toBeVisible();
-    },
-  },
-  {
-    name: 'theme',
-    open: async (page, texts) => {
-      await pushNamed(page, 'switch-application-theme-page');
-      await expect(
-        routeLayer(page, 'switch-application-theme-page').getByRole('button', {
-          name: texts.switchTitle,
-        }),
-      ).toBeVisible();
-    },
-  },
-  {
-    name: 'font',
-    open: async (page) => {
-      await pushNamed(page, 'font-setting-screen');
-      await expect(
-        routeLayer(page, 'font-setting-screen').getByRole('radio').first(),
-      ).toBeVisible();
-    },
-  },
-  {
-    name: 'language',
-    open: async (page) => {
-      await pushNamed(page, 'switch-language-page');
-      await expect(
-        routeLayer(page, 'switch-language-page').getByRole('radio').first(),
-      ).toBeVisible();
-    },
-  },
-  {
-    name: 'password',
-    open: async (page) => {
-      await pushNamed(page, 'set-password-screen');
-      await expect(routeLayer(page, 'set-password-screen')).toBeVisible();
-    },
-  },
-  {
-    name: 'about',
-    open: async (page, texts) => {
-      await pushNamed(page, 'application-information-page');
-      await expect(
-        routeLayer(page, 'application-information-page').getByRole('button', {
-          name: texts.licenseInfo,
-        }),
-      ).toBeVisible();
-    },
-  },
-  {
-    name: 'version',
-    open: async (page, texts) => {
-      await pushNamed(page, 'application-information-page');
-      await routeLayer(page, 'application-information-page')
-        .getByRole('button', { name: texts.applicationInfo })
-        .click();
-      await expect(page.getByText(/Version /)).toBeVisible();
-    },
-  },
-  {
-    name: 'licences',
-    open: async (page, texts) => {
-      await pushNamed(page, 'application-information-page');
-      await routeLayer(page, 'application-information-page')
-        .getByRole('button', { name: texts.licenseInfo })
-        .click();
-      await expect(
-        routeLayer(page, '/custom-license-page').getByText(texts.appName).first(),
-      ).toBeVisible();
-    },
-  },
-];
+/** Colours move no text, so dark is walked over the settings pages only. */
+const darkScreens = new Set([
+  'settings',
+  'theme',
+  'font',
+  'language',
+  'set password',
+  'about',
+  'version',
+  'licences',
+]);
 
 /**
- * Texts on the top route that are cut off or run out of their box or off the screen. A text
+ * Texts on the top route or dialog that are cut off or run out of their box or off the screen. A text
  * clamped on purpose (post cards' line limits) is not counted.
  */
 function overflowingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    // An open dialog or sheet is above every page; else the top page.
+    const dialogs = [...document.querySelectorAll<HTMLElement>('dialog.route-dialog[open]')];
     const layers = [...document.querySelectorAll<HTMLElement>('.route-layer')];
-    const top = layers.at(-1) ?? document.body;
+    const top = dialogs.at(-1) ?? layers.at(-1) ?? document.body;
     const found: string[] = [];
     const width = window.innerWidth;
+    const inSidewaysScroller = (element: HTMLElement) => {
+      for (let box = element.parentElement; box !== null; box = box.parentElement) {
+        const overflow = getComputedStyle(box).overflowX;
+        if ((overflow === 'auto' || overflow === 'scroll') && box.scrollWidth > box.clientWidth)
+          return true;
+      }
+      return false;
+    };
     for (const element of top.querySelectorAll<HTMLElement>('*')) {
       const ownText = [...element.childNodes].some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
@@ -146,9 +84,11 @@ function overflowingTexts(page: Page): Promise<string[]> {
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden') continue;
       const label = (element.textContent ?? '').trim().slice(0, 40);
-      // Wholly outside the screen is a carousel's other page; partly outside is cut off.
+      // Wholly outside the screen is a carousel's other page; partly outside is cut off,
+      // unless a row that scrolls sideways brings it in.
       if (box.right <= 0 || box.left >= width) continue;
-      if (box.left < -1 || box.right > width + 1) found.push(`off screen: ${label}`);
+      if ((box.left < -1 || box.right > width + 1) && !inSidewaysScroller(element))
+        found.push(`off screen: ${label}`);
       else if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible')
         found.push(`cut: ${label}`);
       else if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1)
@@ -158,57 +98,47 @@ function overflowingTexts(page: Page): Promise<string[]> {
   });
 }
 
-async function closeTopRoutes(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const { navigator } = window.tallowenTest;
-    // Every route above the tab shell; the shell itself cannot be popped.
-    for (let route = 0; route < 10 && navigator.maybePop(); route += 1);
-  });
-  await expect(page.locator('.route-layer')).toHaveCount(1);
-}
-
 for (const language of languages) {
-  test.describe(`in ${language.code}`, () => {
-    if (language.viaLocale !== undefined) test.use({ locale: language.viaLocale });
+  for (const size of sizes) {
+    test.describe(`in ${language.code} at ${size.width}x${size.height}`, () => {
+      test.use({
+        viewport: size,
+        ...(language.viaLocale === undefined ? {} : { locale: language.viaLocale }),
+      });
 
-    test('no text on the settings screens is cut off, at two phone sizes, light and dark', async ({
-      page,
-    }) => {
-      test.setTimeout(180_000);
-      await page.addInitScript(
-        (code) => {
-          window.__TALLOWEN_E2E__ = true;
-          if (code !== null) localStorage.setItem('tallowen:LANGUAGE_CODE', JSON.stringify(code));
-        },
-        language.viaLocale === undefined ? language.code : null,
-      );
-      await page.goto('/');
-      await expect(page.getByTestId('tab-shell')).toBeVisible();
-      await page.getByRole('tab', { name: language.texts.settings }).click();
-      const problems: string[] = [];
-      for (const size of sizes) {
-        await page.setViewportSize(size);
+      test('no text on any screen is cut off', async ({ page, emulator }) => {
+        test.setTimeout(300_000);
+        const { texts } = language;
+        await page.addInitScript(
+          (code) => {
+            window.__TALLOWEN_E2E__ = true;
+            if (code !== null) localStorage.setItem('tallowen:LANGUAGE_CODE', JSON.stringify(code));
+          },
+          language.viaLocale === undefined ? language.code : null,
+        );
+        await openSeededApp(page, emulator, texts);
+        const visited = screens.filter(
+          (screen) => language.viaLocale === undefined || screen.needsChosenLanguage !== true,
+        );
+        const problems: string[] = [];
         for (const dark of [false, true]) {
-          await page.evaluate((isDark) => {
-            window.tallowenTest.scope.themeHolder.updateTheme(isDark);
-          }, dark);
-          for (const screen of screens) {
-            await screen.open(page, language.texts);
-            await page.waitForFunction(
-              () => document.fonts.status === 'loaded' && document.getAnimations().length === 0,
-            );
-            const where = `${screen.name} ${size.width}x${size.height} ${dark ? 'dark' : 'light'}`;
+          await setDarkMode(page, dark);
+          for (const screen of visited.filter((entry) => !dark || darkScreens.has(entry.name))) {
+            await screen.open(page, texts);
+            await settled(page);
+            const where = `${screen.name} ${dark ? 'dark' : 'light'}`;
             problems.push(...(await overflowingTexts(page)).map((text) => `${where}: ${text}`));
             if (photographed.has(language.code) && size.width === 390 && !dark) {
               await page.screenshot({
-                path: `test-results/screenshots/layout-${language.code}-${screen.name}.png`,
+                path: `test-results/screenshots/layout-${language.code}-${screen.name.replaceAll(' ', '-')}.png`,
               });
             }
-            await closeTopRoutes(page);
+            await screen.leave?.(page, texts);
+            await backToTimeline(page, texts);
           }
         }
-      }
-      expect(problems).toEqual([]);
+        expect(problems).toEqual([]);
+      });
     });
-  });
+  }
 }

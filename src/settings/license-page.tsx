@@ -67,6 +67,7 @@ export function LicensePage({
   const { licenseItems, isLoaded, isFailed } = useListenable(state);
   return (
     <PageScaffold
+      isBodyFocusable
       background={isLightTheme ? '#FFFFFF' : appColors.darkBackground}
       appBar={
         <CommonAppBar
