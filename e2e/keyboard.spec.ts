@@ -20,8 +20,21 @@ async function setDarkTheme(page: Page, isDark: boolean): Promise<void> {
 }
 
 /** The accessible name of the focused element. */
+/** The focused element's name: its label, or the text it shows a screen reader. */
 function focusedName(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (focused === null) return null;
+    const label = focused.getAttribute('aria-label');
+    if (label !== null) return label;
+    const spoken = (node: Node): string =>
+      node instanceof Element && node.getAttribute('aria-hidden') === 'true'
+        ? ''
+        : node.nodeType === Node.TEXT_NODE
+          ? (node.textContent ?? '')
+          : Array.from(node.childNodes, spoken).join('');
+    return spoken(focused).trim();
+  });
 }
 
 /** Opens the new-post editor from the timeline with the keyboard alone. */

@@ -367,7 +367,7 @@ export const screens: readonly Screen[] = [
     open: async (page) => {
       await pushNamed(page, 'font-setting-screen');
       await expect(
-        routeLayer(page, 'font-setting-screen').getByRole('switch').first(),
+        routeLayer(page, 'font-setting-screen').getByRole('radio').first(),
       ).toBeVisible();
     },
   },
@@ -376,7 +376,7 @@ export const screens: readonly Screen[] = [
     open: async (page) => {
       await pushNamed(page, 'switch-language-page');
       await expect(
-        routeLayer(page, 'switch-language-page').getByRole('switch').first(),
+        routeLayer(page, 'switch-language-page').getByRole('radio').first(),
       ).toBeVisible();
     },
   },
@@ -385,7 +385,7 @@ export const screens: readonly Screen[] = [
     needsChosenLanguage: true,
     open: async (page) => {
       await pushNamed(page, 'switch-language-page');
-      await routeLayer(page, 'switch-language-page').getByRole('switch', { checked: true }).click();
+      await routeLayer(page, 'switch-language-page').getByRole('radio', { checked: true }).click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
     },
   },

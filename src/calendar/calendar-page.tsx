@@ -434,7 +434,6 @@ function DayButton(props: DayButtonProps) {
     <button
       type="button"
       className="calendar__day"
-      aria-label={props.label}
       aria-pressed={isSelected}
       aria-current={isToday ? 'date' : undefined}
       tabIndex={props.isFocused ? 0 : -1}
@@ -443,7 +442,10 @@ function DayButton(props: DayButtonProps) {
       data-count={count}
       onClick={props.onSelect}
     >
+      {/* Named by its content, the full date and its count, so the name holds all it shows. */}
+      <span className="visually-hidden">{props.label}</span>
       <span
+        aria-hidden="true"
         className={isSelected && props.isFading ? `${circle} calendar__circle--fade` : circle}
         onAnimationEnd={props.onFaded}
         style={

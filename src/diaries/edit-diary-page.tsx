@@ -49,6 +49,8 @@ export function EditDiaryPage({ context, slot }: EditDiaryPageProps) {
   const state = useListenable(viewModel);
   const translate = useTranslate();
   const { isLightTheme, themeColor } = useAppearance();
+  // A grey deepened to 4.5:1 on white; the lighter one reads as well on the dark page.
+  const labelColor = isLightTheme ? '#6e6e6e' : '#989898';
   const { isDeviceIphoneSE } = useScreenSize();
   const side = isDeviceIphoneSE ? 90 : 100;
   const gap = isDeviceIphoneSE ? 10 : 15;
@@ -100,7 +102,7 @@ export function EditDiaryPage({ context, slot }: EditDiaryPageProps) {
       }
     >
       <div className="edit-diary" data-testid="edit-diary-page">
-        <label className="edit-diary__label" style={{ fontSize: labelSize }}>
+        <label className="edit-diary__label" style={{ fontSize: labelSize, color: labelColor }}>
           {translate('nameTitle')}
           <input
             className="edit-diary__name"
@@ -114,13 +116,13 @@ export function EditDiaryPage({ context, slot }: EditDiaryPageProps) {
             onChange={(event) => viewModel.onNameChange(event.target.value)}
           />
         </label>
-        <p className="edit-diary__label" style={{ fontSize: labelSize }}>
+        <p className="edit-diary__label" style={{ fontSize: labelSize, color: labelColor }}>
           {translate('elegantBackGroundTheme')}
         </p>
         <div className="edit-diary__row" style={{ gap }}>
           {imageList.map(tile)}
         </div>
-        <p className="edit-diary__label" style={{ fontSize: labelSize }}>
+        <p className="edit-diary__label" style={{ fontSize: labelSize, color: labelColor }}>
           {translate('simpleColorTheme')}
         </p>
         <div className="edit-diary__row" style={{ gap }}>

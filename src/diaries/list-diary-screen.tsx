@@ -214,15 +214,18 @@ function DiaryRow({ diary, count, isCurrent, viewModel }: DiaryRowProps) {
           type="button"
           className="diary-row__details"
           style={{ color: textColor }}
-          aria-label={`${translate('editDiaryList')}: ${diary.name}`}
           onClick={(event) => {
             if (swipe.consumeClick(event)) return;
             viewModel.navigateEditDiaryPage(diary);
           }}
         >
+          {/* Named by its content, so the name holds the name it shows. */}
+          <span className="visually-hidden">{`${translate('editDiaryList')}: `}</span>
           <span className="diary-row__name">{diary.name}</span>
           <span className="diary-row__gap" />
-          <span className="diary-row__count">{count}</span>
+          <span className="diary-row__count" aria-hidden="true">
+            {count}
+          </span>
         </button>
         <button
           type="button"

@@ -281,10 +281,11 @@ const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
         type="button"
         className="photo-tile"
         data-photo-tile={tile.post.id}
-        aria-label={name}
         style={{ width: size, height: size }}
         onClick={() => props.onOpen(tile.post)}
       >
+        {/* Named by its content: the labels drawn on the photo may be a shortened form. */}
+        <span className="visually-hidden">{name}</span>
         <StoredPhoto
           reference={tile.reference}
           documentsPath={props.documentsPath}
@@ -317,6 +318,7 @@ const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
           <span
             className="photo-tile__label"
             data-label="date"
+            aria-hidden="true"
             style={{ bottom: 12, color: labelColor, fontSize: labelFont }}
           >
             {props.dateText}
@@ -352,7 +354,12 @@ function SizeLabel({ viewModel, post, bottom, color, fontSize }: SizeLabelProps)
   }, [viewModel, post, known]);
   if (text === undefined) return null;
   return (
-    <span className="photo-tile__label" data-label="size" style={{ bottom, color, fontSize }}>
+    <span
+      className="photo-tile__label"
+      data-label="size"
+      aria-hidden="true"
+      style={{ bottom, color, fontSize }}
+    >
       {text}
     </span>
   );
