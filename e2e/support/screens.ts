@@ -145,7 +145,8 @@ async function showStyle(page: Page, style: 'PhotoView' | 'ListView' | 'GridView
 
 async function openNewPost(page: Page, texts: Texts): Promise<void> {
   await page.getByRole('button', { name: texts.newPost }).click();
-  await expect(newEditor(page)).toBeVisible();
+  // The route's frame comes before the editor's code: wait for its text box.
+  await expect(newEditor(page).getByRole('textbox')).toBeVisible();
 }
 
 async function openEditPost(page: Page): Promise<void> {
@@ -153,7 +154,7 @@ async function openEditPost(page: Page): Promise<void> {
     const { navigator, scope } = window.tallowenTest;
     void navigator.pushNamed('edit-post-screen', scope.postsHolder.posts[0]);
   });
-  await expect(editEditor(page)).toBeVisible();
+  await expect(editEditor(page).getByRole('textbox')).toBeVisible();
 }
 
 async function openPhotoSource(page: Page, texts: Texts): Promise<void> {
