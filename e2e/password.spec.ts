@@ -247,6 +247,8 @@ for (const { locale, texts, name } of [
       await expect(shell(page)).toBeVisible();
       void openSetPasswordScreen(page);
       await expect(heading(page, texts.setPassword)).toBeVisible();
+      // Cancel speaks the language of the screen, as on the confirm screen.
+      await expect(page.getByRole('button', { name: texts.cancel, exact: true })).toBeVisible();
       await shoot(page, `set-${name}-320`);
       await page.keyboard.type('9876');
       await expect(heading(page, texts.confirmPassword)).toBeVisible();

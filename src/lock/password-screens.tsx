@@ -9,9 +9,6 @@ import type { ConfirmPasswordViewModel } from './confirm-password-view-model';
 import { PasswordLockViewModel } from './password-lock-view-model';
 import { PasswordLock } from './password-lock';
 
-/** Fixed on the set-password screen, whatever the language. */
-const setPasswordCancelLabel = 'Cancel';
-
 function useDescribeProgress(): (count: number, total: number) => string {
   const translate = useTranslate();
   return (count, total) =>
@@ -31,7 +28,7 @@ export function SetPasswordScreen({ onEntered, onCancelled }: SetPasswordScreenP
   return (
     <PasscodeScreen
       title={translate('setPassword')}
-      cancelLabel={setPasswordCancelLabel}
+      cancelLabel={translate('cancel')}
       deleteLabel={translate('doDelete')}
       onEntered={onEntered}
       onCancel={onCancelled}
