@@ -74,6 +74,29 @@ async function seed(scope: AppScope): Promise<void> {
   for (const post of seededPosts) await scope.postsHolder.addPost(post);
 }
 
+/** A posts holder that shows `firstScreen` and reads the rest once `pageRead` resolves. */
+function stillLoading(scope: AppScope, platform: NodePlatform, firstScreen: readonly Post[]) {
+  const loading = new PostsHolder({
+    database: scope.database,
+    posts: [...firstScreen],
+    isComplete: false,
+    files: platform.files,
+    writes: scope.writes,
+    log: platform.log,
+  });
+  const pageRead = deferred();
+  const loaded = loading.loadRemainingPosts({
+    readPage: async (afterId) => {
+      await pageRead.promise;
+      return getPostPage(scope.database, platform.log, { afterId, limit: 100 });
+    },
+    pause: () => Promise.resolve(),
+    retryDelayMs: 0,
+    sleep: () => Promise.resolve(),
+  });
+  return { loading, pageRead, loaded };
+}
+
 const ids = (posts: readonly Post[]) => posts.map((post) => post.id);
 
 function lastLine(platform: NodePlatform): string {
@@ -201,24 +224,7 @@ describe('HomeScreenViewModel search', () => {
     const { scope, navigator, platform } = await setUp();
     await seed(scope);
     const firstScreen = scope.postsHolder.posts.filter((post) => post.id === 13);
-    const loading = new PostsHolder({
-      database: scope.database,
-      posts: firstScreen,
-      isComplete: false,
-      files: platform.files,
-      writes: scope.writes,
-      log: platform.log,
-    });
-    const pageRead = deferred();
-    const loaded = loading.loadRemainingPosts({
-      readPage: async (afterId) => {
-        await pageRead.promise;
-        return getPostPage(scope.database, platform.log, { afterId, limit: 100 });
-      },
-      pause: () => Promise.resolve(),
-      retryDelayMs: 0,
-      sleep: () => Promise.resolve(),
-    });
+    const { loading, pageRead, loaded } = stillLoading(scope, platform, firstScreen);
     const viewModel = HomeScreenViewModel.withDependencies(
       { ...scope, postsHolder: loading },
       navigator,
@@ -254,24 +260,7 @@ describe('HomeScreenViewModel search', () => {
   it('a search still waiting for the rest of the diary is dropped when cleared', async () => {
     const { scope, navigator, platform } = await setUp();
     await seed(scope);
-    const loading = new PostsHolder({
-      database: scope.database,
-      posts: [],
-      isComplete: false,
-      files: platform.files,
-      writes: scope.writes,
-      log: platform.log,
-    });
-    const pageRead = deferred();
-    const loaded = loading.loadRemainingPosts({
-      readPage: async (afterId) => {
-        await pageRead.promise;
-        return getPostPage(scope.database, platform.log, { afterId, limit: 100 });
-      },
-      pause: () => Promise.resolve(),
-      retryDelayMs: 0,
-      sleep: () => Promise.resolve(),
-    });
+    const { loading, pageRead, loaded } = stillLoading(scope, platform, []);
     const viewModel = HomeScreenViewModel.withDependencies(
       { ...scope, postsHolder: loading },
       navigator,
