@@ -2,7 +2,7 @@ import { parseLocalDateTime } from '../common/date-time';
 import type { Diary } from '../diaries/diary';
 import { imageReferences, isFileReference, resolveDocumentsFile } from '../photos/image-path';
 import type { Post } from '../posts/post';
-import type { Setting } from '../settings/setting';
+import type { Setting, SettingFields } from '../settings/setting';
 
 export const exportFormatName = 'tallowen-export';
 export const exportFormatVersion = 1;
@@ -33,16 +33,18 @@ export interface ExportPost {
   readonly otherImages: readonly string[];
 }
 
-export interface ExportSettings {
-  readonly currentDiary: number;
-  readonly isPostOrderAscending: number;
-  readonly fontSize: number;
-  readonly isDisplayBorder: number;
-  readonly isDisplayFirstLineAsBold: number;
-  readonly maxDiaryLines: number;
-  readonly isDisplayDiaryTime: number;
-  readonly diaryDisplayStyle: string;
-}
+/** The settings that shape how posts are shown, as stored. */
+export type ExportSettings = Pick<
+  SettingFields,
+  | 'currentDiary'
+  | 'isPostOrderAscending'
+  | 'fontSize'
+  | 'isDisplayBorder'
+  | 'isDisplayFirstLineAsBold'
+  | 'maxDiaryLines'
+  | 'isDisplayDiaryTime'
+  | 'diaryDisplayStyle'
+>;
 
 export interface ExportDocument {
   readonly format: typeof exportFormatName;
