@@ -1,39 +1,12 @@
 import { readFile } from 'node:fs/promises';
+import { languages, phoneSizes } from './support/languages';
 import { expect, test, type Page } from './support/test';
 import { insertPostStatement } from '../src/storage/statements';
-import de from '../src/languages/de.json' with { type: 'json' };
-import en from '../src/languages/en.json' with { type: 'json' };
-import es from '../src/languages/es.json' with { type: 'json' };
-import hi from '../src/languages/hi.json' with { type: 'json' };
-import id from '../src/languages/id.json' with { type: 'json' };
-import ja from '../src/languages/ja.json' with { type: 'json' };
-import ko from '../src/languages/ko.json' with { type: 'json' };
-import pt from '../src/languages/pt.json' with { type: 'json' };
-import ru from '../src/languages/ru.json' with { type: 'json' };
-import th from '../src/languages/th.json' with { type: 'json' };
 import { Post } from '../src/posts/post';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
 
-type Texts = typeof en;
-
-/** Thai is not on the language page: it comes from the browser's language. */
-const languages: readonly { code: string; texts: Texts; viaLocale?: string }[] = [
-  { code: 'en', texts: en },
-  { code: 'de', texts: de },
-  { code: 'es', texts: es },
-  { code: 'hi', texts: hi },
-  { code: 'id', texts: id },
-  { code: 'ja', texts: ja },
-  { code: 'ko', texts: ko },
-  { code: 'pt', texts: pt },
-  { code: 'ru', texts: ru },
-  { code: 'th', texts: th, viaLocale: 'th-TH' },
-];
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-];
+const sizes = phoneSizes;
 const photographed = new Set(['pt', 'es', 'ja', 'de']);
 
 const samplePhoto = new URL('./fixtures/photos/sample.webp', import.meta.url);

@@ -1,11 +1,10 @@
 import { expect, type Page } from './support/test';
-import { emulatorClientId } from '../server/emulator-config';
 import type { GoogleEmulator } from '../server/google-emulator';
 import { insertDiaryStatement, insertPostStatement } from '../src/storage/statements';
 import ja from '../src/languages/ja.json' with { type: 'json' };
 import { Diary } from '../src/diaries/diary';
 import { Post } from '../src/posts/post';
-import { connectEmulatorDrive } from '../src/test/emulator-drive';
+import { uploadBackupFile } from './support/screens';
 import { currentDatabaseBytes } from './support/diary-files';
 import { emulatorTest as test, signInOnBackupPage } from './support/google-emulator';
 import { entryNames, importDatabase } from './support/opfs';
@@ -74,15 +73,6 @@ async function signInFromSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: ja.backUp }).click();
   await signInOnBackupPage(page, ja);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-}
-
-async function uploadBackupFile(emulator: GoogleEmulator): Promise<void> {
-  const { drive } = await connectEmulatorDrive(emulator, { clientId: emulatorClientId });
-  await drive.uploadFile({
-    name: '1772000000100-0.png',
-    modifiedTime: new Date(),
-    body: new Uint8Array([137, 80, 78, 71]),
-  });
 }
 
 interface DestructiveDialog {

@@ -1,44 +1,9 @@
 import { expect, type Page } from './support/test';
+import { languages, phoneSizes } from './support/languages';
 import { emulatorTest as test } from './support/google-emulator';
-import {
-  backToTimeline,
-  openSeededApp,
-  screens,
-  setDarkMode,
-  settled,
-  type Texts,
-} from './support/screens';
-import de from '../src/languages/de.json' with { type: 'json' };
-import en from '../src/languages/en.json' with { type: 'json' };
-import es from '../src/languages/es.json' with { type: 'json' };
-import hi from '../src/languages/hi.json' with { type: 'json' };
-import id from '../src/languages/id.json' with { type: 'json' };
-import ja from '../src/languages/ja.json' with { type: 'json' };
-import ko from '../src/languages/ko.json' with { type: 'json' };
-import pt from '../src/languages/pt.json' with { type: 'json' };
-import ru from '../src/languages/ru.json' with { type: 'json' };
-import th from '../src/languages/th.json' with { type: 'json' };
+import { backToTimeline, openSeededApp, screens, setDarkMode, settled } from './support/screens';
 
-/** Thai has no row on the language page: it comes from the browser's language. */
-const languages: readonly { code: string; texts: Texts; viaLocale?: string }[] = [
-  { code: 'en', texts: en },
-  { code: 'de', texts: de },
-  { code: 'es', texts: es },
-  { code: 'hi', texts: hi },
-  { code: 'id', texts: id },
-  { code: 'ja', texts: ja },
-  { code: 'ko', texts: ko },
-  { code: 'pt', texts: pt },
-  { code: 'ru', texts: ru },
-  { code: 'th', texts: th, viaLocale: 'th-TH' },
-];
-// The service worker is kept out so the emulator's config reaches the page.
-test.use({ serviceWorkers: 'block' });
-
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-];
+const sizes = phoneSizes;
 /** Whose screenshots are looked at, at the larger size. */
 const photographed = new Set(['de', 'ru', 'hi', 'th', 'ja']);
 /** Colours move no text, so dark is walked over the settings pages only. */

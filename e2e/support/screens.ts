@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { emulatorClientId } from '../../server/emulator-config';
 import type { GoogleEmulator } from '../../server/google-emulator';
 import { insertDiaryStatement, insertPostStatement } from '../../src/storage/statements';
-import type en from '../../src/languages/en.json';
+import type { Texts } from './languages';
 import { Diary } from '../../src/diaries/diary';
 import { Post } from '../../src/posts/post';
 import { connectEmulatorDrive } from '../../src/test/emulator-drive';
@@ -10,7 +10,7 @@ import { currentDatabaseBytes } from './diary-files';
 import { importDatabase, writeDocumentsFile } from './opfs';
 import { expect, type Page } from './test';
 
-export type Texts = typeof en;
+export type { Texts };
 
 /** One screen or dialog a person can reach, and how to bring it up from the tab shell. */
 export interface Screen {
@@ -74,7 +74,7 @@ async function seedDiaryWithPhotos(page: Page): Promise<void> {
 }
 
 /** A file in the emulator's Drive folder, so the backup page offers a restore. */
-async function uploadBackupFile(emulator: GoogleEmulator): Promise<void> {
+export async function uploadBackupFile(emulator: GoogleEmulator): Promise<void> {
   const { drive } = await connectEmulatorDrive(emulator, { clientId: emulatorClientId });
   await drive.uploadFile({
     name: '1772000000100-0.png',
