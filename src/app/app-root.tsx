@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { preloadCarouselEngine } from '../ui/use-carousel';
 import { lockScreenRoute, prefetchTabPages, registerAppRoutes, tabShellRoute } from './app-routes';
 import { uiFontKey, type App } from './create-app';
 import { AppView } from './app-view';
@@ -63,14 +64,16 @@ export function renderApp(
   );
 
   // Idle time after the first screen goes to the rest of the posts, the tabs not shown yet,
-  // the sweep of photo files that nothing names (it waits itself for any write in flight)
-  // and the calendar's days, parsed in slices between which the page stays responsive.
+  // the carousels' swipe engine, the sweep of photo files that nothing names (it waits
+  // itself for any write in flight) and the calendar's days, parsed in slices between which
+  // the page stays responsive.
   let started = false;
   const afterFirstPaint = () => {
     if (started) return;
     started = true;
     options.afterFirstPaint?.();
     prefetchTabPages();
+    preloadCarouselEngine();
     void scope.orphanPhotoSweep.start();
     const calendarSource = () => ({
       posts: scope.postsHolder.posts,

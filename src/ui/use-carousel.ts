@@ -1,5 +1,6 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { afterNextPaint } from './after-next-paint';
 
 /** Pages of the full width that wrap around from the last to the first. */
 const emblaOptions = { loop: true, align: 'start', containScroll: false } as const;
@@ -14,14 +15,39 @@ export interface CarouselOptions {
   readonly onSelect?: (index: number) => void;
 }
 
-type EmblaResult = ReturnType<typeof useEmblaCarousel>;
+type CreateEmbla = (viewport: HTMLElement, options: EmblaOptionsType) => EmblaCarouselType;
+
+// The swipe engine is not needed to draw a carousel's first photo, so it loads after the
+// first paint that shows one; later carousels get it at once.
+let loadedCreateEmbla: CreateEmbla | undefined;
+let loadingCreateEmbla: Promise<CreateEmbla> | undefined;
+
+/** Loads the swipe engine ahead of the first carousel that needs it. */
+export function preloadCarouselEngine(): void {
+  void loadCreateEmbla().catch(() => {});
+}
+
+function loadCreateEmbla(): Promise<CreateEmbla> {
+  loadingCreateEmbla ??= import('embla-carousel').then(
+    (module) => {
+      loadedCreateEmbla = module.default;
+      return module.default;
+    },
+    (error: unknown) => {
+      // The photos stay shown without swiping; the next carousel tries again.
+      loadingCreateEmbla = undefined;
+      throw error;
+    },
+  );
+  return loadingCreateEmbla;
+}
 
 export interface Carousel {
-  /** Undefined until the viewport is mounted. */
-  readonly embla: EmblaResult[1];
+  /** Undefined until the viewport is mounted and the swipe engine has loaded. */
+  readonly embla: EmblaCarouselType | undefined;
   /** Spread on the viewport element: the region the keyboard pages with the arrow keys. */
   readonly viewportProps: {
-    readonly ref: EmblaResult[0];
+    readonly ref: (viewport: HTMLElement | null) => void;
     readonly tabIndex: 0;
     readonly role: 'region';
     readonly 'aria-roledescription': string;
@@ -37,36 +63,66 @@ export function useCarousel({
   startIndex,
   onSelect,
 }: CarouselOptions): Carousel {
-  // An undefined start would override the default one, not fall back to it.
-  const [ref, embla] = useEmblaCarousel(
-    startIndex === undefined ? emblaOptions : { ...emblaOptions, startIndex },
-  );
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType>();
+
+  useEffect(() => {
+    if (viewport === null) return;
+    // An undefined start would override the default one, not fall back to it.
+    const options = startIndex === undefined ? emblaOptions : { ...emblaOptions, startIndex };
+    let created: EmblaCarouselType | undefined;
+    let isGone = false;
+    const start = (createEmbla: CreateEmbla) => {
+      if (isGone) return;
+      created = createEmbla(viewport, options);
+      setEmbla(created);
+    };
+    let cancelWait = () => {};
+    if (loadedCreateEmbla !== undefined) start(loadedCreateEmbla);
+    else cancelWait = afterNextPaint(() => void loadCreateEmbla().then(start, () => {}));
+    return () => {
+      isGone = true;
+      cancelWait();
+      created?.destroy();
+      setEmbla(undefined);
+    };
+  }, [viewport, startIndex]);
   const onSelectRef = useRef(onSelect);
   useEffect(() => {
     onSelectRef.current = onSelect;
   });
+  // Arrow keys pressed before the swipe engine is there are kept and done once it is.
+  const pendingSteps = useRef(0);
 
   useEffect(() => {
     if (embla === undefined) return;
     const reportSelect = () => onSelectRef.current?.(embla.selectedScrollSnap());
     embla.on('select', reportSelect);
+    const steps = pendingSteps.current;
+    pendingSteps.current = 0;
+    for (let step = 0; step < Math.abs(steps); step++) {
+      if (steps < 0) embla.scrollPrev();
+      else embla.scrollNext();
+    }
     return () => {
       embla.off('select', reportSelect);
     };
   }, [embla]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (embla === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (event.key === 'ArrowLeft') embla.scrollPrev();
-    else if (event.key === 'ArrowRight') embla.scrollNext();
-    else return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const step = event.key === 'ArrowLeft' ? -1 : event.key === 'ArrowRight' ? 1 : 0;
+    if (step === 0) return;
+    if (embla === undefined) pendingSteps.current += step;
+    else if (step < 0) embla.scrollPrev();
+    else embla.scrollNext();
     event.preventDefault();
   };
 
   return {
     embla,
     viewportProps: {
-      ref,
+      ref: setViewport,
       tabIndex: 0,
       role: 'region',
       'aria-roledescription': roleDescription,
