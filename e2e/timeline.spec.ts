@@ -448,3 +448,38 @@ test('10,000 posts open and scroll with only a screenful of cards built', async 
     })
     .toBe(10_001);
 });
+
+test('the cards just past those near the screen are built while the list is idle', async ({
+  page,
+}) => {
+  const posts = Array.from({ length: 300 }, (_, index) => {
+    const day = new Date(Date.UTC(2021, 0, 1) + index * 86_400_000);
+    return new Post(
+      10_000 + index,
+      `Post ${index}\nA day.`,
+      day.toISOString().slice(0, 23),
+      0,
+      0,
+      '',
+    );
+  });
+  await seed(page, { posts, photos: false });
+  await openApp(page);
+  await expect(timeline(page).locator('[data-timeline-post]').first()).toBeVisible();
+  // Cards wholly past the 200 px the list builds beyond each edge of the screen.
+  const builtPast = (edge: 'below' | 'above') =>
+    timeline(page).evaluate((element, edge) => {
+      const screen = element.getBoundingClientRect();
+      const cards = [...element.querySelectorAll('[data-timeline-post]')].map((card) =>
+        card.getBoundingClientRect(),
+      );
+      return edge === 'below'
+        ? cards.filter((card) => card.top > screen.bottom + 200).length
+        : cards.filter((card) => card.bottom < screen.top - 200).length;
+    }, edge);
+
+  await timeline(page).evaluate((element) => element.scrollBy({ top: 6000 }));
+  await expect.poll(() => builtPast('below')).toBeGreaterThanOrEqual(2);
+  await timeline(page).evaluate((element) => element.scrollBy({ top: -2000 }));
+  await expect.poll(() => builtPast('above')).toBeGreaterThanOrEqual(2);
+});

@@ -1,6 +1,15 @@
 import { FloatingActionButton } from '../ui/write-button';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
 import { Svg, type IconProps } from '../ui/icons';
@@ -12,6 +21,7 @@ import { useElementWidth } from '../ui/use-scroll-element';
 import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
 import { useTextMeasure, type MeasureTexts } from '../ui/text-width';
+import { useItemsBuiltAhead } from '../ui/use-items-built-ahead';
 import { appColors } from '../appearance/color-list';
 import { parseLocalDateTime } from '../common/date-time';
 import type { Post } from '../posts/post';
@@ -158,6 +168,9 @@ function GalleryEmpty({ message, isLightTheme }: { message: string; isLightTheme
   );
 }
 
+/** Rows the grid builds past each edge of the screen. */
+const rowOverscan = 2;
+
 interface PhotoGridProps {
   readonly viewModel: PhotoPageViewModel;
   readonly scrollRef: RefObject<HTMLElement | null>;
@@ -179,15 +192,36 @@ function PhotoGrid({ viewModel, scrollRef }: PhotoGridProps) {
   const columns = gridColumnCount(width, viewModel.maxTileWidth);
   const tileSize = Math.max(0, (width - tileGap * (columns - 1)) / columns);
   const rowCount = Math.ceil(tiles.length / columns);
+  // A new key function makes the virtualizer lay out every row again, on each scroll.
+  const rowKey = useCallback(
+    (index: number) => tiles[index * columns]?.post.id ?? index,
+    [tiles, columns],
+  );
+
+  const rowsBuiltAhead = useItemsBuiltAhead(
+    scrollRef,
+    () => {
+      const range = virtualizer.range;
+      if (range === null) return null;
+      return { first: range.startIndex - rowOverscan, last: range.endIndex + rowOverscan };
+    },
+    rowCount,
+  );
+  const rangeExtractor = useCallback(
+    (range: Range) =>
+      [...new Set([...defaultRangeExtractor(range), ...rowsBuiltAhead])].sort((a, b) => a - b),
+    [rowsBuiltAhead],
+  );
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the grid reads the virtualizer afresh each render
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => tileSize,
-    getItemKey: (index) => tiles[index * columns]?.post.id ?? index,
+    getItemKey: rowKey,
     gap: tileGap,
-    overscan: 2,
+    overscan: rowOverscan,
+    rangeExtractor,
   });
 
   useLayoutEffect(() => {

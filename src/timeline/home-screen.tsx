@@ -13,7 +13,7 @@ import {
 import type { ScrollController } from '../common/scroll-controller';
 import { WriteButton } from '../ui/write-button';
 import { useLatestTranslate } from '../ui/use-latest-translate';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useDialogs, useNavigator, useTranslate } from '../ui/app-context';
 import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
@@ -43,6 +43,7 @@ import { SearchSheet } from './search-sheet';
 import '../ui/shell.css';
 import './home-screen.css';
 import { afterNextPaint } from '../ui/after-next-paint';
+import { useItemsBuiltAhead } from '../ui/use-items-built-ahead';
 
 const timelinePaintedMark = 'tallowen:timeline-painted';
 const searchStartMark = 'tallowen:search-start';
@@ -470,15 +471,34 @@ interface PostListProps {
   readonly onOpen: (post: Post) => void;
 }
 
+/** Pixels past each edge of the screen in which the list builds its cards. */
+const listBufferPx = 200;
+
 /** One card per post, built only while near the screen; heights are measured as they come. */
 function PostList(props: PostListProps) {
   const { posts } = props;
+  const list = useRef<VirtualizerHandle>(null);
+  const builtAhead = useItemsBuiltAhead(
+    props.scrollRef,
+    () => {
+      const handle = list.current;
+      if (handle === null) return null;
+      return {
+        first: handle.findItemIndex(Math.max(0, handle.scrollOffset - listBufferPx)),
+        last: handle.findItemIndex(handle.scrollOffset + handle.viewportSize + listBufferPx),
+      };
+    },
+    posts.length,
+  );
   return (
     <>
       <div style={{ height: listTopSpace }} aria-hidden="true" />
       <Virtualizer
+        ref={list}
         data={posts}
         scrollRef={props.scrollRef}
+        bufferSize={listBufferPx}
+        keepMounted={builtAhead}
         startMargin={listTopSpace}
         itemSize={props.isListView ? typicalCardHeight.list : typicalCardHeight.photo}
       >

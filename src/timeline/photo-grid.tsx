@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useElementWidth } from '../ui/use-scroll-element';
-import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useLocaleTag } from '../posts/cards';
 import { StoredPhoto } from '../photos/stored-photo';
 import { formatDateSkeleton } from '../languages/date-skeleton';
@@ -30,16 +30,21 @@ export default function PostGrid(props: PostGridProps) {
   const width = useElementWidth(container);
   const cell = Math.max(0, (width - gridGap * (gridColumns - 1)) / gridColumns);
   const bandHeight = (rows: number) => rows * cell + (rows - 1) * gridGap;
+  // A new key function makes the virtualizer lay out every band again, on each scroll.
+  const bandKey = useCallback(
+    (index: number) => {
+      const first = bands[index]?.tiles[0];
+      return first === undefined ? index : (posts[first.index]?.id ?? index);
+    },
+    [bands, posts],
+  );
 
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoises this build; the grid reads the virtualizer afresh each render
   const virtualizer = useVirtualizer({
     count: bands.length,
     getScrollElement: () => props.scrollRef.current,
     estimateSize: (index) => bandHeight(bands[index]?.rows ?? 1),
-    getItemKey: (index) => {
-      const first = bands[index]?.tiles[0];
-      return first === undefined ? index : (posts[first.index]?.id ?? index);
-    },
+    getItemKey: bandKey,
     gap: gridGap,
     overscan: 3,
   });
