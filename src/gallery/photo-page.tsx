@@ -22,6 +22,7 @@ import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
 import { useTextMeasure, type MeasureTexts } from '../ui/text-width';
 import { useItemsBuiltAhead } from '../ui/use-items-built-ahead';
+import { ScrollRoot } from '../ui/scroll-root';
 import { appColors } from '../appearance/color-list';
 import { parseLocalDateTime } from '../common/date-time';
 import type { Post } from '../posts/post';
@@ -136,7 +137,9 @@ function PhotoGallery({ viewModel }: { viewModel: PhotoPageViewModel }) {
           {state.tiles.length === 0 ? (
             <GalleryEmpty message={translate('galleryEmpty')} isLightTheme={isLightTheme} />
           ) : (
-            <PhotoGrid viewModel={viewModel} scrollRef={scroller} />
+            <ScrollRoot value={scroller}>
+              <PhotoGrid viewModel={viewModel} scrollRef={scroller} />
+            </ScrollRoot>
           )}
         </main>
         <FloatingActionButton
@@ -267,7 +270,7 @@ function PhotoGrid({ viewModel, scrollRef }: PhotoGridProps) {
                   tile={tile}
                   viewModel={viewModel}
                   size={tileSize}
-                  dateText={formatDate(tile.post.createdAt)}
+                  formatDate={formatDate}
                   photosLabel={photosLabel}
                   isShowPhotoSize={isShowPhotoSize}
                   isShowDateTime={isShowDateTime}
@@ -289,7 +292,8 @@ interface GalleryTileProps {
   readonly tile: PhotoTile;
   readonly viewModel: PhotoPageViewModel;
   readonly size: number;
-  readonly dateText: string;
+  /** The tile's date label, worked out once per tile rather than on each scroll. */
+  readonly formatDate: (createdAt: string) => string;
   readonly photosLabel: string;
   readonly isShowPhotoSize: boolean;
   readonly isShowDateTime: boolean;
@@ -301,10 +305,14 @@ interface GalleryTileProps {
 }
 
 const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
-  const { tile, size, labelColor, isCompact } = props;
+  const { tile, size, labelColor, isCompact, formatDate } = props;
   const labelFont = labelFontSize(isCompact);
+  const dateText = useMemo(
+    () => formatDate(tile.post.createdAt),
+    [formatDate, tile.post.createdAt],
+  );
   const name = [
-    props.dateText || props.photosLabel,
+    dateText || props.photosLabel,
     tile.isMultipleImage ? `${props.photosLabel} ${tile.photoCount}` : null,
   ]
     .filter((part) => part !== null)
@@ -348,14 +356,14 @@ const GalleryTile = memo(function GalleryTile(props: GalleryTileProps) {
             fontSize={labelFont}
           />
         )}
-        {props.isShowDateTime && props.dateText !== '' && (
+        {props.isShowDateTime && dateText !== '' && (
           <span
             className="photo-tile__label"
             data-label="date"
             aria-hidden="true"
             style={{ bottom: 12, color: labelColor, fontSize: labelFont }}
           >
-            {props.dateText}
+            {dateText}
           </span>
         )}
       </button>

@@ -1,4 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { ScrollRoot } from '../ui/scroll-root';
 import type { Platform } from '../platform';
 import type { PickedImage } from '../platform/images';
 import { photoSource, readPhotoBytes, type PhotoSource } from './photo-bytes';
@@ -87,6 +96,7 @@ function scrollingAncestor(element: Element): Element | null {
 
 function useNearScreen(ref: RefObject<Element | null>, eager: boolean): boolean {
   const [isNear, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
+  const scrollRoot = useContext(ScrollRoot);
   useEffect(() => {
     const element = ref.current;
     if (isNear || element === null) return;
@@ -97,11 +107,14 @@ function useNearScreen(ref: RefObject<Element | null>, eager: boolean): boolean 
           setNear(true);
         }
       },
-      { root: scrollingAncestor(element), rootMargin: '100% 100% 100% 100%' },
+      {
+        root: scrollRoot?.current ?? scrollingAncestor(element),
+        rootMargin: '100% 100% 100% 100%',
+      },
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [isNear, ref]);
+  }, [isNear, ref, scrollRoot]);
   return isNear;
 }
 

@@ -44,6 +44,7 @@ import '../ui/shell.css';
 import './home-screen.css';
 import { afterNextPaint } from '../ui/after-next-paint';
 import { useItemsBuiltAhead } from '../ui/use-items-built-ahead';
+import { ScrollRoot } from '../ui/scroll-root';
 
 const timelinePaintedMark = 'tallowen:timeline-painted';
 const searchStartMark = 'tallowen:search-start';
@@ -419,7 +420,7 @@ function TimelineScroller({
       data-display-style={displayStyle}
       data-testid="home-timeline"
     >
-      {children}
+      <ScrollRoot value={scrollRef}>{children}</ScrollRoot>
     </main>
   );
 }
