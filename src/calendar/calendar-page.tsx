@@ -34,12 +34,16 @@ import '../ui/shell.css';
 import '../posts/cards/post-cards.css';
 import './calendar-page.css';
 import { afterNextPaint } from '../ui/after-next-paint';
+import { ScrollRoot } from '../ui/scroll-root';
 
 const switchStartMark = 'tallowen:calendar-switch-start';
 const switchPaintedMark = 'tallowen:calendar-switch-painted';
-/** Cards of a day that a first screen can show under the month, by card style. */
-const listCardsAtOnce = 6;
-const photoCardsAtOnce = 3;
+/**
+ * Cards of a day that a first screen can show under the month, by card style: a tall phone
+ * has room for about one photo card, or three list cards, below a month of six weeks.
+ */
+const listCardsAtOnce = 4;
+const photoCardsAtOnce = 2;
 /** Pixels a finger must travel before a drag counts as a swipe. */
 const swipeDistance = 40;
 
@@ -106,18 +110,20 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
         >
           <MonthCalendar viewModel={viewModel} colors={appearance} />
           <hr className="calendar-page__divider" />
-          <ul className="calendar-page__posts" data-testid="calendar-posts">
-            {posts.map((post, index) => (
-              <DayPost
-                key={post.id}
-                post={post}
-                isListStyle={isListStyle}
-                isDrawnAtOnce={index < (isListStyle ? listCardsAtOnce : photoCardsAtOnce)}
-                scrollRef={scroller}
-                onOpen={onOpen}
-              />
-            ))}
-          </ul>
+          <ScrollRoot value={scroller}>
+            <ul className="calendar-page__posts" data-testid="calendar-posts">
+              {posts.map((post, index) => (
+                <DayPost
+                  key={post.id}
+                  post={post}
+                  isListStyle={isListStyle}
+                  isDrawnAtOnce={index < (isListStyle ? listCardsAtOnce : photoCardsAtOnce)}
+                  scrollRef={scroller}
+                  onOpen={onOpen}
+                />
+              ))}
+            </ul>
+          </ScrollRoot>
           <div className="calendar-page__end" aria-hidden="true" />
         </main>
         <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />

@@ -33,7 +33,20 @@ export function toHexColor(rgb: Rgb): string {
   return `#${channel(rgb.red)}${channel(rgb.green)}${channel(rgb.blue)}`;
 }
 
+// Cards and calendar days ask for the same few colours on every redraw.
+const knownLuminances = new Map<string, number>();
+const knownLuminancesLimit = 256;
+
 export function relativeLuminance(hex: string): number {
+  const known = knownLuminances.get(hex);
+  if (known !== undefined) return known;
+  if (knownLuminances.size >= knownLuminancesLimit) knownLuminances.clear();
+  const luminance = computedLuminance(hex);
+  knownLuminances.set(hex, luminance);
+  return luminance;
+}
+
+function computedLuminance(hex: string): number {
   const { red, green, blue } = parseHexColor(hex);
   const linear = (channel: number): number => {
     const value = channel / 255;
