@@ -60,6 +60,21 @@ async function exportZip(): Promise<Buffer> {
   return Buffer.from(await (await writer.close()).arrayBuffer());
 }
 
+/** Notes with seven pictures in one file and a file without a date. */
+async function markdownZip(): Promise<Buffer> {
+  const photo = new Uint8Array(
+    await readFile(new URL('./fixtures/photos/small-alpha.png', import.meta.url)),
+  );
+  const writer = new ZipWriter(new BlobWriter('application/zip'), { useWebWorkers: false });
+  const links = Array.from({ length: 7 }, (_, index) => `![](images/${index}.png)`).join('\n');
+  await writer.add('2026-02-01-0930.md', new TextReader(`A day of pictures\n\n${links}\n`));
+  await writer.add('ideas/someday.md', new TextReader('Places to see, one day'));
+  for (let index = 0; index < 7; index += 1) {
+    await writer.add(`images/${index}.png`, new Uint8ArrayReader(photo), { level: 0 });
+  }
+  return Buffer.from(await (await writer.close()).arrayBuffer());
+}
+
 async function openYourData(page: Page, texts: Texts): Promise<void> {
   await page.goto('/');
   await page.getByRole('tab', { name: texts.settings }).click();
@@ -132,7 +147,6 @@ for (const { locale, texts, code } of [
     test.use({ locale });
 
     test('the page, its preview and a refusal, light and dark', async ({ page }, testInfo) => {
-      await openYourData(page, texts);
       const shoot = async (name: string) => {
         // Dialogs fade in: shoot once every transition has run.
         await page.evaluate(() =>
@@ -142,10 +156,19 @@ for (const { locale, texts, code } of [
           path: testInfo.outputPath(`your-data-import-${code}-${name}.png`),
         });
       };
+      await page.goto('/');
+      await page.getByRole('tab', { name: texts.settings }).click();
+      await page.getByRole('button', { name: texts.yourData }).scrollIntoViewIfNeeded();
+      await shoot('light-settings');
+      await openYourData(page, texts);
       await shoot('light-page');
       await chooseZip(page, 'export.zip', await exportZip());
       await expect(page.getByTestId('import-preview')).toBeVisible();
       await shoot('light-preview');
+      await page.getByTestId('import-preview').getByRole('button', { name: texts.cancel }).click();
+      await chooseZip(page, 'Notes.zip', await markdownZip());
+      await expect(page.getByTestId('import-preview')).toContainText('ideas/someday.md');
+      await shoot('light-markdown-preview');
       await page.getByTestId('import-preview').getByRole('button', { name: texts.cancel }).click();
       await chooseZip(page, 'notes.zip', Buffer.from('just some text'));
       await expect(page.getByTestId('import-refusal')).toBeVisible();

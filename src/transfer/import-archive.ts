@@ -74,17 +74,24 @@ export class ImportArchive {
     return this.files.get(name)?.uncompressedSize ?? null;
   }
 
-  /** The entry as UTF-8 text; rejects with EntryTooLargeError past `maxSize` bytes. */
+  /**
+   * The entry as UTF-8 text. Rejects with EntryTooLargeError when it declares more than
+   * `maxSize` bytes, and refuses (damagedEntry) an entry that cannot be unpacked.
+   */
   async readText(name: string, maxSize: number): Promise<string> {
+    if ((this.sizeOf(name) ?? 0) > maxSize) throw new EntryTooLargeError(name);
     const decoder = new TextDecoder();
     let text = '';
-    await this.copyTo(
-      name,
-      maxSize,
-      new WritableStream({
-        write: (chunk) => void (text += decoder.decode(chunk, { stream: true })),
-      }),
-    );
+    try {
+      await this.copyTo(
+        name,
+        new WritableStream({
+          write: (chunk) => void (text += decoder.decode(chunk, { stream: true })),
+        }),
+      );
+    } catch (error) {
+      throw damaged(name, error);
+    }
     return text + decoder.decode();
   }
 
@@ -102,16 +109,27 @@ export class ImportArchive {
   }
 
   /**
-   * The entry's bytes as they are unpacked; the stream errors when the entry holds more than
-   * it declares, or when its checksum does not match.
+   * The entry's bytes as they are unpacked. The stream errors with a refusal (damagedEntry)
+   * when the entry holds more than it declares or does not match its checksum, and with the
+   * signal's reason once that is aborted.
    */
   stream(name: string, signal?: AbortSignal): ReadableStream<Uint8Array> {
-    const entry = this.files.get(name);
-    if (entry === undefined) throw new ImportRefusedError({ kind: 'missingPhoto', name });
     const pipe = new TransformStream<Uint8Array, Uint8Array>();
     // The write side's failure reaches the reader of the read side, which reports it.
-    this.copyTo(name, entry.uncompressedSize, pipe.writable, signal).catch(() => undefined);
-    return pipe.readable;
+    this.copyTo(name, pipe.writable, signal).catch(() => undefined);
+    const reader = pipe.readable.getReader();
+    return new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        try {
+          const { done, value } = await reader.read();
+          if (done) controller.close();
+          else controller.enqueue(value);
+        } catch (error) {
+          controller.error(signal?.aborted === true ? error : damaged(name, error));
+        }
+      },
+      cancel: (reason) => reader.cancel(reason),
+    });
   }
 
   async close(): Promise<void> {
@@ -125,7 +143,6 @@ export class ImportArchive {
     try {
       await this.copyTo(
         name,
-        this.sizeOf(name) ?? 0,
         new WritableStream({
           write: (chunk) => {
             const part = chunk.subarray(0, size - filled);
@@ -137,25 +154,28 @@ export class ImportArchive {
         }),
       );
     } catch (error) {
-      if (error !== enough) throw error;
+      if (error !== enough) throw damaged(name, error);
     }
     return head.subarray(0, filled);
   }
 
-  /** Unpacks the entry into `target`, stopping with EntryTooLargeError past `maxSize` bytes. */
+  /**
+   * Unpacks the entry into `target`, stopping with EntryTooLargeError past its declared
+   * size: the size the checks trusted is all it may ever hold.
+   */
   private async copyTo(
     name: string,
-    maxSize: number,
     target: WritableStream<Uint8Array>,
     signal?: AbortSignal,
   ): Promise<void> {
     const entry = this.files.get(name);
     if (entry === undefined) throw new ImportRefusedError({ kind: 'missingPhoto', name });
+    const limit = entry.uncompressedSize;
     let seen = 0;
     const bounded = new TransformStream<Uint8Array, Uint8Array>({
       transform: (chunk, controller) => {
         seen += chunk.length;
-        if (seen > maxSize) throw new EntryTooLargeError(name);
+        if (seen > limit) throw new EntryTooLargeError(name);
         controller.enqueue(chunk);
       },
     });
@@ -165,6 +185,13 @@ export class ImportArchive {
     if (piped.status === 'rejected') throw piped.reason;
     if (unpacked.status === 'rejected') throw unpacked.reason;
   }
+}
+
+/** What an entry that cannot be unpacked as it claims is refused as. */
+function damaged(name: string, error: unknown): ImportRefusedError {
+  return error instanceof ImportRefusedError
+    ? error
+    : new ImportRefusedError({ kind: 'damagedEntry', name });
 }
 
 /** An entry unpacked to more than it declared, or more than its kind may hold. */

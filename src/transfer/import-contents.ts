@@ -69,9 +69,6 @@ export async function readImportContents(
 }
 
 async function readDocument(archive: ImportArchive): Promise<ExportDocument> {
-  if ((archive.sizeOf(documentEntryName) ?? 0) > maxDocumentSize) {
-    throw new ImportRefusedError({ kind: 'documentTooBig' });
-  }
   let text: string;
   try {
     text = await archive.readText(documentEntryName, maxDocumentSize);

@@ -11,7 +11,8 @@ export type ImportRefusalReason =
   | { readonly kind: 'documentInvalid'; readonly problems: readonly ExportProblem[] }
   | { readonly kind: 'missingPhoto'; readonly name: string }
   | { readonly kind: 'emptyPhoto'; readonly name: string }
-  | { readonly kind: 'notAnImage'; readonly name: string };
+  | { readonly kind: 'notAnImage'; readonly name: string }
+  | { readonly kind: 'damagedEntry'; readonly name: string };
 
 /** An archive that cannot be imported as it is; nothing has been written when it is thrown. */
 export class ImportRefusedError extends Error {

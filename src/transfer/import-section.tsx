@@ -36,6 +36,7 @@ const refusalKeys: Readonly<Record<ImportRefusalReason['kind'], LocalizationKey>
   missingPhoto: 'importErrorMissingPhoto',
   emptyPhoto: 'importErrorEmptyPhoto',
   notAnImage: 'importErrorNotAnImage',
+  damagedEntry: 'importErrorDamaged',
 };
 
 const leftOutKeys: Readonly<Record<LeftOutImage['why'], LocalizationKey>> = {
@@ -303,7 +304,11 @@ function PreviewDialog(props: {
               <ul className="import-section__list">
                 {leftOutImages.map((image) => (
                   <li key={`${image.file} ${image.link}`}>
-                    {image.file}: {image.link} ({translate(leftOutKeys[image.why])})
+                    {formatMessage(translate('importLeftOutItem'), tag, {
+                      file: image.file,
+                      link: image.link,
+                      reason: translate(leftOutKeys[image.why]),
+                    })}
                   </li>
                 ))}
               </ul>

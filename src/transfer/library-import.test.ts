@@ -1,4 +1,3 @@
-import { BlobWriter, TextReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
 import { describe, expect, it } from 'vitest';
 import type { AppScope } from '../app/app-scope';
 import { formatLocalDateTime } from '../common/date-time';
@@ -8,6 +7,7 @@ import { createNodePlatform } from '../platform/node/create-node-platform';
 import { Post } from '../posts/post';
 import { photoFixture } from '../test/photo-fixtures';
 import { tempDirectories } from '../test/temp-dir';
+import { declareSize, validDocument, zipOf, type ZipEntry } from '../test/zip-archives';
 import { exportDocument } from './export-document';
 import { ImportArchive } from './import-archive';
 import { readImportContents } from './import-contents';
@@ -16,18 +16,6 @@ import { importIntoLibrary, planAgainstLibrary, type ImportOutcome } from './lib
 
 const newTempDir = tempDirectories();
 const now = new Date(2026, 11, 31, 15, 0, 0);
-
-type ZipEntry = readonly [name: string, content: Uint8Array | string, level?: number];
-
-async function zipOf(entries: readonly ZipEntry[]): Promise<Blob> {
-  const writer = new ZipWriter(new BlobWriter('application/zip'), { useWebWorkers: false });
-  for (const [name, content, level = 0] of entries) {
-    const reader =
-      typeof content === 'string' ? new TextReader(content) : new Uint8ArrayReader(content);
-    await writer.add(name, reader, { level });
-  }
-  return writer.close();
-}
 
 async function freshScope(): Promise<AppScope> {
   return startApp(createNodePlatform(await newTempDir(), { now: () => now }));
@@ -125,44 +113,6 @@ function photoBytesOfPosts(scope: AppScope) {
       ),
   );
 }
-
-const validDocument = (photos: readonly string[] = ['a.png']) =>
-  JSON.stringify({
-    format: 'tallowen-export',
-    version: 1,
-    exportedAt: '2026-12-31T15:00:00.000Z',
-    diaries: [
-      {
-        id: 0,
-        name: 'Tutorial',
-        createdAt: '2026-01-01T00:00:00.000',
-        sortOrder: 0,
-        coverPreset: '',
-        coverPhoto: '',
-        galleryImage: '',
-      },
-    ],
-    posts: [
-      {
-        id: 1700000000000,
-        diaryId: 0,
-        createdAt: '2026-05-01T21:30:00.000',
-        text: 'hello',
-        photos,
-        otherImages: [],
-      },
-    ],
-    settings: {
-      currentDiary: 0,
-      isPostOrderAscending: 0,
-      fontSize: 17,
-      isDisplayBorder: 1,
-      isDisplayFirstLineAsBold: 0,
-      maxDiaryLines: 15,
-      isDisplayDiaryTime: 1,
-      diaryDisplayStyle: 'PhotoView',
-    },
-  });
 
 describe('refused archives', () => {
   it.each<{ case: string; zip: () => Promise<Blob>; reason: Record<string, unknown> }>([
@@ -268,15 +218,21 @@ describe('refused archives', () => {
     expect(await librarySnapshot(scope)).toEqual(before);
   });
 
-  it('stops reading an entry that holds more than it declares', async () => {
-    const archive = await ImportArchive.open(
-      await zipOf([
-        ['tallowen.json', validDocument()],
-        ['photos/a.png', await photoFixture('small-alpha.png')],
-      ]),
-    );
-    await expect(archive.readText('photos/a.png', 100)).rejects.toThrow('photos/a.png');
-    await archive.close();
+  it('stops copying a photo that holds more than it declares, and changes nothing', async () => {
+    const scope = await freshScope();
+    const before = await librarySnapshot(scope);
+    const png = await photoFixture('small-alpha.png');
+    const zip = await zipOf([
+      ['tallowen.json', validDocument()],
+      ['photos/a.png', png],
+    ]);
+    const lying = await declareSize(zip, 'photos/a.png', 100);
+    const refusal = await importZip(scope, lying).catch((error: unknown) => error);
+    expect((refusal as ImportRefusedError).reason).toEqual({
+      kind: 'damagedEntry',
+      name: 'photos/a.png',
+    });
+    expect(await librarySnapshot(scope)).toEqual(before);
   });
 });
 
