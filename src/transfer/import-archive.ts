@@ -17,6 +17,9 @@ export const maxMarkdownFileSize = 16 * 1024 * 1024;
 
 /** Bytes enough to tell a JPEG, PNG or WebP picture by its header. */
 const imageHeadSize = 16;
+const localHeaderSignature = 0x04034b50;
+/** The fixed part of a local file header, before the entry's name and extra field. */
+const localHeaderSize = 30;
 
 /**
  * One ZIP opened for reading: its central directory is read at once, the entries only when
@@ -24,6 +27,7 @@ const imageHeadSize = 16;
  */
 export class ImportArchive {
   private constructor(
+    private readonly blob: Blob,
     private readonly reader: ZipReader<Blob>,
     private readonly files: ReadonlyMap<string, FileEntry>,
   ) {}
@@ -58,7 +62,7 @@ export class ImportArchive {
       }
       if (!files.has(entry.filename)) files.set(entry.filename, entry);
     }
-    return new ImportArchive(reader, files);
+    return new ImportArchive(blob, reader, files);
   }
 
   get names(): IterableIterator<string> {
@@ -137,6 +141,12 @@ export class ImportArchive {
   }
 
   private async readHead(name: string, size: number): Promise<Uint8Array> {
+    const entry = this.files.get(name);
+    // Stored photos, the way exports hold them, are read straight from the file: unpacking
+    // reads a whole chunk, which for thousands of photos is most of the archive.
+    if (entry !== undefined && entry.compressionMethod === 0 && !entry.encrypted) {
+      return this.readStoredHead(entry, Math.min(size, entry.uncompressedSize));
+    }
     const head = new Uint8Array(size);
     let filled = 0;
     const enough = new HeadReadError();
@@ -157,6 +167,21 @@ export class ImportArchive {
       if (error !== enough) throw damaged(name, error);
     }
     return head.subarray(0, filled);
+  }
+
+  private async readStoredHead(entry: FileEntry, size: number): Promise<Uint8Array> {
+    const header = new DataView(
+      await this.blob.slice(entry.offset, entry.offset + localHeaderSize).arrayBuffer(),
+    );
+    if (header.byteLength < localHeaderSize || header.getUint32(0, true) !== localHeaderSignature) {
+      throw new ImportRefusedError({ kind: 'damagedEntry', name: entry.filename });
+    }
+    const start =
+      entry.offset + localHeaderSize + header.getUint16(26, true) + header.getUint16(28, true);
+    const head = new Uint8Array(await this.blob.slice(start, start + size).arrayBuffer());
+    if (head.length < size)
+      throw new ImportRefusedError({ kind: 'damagedEntry', name: entry.filename });
+    return head;
   }
 
   /**

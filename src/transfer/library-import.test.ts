@@ -190,6 +190,15 @@ describe('refused archives', () => {
       reason: { kind: 'notAnImage', name: 'photos/a.png' },
     },
     {
+      case: 'a deflated photo that is no picture',
+      zip: async () =>
+        zipOf([
+          ['tallowen.json', validDocument()],
+          ['photos/a.png', 'plain text, packed as photos rarely are'.repeat(40), 6],
+        ]),
+      reason: { kind: 'notAnImage', name: 'photos/a.png' },
+    },
+    {
       case: 'seven photos in one post',
       zip: async () => {
         const names = Array.from({ length: 7 }, (_, index) => `p${index}.png`);
