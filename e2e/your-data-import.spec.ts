@@ -3,7 +3,7 @@ import { BlobWriter, TextReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip
 import { expect, test, type Page } from './support/test';
 import en from '../src/languages/en.json' with { type: 'json' };
 import ja from '../src/languages/ja.json' with { type: 'json' };
-import type { Texts } from './support/languages';
+import { languages, type Texts } from './support/languages';
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => {
@@ -183,6 +183,56 @@ for (const { locale, texts, code } of [
         .click();
       await expect(page.getByTestId('import-section').locator('.is-done')).toBeVisible();
       await shoot('dark-done');
+    });
+  });
+}
+
+/** Text boxes of the page and its open dialog that run past the screen's edge or their own box. */
+function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const found: string[] = [];
+    const roots = document.querySelectorAll<HTMLElement>(
+      '[data-testid="import-section"], [data-testid="import-preview"]',
+    );
+    for (const root of roots) {
+      for (const element of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+        const box = element.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1) continue;
+        const label = (element.textContent ?? '').trim().slice(0, 40);
+        if (box.left < -1 || box.right > width + 1) found.push(`off screen: ${label}`);
+        else if (element.scrollWidth > element.clientWidth + 1) found.push(`cut: ${label}`);
+      }
+    }
+    return found;
+  });
+}
+
+for (const language of languages) {
+  test.describe(`in ${language.code} on a small phone`, () => {
+    test.use({
+      viewport: { width: 320, height: 568 },
+      ...(language.viaLocale === undefined ? {} : { locale: language.viaLocale }),
+    });
+
+    test('the section and its preview fit the screen', async ({ page }) => {
+      await page.addInitScript(
+        (code) => {
+          if (code !== null) localStorage.setItem('tallowen:LANGUAGE_CODE', JSON.stringify(code));
+        },
+        language.viaLocale === undefined ? language.code : null,
+      );
+      await openYourData(page, language.texts);
+      await chooseZip(page, 'Notes.zip', await markdownZip());
+      await expect(page.getByTestId('import-preview')).toBeVisible();
+      expect(await overflowingTexts(page)).toEqual([]);
+      await page
+        .getByTestId('import-preview')
+        .getByRole('button', { name: language.texts.cancel })
+        .click();
+      await chooseZip(page, 'notes.zip', Buffer.from('just some text'));
+      await expect(page.getByTestId('import-refusal')).toBeVisible();
+      expect(await overflowingTexts(page)).toEqual([]);
     });
   });
 }

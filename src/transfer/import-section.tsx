@@ -98,7 +98,7 @@ export function ImportSection() {
       <div className="import-section__actions">
         <RoundedButton
           label={translate('importChooseZip')}
-          widthFactor={0.7}
+          widthFactor={0.8}
           disabled={viewModel.isBusy}
           onPressed={() => input.current?.click()}
         />
