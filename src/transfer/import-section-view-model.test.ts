@@ -3,7 +3,7 @@ import { startApp } from '../app/startup';
 import { createNodePlatform } from '../platform/node/create-node-platform';
 import { photoFixture } from '../test/photo-fixtures';
 import { tempDirectories } from '../test/temp-dir';
-import { validDocument, zipOf } from '../test/zip-archives';
+import { validDocument, zipOf, type ZipEntry } from '../test/zip-archives';
 import { ImportSectionViewModel } from './import-section-view-model';
 
 const newTempDir = tempDirectories();
@@ -53,6 +53,27 @@ describe('the import section', () => {
     await viewModel.dismissPreview();
     await viewModel.confirm();
     expect(viewModel.getSnapshot()).toEqual({ kind: 'idle' });
+    expect(scope.postsHolder.posts).toEqual([]);
+    expect(await scope.platform.files.list('/Documents')).toEqual([]);
+  });
+
+  it('cancels while photos are copied, leaving no photo and no post', async () => {
+    const { scope, viewModel } = await viewModelWithLibrary();
+    const png = await photoFixture('small-alpha.png');
+    const names = ['a.png', 'b.png', 'c.png'];
+    await viewModel.check(
+      await zipOf([
+        ['tallowen.json', validDocument(names)],
+        ...names.map((name): ZipEntry => [`photos/${name}`, png]),
+      ]),
+      'export.zip',
+    );
+    viewModel.subscribe(() => {
+      const state = viewModel.getSnapshot();
+      if (state.kind === 'copying' && state.copied === 1) viewModel.cancel();
+    });
+    await viewModel.confirm();
+    expect(viewModel.getSnapshot()).toEqual({ kind: 'cancelled' });
     expect(scope.postsHolder.posts).toEqual([]);
     expect(await scope.platform.files.list('/Documents')).toEqual([]);
   });
