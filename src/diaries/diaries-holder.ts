@@ -94,6 +94,39 @@ export class DiariesHolder extends Notifier<DiaryState> {
     await postsDeletion.deleteFiles(this.state.diaries);
   }
 
+  /**
+   * Prepares new diaries and changed ones to be stored by the caller in one transaction with
+   * statements of its own.
+   */
+  stageAddedDiaries(added: readonly Diary[], changed: readonly Diary[] = []): StagedChange {
+    const ids = [...added, ...changed].map((diary) => diary.id);
+    const changedById = new Map(changed.map((diary) => [diary.id, diary]));
+    let ticket: WriteTicket<number> | undefined;
+    return {
+      statements: [...added.map(insertDiaryStatement), ...changed.map(updateDiaryStatement)],
+      apply: () => {
+        ticket = this.confirmedWrites.begin(ids);
+        this.setState({
+          diaries: [
+            ...this.state.diaries.map((entry) => changedById.get(entry.id) ?? entry),
+            ...added,
+          ],
+        });
+      },
+      confirm: () => {
+        if (ticket !== undefined)
+          this.confirmedWrites.confirm(
+            ticket,
+            [...added, ...changed].map((diary) => [diary.id, diary]),
+          );
+      },
+      settle: () => {
+        if (ticket !== undefined) this.showStored(ticket);
+        ticket = undefined;
+      },
+    };
+  }
+
   private stageDeletion(id: number): StagedChange {
     if (!this.state.diaries.some((entry) => entry.id === id)) {
       throw new DiaryNotFoundError(`diary ${id} is not in the list`);

@@ -257,6 +257,34 @@ export class PostsHolder extends Notifier<PostsState> {
     return this.stageDeletion(this.state.posts.filter((entry) => entry.diaryId === diaryId));
   }
 
+  /**
+   * Prepares new posts to be stored by the caller in one transaction with statements of its
+   * own. Refuses while posts are still being read, since the ids are chosen against the list.
+   */
+  stageAddedPosts(added: readonly Post[]): StagedChange {
+    if (!this.state.isComplete) throw new PostsNotLoadedError('posts are still being read');
+    const ids = added.map((post) => post.id);
+    let ticket: WriteTicket<number> | undefined;
+    return {
+      statements: added.map(insertPostStatement),
+      apply: () => {
+        ticket = this.confirmedWrites.begin(ids);
+        this.replaceInMemory((posts) => [...posts, ...added]);
+      },
+      confirm: () => {
+        if (ticket !== undefined)
+          this.confirmedWrites.confirm(
+            ticket,
+            added.map((post) => [post.id, post]),
+          );
+      },
+      settle: () => {
+        if (ticket !== undefined) this.showStored(ticket);
+        ticket = undefined;
+      },
+    };
+  }
+
   private async deleteStoredPosts(doomed: readonly Post[]): Promise<void> {
     const deletion = this.stageDeletion(doomed);
     await storeStagedChanges(this.writes, this.database, 'post: delete', [deletion]);

@@ -30,6 +30,7 @@ import {
   StarIcon,
   TextSizeIcon,
   TitleIcon,
+  YourDataIcon,
 } from './settings-icons';
 import { SettingsScreenViewModel, type PickerSheetRequest } from './settings-screen-view-model';
 import './settings-screen.css';
@@ -164,6 +165,13 @@ export function SettingsScreen() {
             title={translate('darkMode')}
             value={setting.isDarkMode === 1}
             onChanged={(value) => viewModel.onChangeDarkMode(value)}
+          />
+        </section>
+        <section className="settings__card">
+          <SettingRow
+            icon={<YourDataIcon size={size} />}
+            title={translate('yourData')}
+            onTap={() => viewModel.navigateYourDataPage()}
           />
         </section>
         <section className="settings__card">
