@@ -1,0 +1,34 @@
+import type { PrintRange } from './print-range';
+
+/** The route argument of "print-diary-page": which diary, and which of its days. */
+export interface PrintDiaryPageArguments {
+  readonly diaryId: number;
+  readonly range: PrintRange;
+}
+
+export class PrintDiaryPageArgumentError extends Error {
+  override name = 'PrintDiaryPageArgumentError';
+}
+
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The argument as the page needs it; anything else is refused before a page opens. */
+export function parsePrintDiaryPageArguments(args: unknown): PrintDiaryPageArguments {
+  if (typeof args === 'object' && args !== null && 'diaryId' in args && 'range' in args) {
+    const { diaryId, range } = args;
+    if (
+      typeof diaryId === 'number' &&
+      typeof range === 'object' &&
+      range !== null &&
+      'from' in range &&
+      'to' in range &&
+      typeof range.from === 'string' &&
+      typeof range.to === 'string' &&
+      dayPattern.test(range.from) &&
+      dayPattern.test(range.to)
+    ) {
+      return { diaryId, range: { from: range.from, to: range.to } };
+    }
+  }
+  throw new PrintDiaryPageArgumentError('print-diary-page needs a diary id and a range of days');
+}
