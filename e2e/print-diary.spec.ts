@@ -107,14 +107,34 @@ async function openApp(page: Page, language = 'en'): Promise<void> {
     window.__TALLOWEN_E2E__ = true;
     localStorage.setItem('tallowen:isInitial', 'false');
     localStorage.setItem('tallowen:LANGUAGE_CODE', JSON.stringify(code));
-    // Headless Chromium has no print dialog to wait on; count the calls instead.
+    // Headless Chromium has no print dialog to wait on: note what the page held when asked.
     window.print = () => {
-      const counted = window as unknown as { printCalls?: number };
-      counted.printCalls = (counted.printCalls ?? 0) + 1;
+      const book = document.querySelector('.print-book');
+      const images = [...(book?.querySelectorAll('img') ?? [])];
+      const pages = window as unknown as { printed?: PrintedPage[] };
+      pages.printed = [
+        ...(pages.printed ?? []),
+        {
+          posts: book?.querySelectorAll('.print-post').length ?? 0,
+          images: images.length,
+          imagesDrawn: images.filter((image) => image.complete && image.naturalWidth > 0).length,
+        },
+      ];
     };
   }, language);
   await page.goto('/');
   await expect(page.getByTestId('tab-shell')).toBeVisible();
+}
+
+/** What the page held when it asked for the print dialog. */
+interface PrintedPage {
+  readonly posts: number;
+  readonly images: number;
+  readonly imagesDrawn: number;
+}
+
+function printedPages(page: Page): Promise<PrintedPage[]> {
+  return page.evaluate(() => (window as { printed?: PrintedPage[] }).printed ?? []);
 }
 
 async function setDark(page: Page, isDark: boolean): Promise<void> {
@@ -185,9 +205,8 @@ test('a chosen range of a diary prints as a numbered book, oldest post first', a
   await expect(printView(page).getByTestId('print-title-page')).toContainText(summer.name);
 
   await printView(page).getByRole('button', { name: en.printDiary, exact: true }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as { printCalls?: number }).printCalls))
-    .toBe(1);
+  // The cover and four photos.
+  await expect.poll(() => printedPages(page)).toEqual([{ posts: 4, images: 5, imagesDrawn: 5 }]);
 
   const pdf = await page.pdf({ format: 'A4', printBackground: true });
   const book = await readPdf(browser, pdf, testInfo.outputPath('book-pages.png'));
@@ -314,3 +333,37 @@ for (const language of [
     });
   }
 }
+
+test('a print pressed while thousands of posts are still being drawn waits for all of them', async ({
+  page,
+}, testInfo) => {
+  const many = Array.from(
+    { length: 3000 },
+    (_, index) =>
+      new Post(
+        10_000 + index,
+        `Day ${index + 1}\nA line of its own.`,
+        `2024-01-01T08:${String(index % 60).padStart(2, '0')}:00.000`,
+        summer.id,
+        0,
+        '',
+      ),
+  );
+  const bytes = await currentDatabaseBytes(async (db) => {
+    await db.transaction([insertDiaryStatement(summer), ...many.map(insertPostStatement)]);
+  });
+  await importDatabase(page, bytes);
+  await openApp(page);
+  await page.evaluate(
+    (id) =>
+      void window.tallowenTest.navigator.pushNamed('print-diary-page', {
+        diaryId: id,
+        range: { from: '2024-01-01', to: '2024-01-01' },
+      }),
+    summer.id,
+  );
+  await printView(page).getByRole('button', { name: en.printDiary, exact: true }).click();
+  await page.screenshot({ path: testInfo.outputPath('waiting.png') });
+  await expect.poll(() => printedPages(page)).toEqual([{ posts: 3000, images: 1, imagesDrawn: 1 }]);
+  await expect(printView(page).locator('.print-post').last()).toContainText('Day 3000');
+});
