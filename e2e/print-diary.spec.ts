@@ -8,7 +8,7 @@ import { Diary } from '../src/diaries/diary';
 import { Post } from '../src/posts/post';
 import { currentDatabaseBytes } from './support/diary-files';
 import { importDatabase, writeDocumentsFile } from './support/opfs';
-import type { Texts } from './support/languages';
+import { languages, phoneSizes, type Texts } from './support/languages';
 
 const summer = new Diary(1_700_000_000_000, 'Summer', '2026-01-02T09:00:00.000', '', '', 1);
 const photoPath = (name: string) => `/var/mobile/Documents/${name}`;
@@ -178,6 +178,8 @@ test('a chosen range of a diary prints as a numbered book, oldest post first', a
   browser,
 }, testInfo) => {
   await openApp(page);
+  // Paper stays light whatever the theme.
+  await setDark(page, true);
   await openRangeDialog(page, en);
   const [from, to] = [
     rangeDialog(page).getByLabel(en.printFrom),
@@ -366,4 +368,46 @@ test('a print pressed while thousands of posts are still being drawn waits for a
   await page.screenshot({ path: testInfo.outputPath('waiting.png') });
   await expect.poll(() => printedPages(page)).toEqual([{ posts: 3000, images: 1, imagesDrawn: 1 }]);
   await expect(printView(page).locator('.print-post').last()).toContainText('Day 3000');
+});
+
+/** Texts of the open dialog or page that are cut or run off the screen. */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = window.innerWidth;
+    const scope = document.querySelector('dialog[open]') ?? document.body;
+    for (const element of scope.querySelectorAll<HTMLElement>('*')) {
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      const box = element.getBoundingClientRect();
+      if (!ownText || box.width <= 1 || box.height <= 1) continue;
+      const label = (element.textContent ?? '').trim().slice(0, 40);
+      if (box.left < -1 || box.right > width + 1) found.push(`off screen: ${label}`);
+      else if (element.scrollWidth > element.clientWidth + 1) found.push(`cut: ${label}`);
+    }
+    return found;
+  });
+}
+
+const narrowest = phoneSizes[phoneSizes.length - 1] ?? { width: 320, height: 568 };
+
+test.describe(`at ${narrowest.width}x${narrowest.height}`, () => {
+  test.use({ viewport: narrowest });
+
+  for (const language of languages.filter((entry) => entry.viaLocale === undefined)) {
+    test(`the range dialog and the print view keep their texts whole in ${language.code}`, async ({
+      page,
+    }) => {
+      await openApp(page, language.code);
+      await openRangeDialog(page, language.texts);
+      await settled(page);
+      expect(await cutTexts(page)).toEqual([]);
+      await rangeDialog(page).getByRole('button', { name: language.texts.printDiary }).click();
+      await bookDrawn(page, 5);
+      await printView(page).getByRole('button', { name: language.texts.printDiary }).click();
+      await expect.poll(async () => (await printedPages(page)).length).toBe(1);
+      expect(await cutTexts(page)).toEqual([]);
+    });
+  }
 });

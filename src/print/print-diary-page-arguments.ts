@@ -1,4 +1,4 @@
-import type { PrintRange } from './print-range';
+import { isPrintDay, type PrintRange } from './print-range';
 
 /** The route argument of "print-diary-page": which diary, and which of its days. */
 export interface PrintDiaryPageArguments {
@@ -9,8 +9,6 @@ export interface PrintDiaryPageArguments {
 export class PrintDiaryPageArgumentError extends Error {
   override name = 'PrintDiaryPageArgumentError';
 }
-
-const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The argument as the page needs it; anything else is refused before a page opens. */
 export function parsePrintDiaryPageArguments(args: unknown): PrintDiaryPageArguments {
@@ -24,8 +22,8 @@ export function parsePrintDiaryPageArguments(args: unknown): PrintDiaryPageArgum
       'to' in range &&
       typeof range.from === 'string' &&
       typeof range.to === 'string' &&
-      dayPattern.test(range.from) &&
-      dayPattern.test(range.to)
+      isPrintDay(range.from) &&
+      isPrintDay(range.to)
     ) {
       return { diaryId, range: { from: range.from, to: range.to } };
     }

@@ -122,7 +122,8 @@ export function PrintDiaryPage({ context, slot }: PrintDiaryPageProps) {
       {state.isWaiting && (
         <PrintWaitBar
           photos={photos}
-          isDrawing={state.shownChunks < state.totalChunks}
+          shownChunks={state.shownChunks}
+          totalChunks={state.totalChunks}
           onCancel={() => viewModel.cancel()}
         />
       )}
@@ -140,14 +141,19 @@ export function PrintDiaryPage({ context, slot }: PrintDiaryPageProps) {
   );
 }
 
-function PrintWaitBar(props: {
-  photos: PrintPhotoLoader;
-  isDrawing: boolean;
-  onCancel: () => void;
-}) {
+interface PrintWaitBarProps {
+  readonly photos: PrintPhotoLoader;
+  readonly shownChunks: number;
+  readonly totalChunks: number;
+  readonly onCancel: () => void;
+}
+
+/** While printing waits: first for the posts to be drawn, then for the photos. */
+function PrintWaitBar(props: PrintWaitBarProps) {
   const translate = useTranslate();
   const { settled, total } = useListenable(props.photos);
-  const text = props.isDrawing
+  const isDrawing = props.shownChunks < props.totalChunks;
+  const text = isDrawing
     ? translate('printPreparing')
     : fillPlaceholders(translate('printLoadingPhotos'), { settled, total });
   return (
@@ -155,8 +161,8 @@ function PrintWaitBar(props: {
       <span className="print-wait__text">{text}</span>
       <progress
         className="print-wait__bar"
-        max={total}
-        value={settled}
+        max={isDrawing ? props.totalChunks : total}
+        value={isDrawing ? props.shownChunks : settled}
         aria-label={translate('printPreparing')}
       />
       <button type="button" className="print-wait__cancel" onClick={props.onCancel}>
@@ -219,7 +225,10 @@ function PrintPost({ post, photos }: { post: Post; photos: PrintPhotoLoader }) {
   const text = formatPostContent(translate, post.text);
   const references = imageReferences(post.imagePath, post.isMultipleImage);
   return (
-    <article className="print-post" data-post-id={post.id}>
+    <article
+      className={references.length > 1 ? 'print-post print-post--photos' : 'print-post'}
+      data-post-id={post.id}
+    >
       <h2 className="print-post__date">
         <span>{date === null ? '' : formatDateSkeleton(date, 'yMMMEd', localeTag)}</span>{' '}
         <span className="print-post__time">

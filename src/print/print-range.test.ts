@@ -53,6 +53,8 @@ describe('postsInRange', () => {
     ['days before the first post', '2026-01-01', '2026-02-19', []],
     ['a range that runs backwards', '2026-03-05', '2026-02-20', []],
     ['a range wider than the diary', '2000-01-01', '2099-12-31', [1, 2, 5, 3, 4]],
+    ['an emptied start', '', '2026-03-05', []],
+    ['an emptied end', '2026-02-20', '', []],
   ])('over %s', (_, from, to, expected) => {
     expect(ids(postsInRange(sorted, { from, to }))).toEqual(expected);
   });

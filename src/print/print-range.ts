@@ -40,9 +40,19 @@ export function defaultPrintRange(sortedPosts: readonly Post[]): PrintRange | nu
   return from === null || to === null ? null : { from, to };
 }
 
-/** The posts on the days of the range, in their order; none when the range runs backwards. */
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whether the text is a day as "YYYY-MM-DD"; an emptied date field is not. */
+export function isPrintDay(text: string): boolean {
+  return dayPattern.test(text);
+}
+
+/**
+ * The posts on the days of the range, in their order; none when the range runs backwards
+ * or an end is not a day.
+ */
 export function postsInRange(sortedPosts: readonly Post[], range: PrintRange): Post[] {
-  if (range.from > range.to) return [];
+  if (!isPrintDay(range.from) || !isPrintDay(range.to) || range.from > range.to) return [];
   return sortedPosts.filter((post) => {
     const day = postDay(post);
     return day !== null && day >= range.from && day <= range.to;
