@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { expect, test, type Browser, type Page } from './support/test';
@@ -150,6 +151,18 @@ async function openRangeDialog(page: Page, texts: Texts): Promise<void> {
     .getByRole('button', { name: `${texts.printDiary}: ${summer.name}`, exact: true })
     .click();
   await expect(rangeDialog(page)).toBeVisible();
+}
+
+/** Serious and critical accessibility findings on what is open. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}`),
+    );
 }
 
 async function settled(page: Page): Promise<void> {
@@ -325,11 +338,13 @@ for (const language of [
       await settled(page);
       const name = `${language.code}-${isDark ? 'dark' : 'light'}`;
       await page.screenshot({ path: testInfo.outputPath(`range-dialog-${name}.png`) });
+      expect(await seriousFindings(page)).toEqual([]);
       await rangeDialog(page).getByRole('button', { name: language.texts.printDiary }).click();
       await expect(printView(page)).toBeVisible();
       await bookDrawn(page, 5);
       await settled(page);
       await page.screenshot({ path: testInfo.outputPath(`preview-${name}.png`) });
+      expect(await seriousFindings(page)).toEqual([]);
       await printView(page).locator('[data-post-id="4"]').scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`preview-photo-${name}.png`) });
     });

@@ -102,6 +102,7 @@ export function PrintDiaryPage({ context, slot }: PrintDiaryPageProps) {
   return (
     <PageScaffold
       background={isLightTheme ? appColors.lightPageTint : appColors.darkBackground}
+      isBodyFocusable={true}
       appBar={
         <DefaultAppBar
           title={translate('printPreview')}
