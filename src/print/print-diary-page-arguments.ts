@@ -1,4 +1,17 @@
-import { isPrintDay, type PrintRange } from './print-range';
+// The route table is in the first bundle: this stays small and imports nothing.
+
+/** Calendar days as "YYYY-MM-DD", both ends included. */
+export interface PrintRange {
+  readonly from: string;
+  readonly to: string;
+}
+
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whether the text is a day as "YYYY-MM-DD"; an emptied date field is not. */
+export function isPrintDay(text: string): boolean {
+  return dayPattern.test(text);
+}
 
 /** The route argument of "print-diary-page": which diary, and which of its days. */
 export interface PrintDiaryPageArguments {

@@ -1,12 +1,9 @@
 import { parseLocalDateTime } from '../common/date-time';
 import { imageReferences } from '../photos/image-path';
 import type { Post } from '../posts/post';
+import { isPrintDay, type PrintRange } from './print-diary-page-arguments';
 
-/** Calendar days as "YYYY-MM-DD", both ends included. */
-export interface PrintRange {
-  readonly from: string;
-  readonly to: string;
-}
+export type { PrintRange } from './print-diary-page-arguments';
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
@@ -38,13 +35,6 @@ export function defaultPrintRange(sortedPosts: readonly Post[]): PrintRange | nu
   const from = postDay(first);
   const to = postDay(last);
   return from === null || to === null ? null : { from, to };
-}
-
-const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
-
-/** Whether the text is a day as "YYYY-MM-DD"; an emptied date field is not. */
-export function isPrintDay(text: string): boolean {
-  return dayPattern.test(text);
 }
 
 /**
