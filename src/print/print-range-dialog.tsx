@@ -1,7 +1,9 @@
 import { Suspense, useMemo, useState } from 'react';
 import { themeTones } from '../appearance/color-list';
 import type { Diary } from '../diaries/diary';
-import { formatMessage } from '../languages/format-message';
+import { parseLocalDateTime } from '../common/date-time';
+import { formatDateSkeleton } from '../languages/date-skeleton';
+import { fillPlaceholders, formatMessage } from '../languages/format-message';
 import type { AppNavigator } from '../navigation/navigator';
 import { routeNames } from '../navigation/route-names';
 import { AfterAllPosts } from '../posts/after-all-posts';
@@ -12,6 +14,7 @@ import { useDialogIds, useDialogSemantics, useInitialFocus } from '../ui/dialogs
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
 import type { PrintDiaryPageArguments } from './print-diary-page-arguments';
+import { isPrintDay } from './print-diary-page-arguments';
 import { defaultPrintRange, postsInRange, printablePosts, type PrintRange } from './print-range';
 import '../ui/controls.css';
 import './print-range-dialog.css';
@@ -102,6 +105,15 @@ function PrintRangeDialog({ diary, onPrint }: PrintRangeDialogProps) {
       >
         {field('from', translate('printFrom'))}
         {field('to', translate('printTo'))}
+        {/* The fields write dates as the browser's language does; this line, as the app's. */}
+        {isPrintDay(range.from) && isPrintDay(range.to) && (
+          <p className="print-range-dialog__days">
+            {fillPlaceholders(translate('printDateRange'), {
+              from: dayText(range.from, localeTag),
+              to: dayText(range.to, localeTag),
+            })}
+          </p>
+        )}
         <p id={messageId} className="print-range-dialog__count" role="status">
           {count === 0
             ? translate('printNoPosts')
@@ -113,4 +125,9 @@ function PrintRangeDialog({ diary, onPrint }: PrintRangeDialogProps) {
       </form>
     </div>
   );
+}
+
+function dayText(day: string, localeTag: string): string {
+  const date = parseLocalDateTime(day);
+  return date === null ? day : formatDateSkeleton(date, 'yMMMEd', localeTag);
 }
