@@ -106,6 +106,7 @@ const layers = {
 const capabilityFolders = [
   'posts',
   'diaries',
+  'print',
   'photos',
   'timeline',
   'calendar',

@@ -159,7 +159,7 @@ test('the time wheels step as spin buttons: up to the previous value, down to th
   await expect(newEditor(page)).toBeVisible();
 });
 
-test('on the diary list each row goes name, edit, delete, then move, and delete is full size', async ({
+test('on the diary list each row goes name, edit, print, delete, then move, and delete is full size', async ({
   page,
 }) => {
   await openApp(page);
@@ -177,13 +177,14 @@ test('on the diary list each row goes name, edit, delete, then move, and delete 
 
   await page.getByRole('button', { name: first, exact: true }).focus();
   const order = [await focusedName(page)];
-  for (let step = 0; step < 4; step++) {
+  for (let step = 0; step < 5; step++) {
     await page.keyboard.press('Tab');
     order.push(await focusedName(page));
   }
   expect(order).toEqual([
     first,
     `${en.editDiaryList}: ${first}`,
+    `${en.printDiary}: ${first}`,
     `${en.doDelete}: ${first}`,
     `${en.reorderDiary}: ${first}`,
     second,

@@ -5,6 +5,7 @@ import { editDiaryPageRoute } from '../diaries/edit-diary-page-route';
 import { newPostScreenRoute, editPostScreenRoute } from '../posts/editor-routes';
 import { HomeScreen } from '../timeline/home-screen';
 import { listDiaryScreenRoute } from '../diaries/list-diary-route';
+import { printDiaryPageRoute } from '../print/print-diary-page-route';
 import {
   passwordLockScreenRoute,
   prefetchPasswordScreens,
@@ -79,6 +80,7 @@ export function marrowbyRoutes(): Record<string, RouteBuilder> {
     [routeNames.switchApplicationThemePage]: switchApplicationThemePageRoute,
     [routeNames.fontSettingScreen]: fontSettingScreenRoute,
     [routeNames.yourDataPage]: yourDataPageRoute,
+    [routeNames.printDiaryPage]: printDiaryPageRoute,
   };
 }
 

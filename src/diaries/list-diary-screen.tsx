@@ -17,7 +17,7 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
-import { useAppScope, useTranslate } from '../ui/app-context';
+import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
 import { SquareAddButton } from '../ui/buttons';
 import { useScreenUi } from '../ui/use-screen-ui';
 import { useTextFieldDialog } from '../ui/dialogs/text-field-dialog';
@@ -35,6 +35,7 @@ import {
   type ListDiaryUi,
 } from './list-diary-screen-view-model';
 import { diaryReorderAccessibility } from './diary-reorder-announcements';
+import { openPrintRangeDialog } from '../print/print-range-dialog';
 import './list-diary-screen.css';
 
 const plainCover = 'assets/images/concept.png';
@@ -162,6 +163,7 @@ function DiaryRow({ diary, count, isCurrent, viewModel }: DiaryRowProps) {
     id: diary.id,
     attributes: { roleDescription: translate('reorderRoleDescription') },
   });
+  const navigator = useNavigator();
   const swipe = useSwipeToDelete(() => viewModel.showDeleteDiaryDialog(diary.id));
   const textColor = isLightTheme ? appColors.darkSurface : '#FFFFFF';
 
@@ -226,6 +228,18 @@ function DiaryRow({ diary, count, isCurrent, viewModel }: DiaryRowProps) {
           <span className="diary-row__count" aria-hidden="true">
             {count}
           </span>
+        </button>
+        <button
+          type="button"
+          className="diary-row__print"
+          style={{ color: isLightTheme ? '#757575' : '#BBBBBB' }}
+          aria-label={`${translate('printDiary')}: ${diary.name}`}
+          onClick={(event) => {
+            if (swipe.consumeClick(event)) return;
+            openPrintRangeDialog(navigator, diary);
+          }}
+        >
+          <PrintIcon />
         </button>
         <button
           type="button"
@@ -348,6 +362,14 @@ function DeleteIcon() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
       <path d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
+    </svg>
+  );
+}
+
+function PrintIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+      <path d="M19 8H5a3 3 0 0 0-3 3v6h4v4h12v-4h4v-6a3 3 0 0 0-3-3zm-3 11H8v-5h8v5zm3-7a1 1 0 1 1 0-2 1 1 0 0 1 0 2zm-1-9H6v4h12V3z" />
     </svg>
   );
 }

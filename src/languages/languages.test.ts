@@ -142,6 +142,11 @@ const languageNameKeys = new Set([
 /** Texts that are the same in every language: names, and the universal "OK". */
 const namesAndUniversalTexts = new Set(['Tallowen', 'OK', 'Google Drive']);
 
+/** Placeholders and punctuation only, such as "{from} – {to}": the same in every language. */
+function isWordless(text: string): boolean {
+  return !/\p{L}/u.test(text.replace(/\{[^{}]*\}/g, ''));
+}
+
 /** How many other texts a translation may share with English before it looks copied. */
 const copiedTextAllowance = 3;
 
@@ -266,7 +271,8 @@ describe('language files', () => {
       (key) =>
         table[key] === english[key] &&
         !languageNameKeys.has(key) &&
-        !namesAndUniversalTexts.has(String(english[key])),
+        !namesAndUniversalTexts.has(String(english[key])) &&
+        !isWordless(String(english[key])),
     );
     expect(copied.length, `texts equal to English: ${copied.join(', ')}`).toBeLessThanOrEqual(
       copiedTextAllowance,

@@ -15,6 +15,7 @@ export const routeNames = {
   licensePage: '/custom-license-page',
   fontSettingScreen: 'font-setting-screen',
   yourDataPage: 'your-data-page',
+  printDiaryPage: 'print-diary-page',
 } as const;
 
 /** The screen name the root's own first route (lock screen or tab shell) reports. */

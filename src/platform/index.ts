@@ -9,6 +9,7 @@ import type { FontLoader } from './fonts';
 import type { CameraPermission, Clipboard, ImageCodec, ImagePicker, UrlLauncher } from './images';
 import type { Logger } from './log';
 import type { PreferenceStore, SecureStore } from './preferences';
+import type { Printer } from './printer';
 import type { RandomSource } from './random';
 import type { ReviewService } from './review';
 import type { ShareSheet } from './share';
@@ -24,6 +25,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
   readonly share: ShareSheet;
+  readonly printer: Printer;
   readonly review: ReviewService;
   readonly random: RandomSource;
   readonly preferences: PreferenceStore;

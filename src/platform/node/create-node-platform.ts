@@ -19,6 +19,7 @@ import { RecordingAnalyticsSink } from './recording-analytics-sink';
 import { RecordingClipboard } from './recording-clipboard';
 import { RecordingDevice, type DeviceRequestOutcome } from './recording-device';
 import { RecordingRestarts } from './recording-restarts';
+import { RecordingPrinter } from './recording-printer';
 import { RecordingReviewService } from './recording-review-service';
 import { RecordingSystemShare } from './recording-system-share';
 import { RecordingUrlLauncher } from './recording-url-launcher';
@@ -49,6 +50,7 @@ export interface NodePlatform extends Platform {
   readonly cameraPermission: NodeCameraPermission;
   readonly clipboard: RecordingClipboard;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly printer: RecordingPrinter;
   readonly review: RecordingReviewService;
   /** The share sheet behind `share`, which falls back to `clipboard` when it is unavailable. */
   readonly systemShare: RecordingSystemShare;
@@ -80,6 +82,7 @@ export function createNodePlatform(root: string, options: NodePlatformOptions = 
     urlLauncher,
     share: new FallbackShareSheet({ system: systemShare, clipboard, log }),
     systemShare,
+    printer: new RecordingPrinter(),
     review: new RecordingReviewService(options.storeSystem ?? 'web', config, urlLauncher),
     random: options.random ?? new QueuedRandomSource(),
     preferences: options.preferences ?? new MemoryPreferenceStore(),

@@ -17,6 +17,7 @@ import { WebFontLoader } from './web-font-loader';
 import { WebImageCodec } from './web-image-codec';
 import { WebImagePicker } from './web-image-picker';
 import { WebRandomSource } from './web-random-source';
+import { WebPrinter } from './web-printer';
 import { WebReviewService } from './web-review-service';
 import { webSystemShare } from './web-system-share';
 import { WebUrlLauncher } from './web-url-launcher';
@@ -93,6 +94,7 @@ export async function createWebPlatform(): Promise<Platform> {
     clipboard,
     urlLauncher,
     share: new FallbackShareSheet({ system: webSystemShare(), clipboard, log }),
+    printer: new WebPrinter(),
     review: new WebReviewService(config, urlLauncher),
     random: new WebRandomSource(),
     preferences: new LocalPreferenceStore(storage, 'tallowen:'),

@@ -1,0 +1,7 @@
+import type { Printer } from '../printer';
+
+export class WebPrinter implements Printer {
+  print(): void {
+    window.print();
+  }
+}
