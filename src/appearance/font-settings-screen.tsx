@@ -1,7 +1,6 @@
 import { useEffect, type CSSProperties } from 'react';
-import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { AppBarBackButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
-import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
@@ -95,9 +94,7 @@ export function FontSettingsScreen({ context }: { readonly context: RouteContext
         <DefaultAppBar
           title={translate('currentSelectedFont')}
           leading={
-            <AppBarIconButton label={translate('back')} onClick={() => context.close()}>
-              <BackArrowIcon size={isDeviceTablet ? 40 : 25} />
-            </AppBarIconButton>
+            <AppBarBackButton onBack={() => context.close()} size={isDeviceTablet ? 40 : 25} />
           }
         />
       }

@@ -1,8 +1,8 @@
 import { memo, useEffect, useMemo, type CSSProperties } from 'react';
-import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { AppBarBackButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { RoundedButton } from '../ui/buttons';
-import { BackArrowIcon, ChevronIcon, ListRowsIcon, SearchIcon } from '../ui/icons';
+import { ChevronIcon, ListRowsIcon, SearchIcon } from '../ui/icons';
 import { SinglePost } from '../posts/cards';
 import { useAppearance } from '../ui/use-appearance';
 import { carouselSlideProps, useCarousel } from '../ui/use-carousel';
@@ -107,9 +107,7 @@ export function SwitchApplicationThemePage({ context, slot }: SwitchApplicationT
         <div className="app-bar__row">
           <div className="app-bar__leading">
             <span className="theme-page__back" style={{ color: textColor }}>
-              <AppBarIconButton label={translate('back')} onClick={() => viewModel.pop()}>
-                <BackArrowIcon size={isDeviceIphoneSE ? 20 : 25} />
-              </AppBarIconButton>
+              <AppBarBackButton onBack={() => viewModel.pop()} size={isDeviceIphoneSE ? 20 : 25} />
             </span>
           </div>
           <h1

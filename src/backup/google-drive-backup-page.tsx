@@ -1,9 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
-import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { AppBarBackButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { useScreenUi } from '../ui/use-screen-ui';
 import { DialogButton, useDialogIds, useDialogSemantics } from '../ui/dialogs/dialog-parts';
-import { BackArrowIcon, CloudUploadIcon } from '../ui/icons';
+import { CloudUploadIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
@@ -148,11 +148,7 @@ export function GoogleDriveBackupPage({ context, slot, title }: GoogleDriveBacku
       appBar={
         <DefaultAppBar
           title={state.title}
-          leading={
-            <AppBarIconButton label={translate('back')} onClick={() => context.close()}>
-              <BackArrowIcon size={24} />
-            </AppBarIconButton>
-          }
+          leading={<AppBarBackButton onBack={() => context.close()} size={24} />}
         />
       }
     >

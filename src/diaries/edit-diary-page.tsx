@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
-import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
-import { BackArrowIcon } from '../ui/icons';
+import { AppBarBackButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { ButtonHeightUnspecified, SquareAddButton } from '../ui/buttons';
 import { useScreenUi } from '../ui/use-screen-ui';
@@ -85,9 +84,7 @@ export function EditDiaryPage({ context, slot }: EditDiaryPageProps) {
         <DefaultAppBar
           title={translate('editDiaryList')}
           leading={
-            <AppBarIconButton label={translate('back')} onClick={() => context.close()}>
-              <BackArrowIcon size={isDeviceIphoneSE ? 20 : 25} />
-            </AppBarIconButton>
+            <AppBarBackButton onBack={() => context.close()} size={isDeviceIphoneSE ? 20 : 25} />
           }
           action={
             <ButtonHeightUnspecified

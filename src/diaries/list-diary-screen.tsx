@@ -16,12 +16,11 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useMemo, useRef, useState, type PointerEvent } from 'react';
-import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { AppBarBackButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
 import { SquareAddButton } from '../ui/buttons';
 import { useScreenUi } from '../ui/use-screen-ui';
 import { useTextFieldDialog } from '../ui/dialogs/text-field-dialog';
-import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
@@ -95,12 +94,10 @@ export function ListDiaryScreen({ context, slot }: EditorScreenProps<ListDiarySc
         <DefaultAppBar
           title={translate('diaryList')}
           leading={
-            <AppBarIconButton
-              label={translate('back')}
-              onClick={() => void viewModel.popAndSaveDiaryId()}
-            >
-              <BackArrowIcon size={isDeviceIphoneSE ? 20 : 25} />
-            </AppBarIconButton>
+            <AppBarBackButton
+              onBack={() => void viewModel.popAndSaveDiaryId()}
+              size={isDeviceIphoneSE ? 20 : 25}
+            />
           }
         />
       }

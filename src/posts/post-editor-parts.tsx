@@ -6,12 +6,11 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { AppBarBackButton, AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { SquareAddButton } from '../ui/buttons';
 import { showDateTimePicker } from '../ui/date-time-picker';
 import { useScreenUi } from '../ui/use-screen-ui';
-import { BackArrowIcon } from '../ui/icons';
 import { openImageCropper } from '../photos/image-cropper';
 import { PostTextField } from './post-text-field';
 import { PickedPhoto, StoredPhoto } from '../photos/stored-photo';
@@ -76,7 +75,6 @@ export interface EditorScaffoldProps {
  * as the back arrow does, so it keeps a typed text exactly as back keeps it.
  */
 export function EditorScaffold({ title, onBack, actions, children }: EditorScaffoldProps) {
-  const translate = useTranslate();
   const { isLightTheme } = useAppearance();
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     // Escape during a composition only cancels the composition.
@@ -90,11 +88,7 @@ export function EditorScaffold({ title, onBack, actions, children }: EditorScaff
       appBar={
         <DefaultAppBar
           title={<span className="post-editor__title">{title}</span>}
-          leading={
-            <AppBarIconButton label={translate('back')} onClick={onBack}>
-              <BackArrowIcon size={26} />
-            </AppBarIconButton>
-          }
+          leading={<AppBarBackButton onBack={onBack} size={26} />}
           action={<div className="app-bar__actions">{actions}</div>}
         />
       }

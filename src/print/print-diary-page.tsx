@@ -16,10 +16,9 @@ import type { ViewModelSlot } from '../posts/editor-routes';
 import { formatPostContent } from '../posts/format-post-content';
 import type { Post } from '../posts/post';
 import { afterNextPaint } from '../ui/after-next-paint';
-import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { AppBarBackButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { ButtonHeightUnspecified } from '../ui/buttons';
-import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
@@ -107,9 +106,7 @@ export function PrintDiaryPage({ context, slot }: PrintDiaryPageProps) {
         <DefaultAppBar
           title={translate('printPreview')}
           leading={
-            <AppBarIconButton label={translate('back')} onClick={() => context.close()}>
-              <BackArrowIcon size={isDeviceIphoneSE ? 20 : 25} />
-            </AppBarIconButton>
+            <AppBarBackButton onBack={() => context.close()} size={isDeviceIphoneSE ? 20 : 25} />
           }
           action={
             <ButtonHeightUnspecified

@@ -1,6 +1,5 @@
-import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { AppBarBackButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
-import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
@@ -19,15 +18,6 @@ import './settings-screen.css';
 
 // The icon the build writes for the web manifest, so the page shows the installed app's icon.
 const appIconUrl = `${import.meta.env.BASE_URL}icons/icon-512.png`;
-
-function BackButton({ onClick }: { onClick: () => void }) {
-  const translate = useTranslate();
-  return (
-    <AppBarIconButton label={translate('back')} onClick={onClick}>
-      <BackArrowIcon size={25} />
-    </AppBarIconButton>
-  );
-}
 
 /** "application-information-page": the way to the version page and to the licences. */
 export function ApplicationInformationPage({ context }: { context: RouteContext }) {
@@ -60,7 +50,7 @@ export function ApplicationInformationPage({ context }: { context: RouteContext 
         <DefaultAppBar
           title={<strong>{translate('aboutApp')}</strong>}
           titleFontSize={isDeviceIphoneSE ? 13 : 15}
-          leading={<BackButton onClick={() => context.close()} />}
+          leading={<AppBarBackButton onBack={() => context.close()} />}
         />
       }
     >
@@ -107,7 +97,7 @@ export function SettingsApplicationInfoPage({
       appBar={
         <DefaultAppBar
           title={translate('applicationInfo')}
-          leading={<BackButton onClick={() => context.close()} />}
+          leading={<AppBarBackButton onBack={() => context.close()} />}
         />
       }
     >

@@ -1,6 +1,5 @@
-import { AppBarIconButton, CommonAppBar } from '../ui/app-bars';
+import { AppBarBackButton, CommonAppBar } from '../ui/app-bars';
 import { useAppScope, useTranslate } from '../ui/app-context';
-import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
@@ -71,11 +70,7 @@ export function LicensePage({
       background={isLightTheme ? '#FFFFFF' : appColors.darkBackground}
       appBar={
         <CommonAppBar
-          leading={
-            <AppBarIconButton label={translate('back')} onClick={() => context.close()}>
-              <BackArrowIcon size={25} />
-            </AppBarIconButton>
-          }
+          leading={<AppBarBackButton onBack={() => context.close()} />}
           title={<span className="license-page__title">{translate('licenseInfo')}</span>}
         />
       }

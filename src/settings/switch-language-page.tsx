@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
-import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { AppBarBackButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useDialogs, useLoadedTranslate, useTranslate } from '../ui/app-context';
-import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
@@ -41,11 +40,7 @@ export function SwitchLanguagePage({ context }: { context: RouteContext }) {
       appBar={
         <DefaultAppBar
           title={translate('languageSettingsTitle')}
-          leading={
-            <AppBarIconButton label={translate('back')} onClick={() => context.close()}>
-              <BackArrowIcon size={25} />
-            </AppBarIconButton>
-          }
+          leading={<AppBarBackButton onBack={() => context.close()} />}
         />
       }
     >

@@ -1,6 +1,5 @@
-import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { AppBarBackButton, DefaultAppBar } from '../ui/app-bars';
 import { useTranslate } from '../ui/app-context';
-import { BackArrowIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
 import { useScreenSize } from '../ui/use-screen-size';
@@ -21,11 +20,7 @@ export function YourDataPage({ context }: { context: RouteContext }) {
         <DefaultAppBar
           title={<strong>{translate('yourData')}</strong>}
           titleFontSize={isDeviceIphoneSE ? 13 : 15}
-          leading={
-            <AppBarIconButton label={translate('back')} onClick={() => context.close()}>
-              <BackArrowIcon size={25} />
-            </AppBarIconButton>
-          }
+          leading={<AppBarBackButton onBack={() => context.close()} />}
         />
       }
     >

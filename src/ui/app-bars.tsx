@@ -1,5 +1,7 @@
 import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useAppearance } from './use-appearance';
+import { useTranslate } from './app-context';
+import { BackArrowIcon } from './icons';
 import './shell.css';
 
 /** How long a first tap waits for a second one when the title also takes double taps. */
@@ -136,5 +138,15 @@ export function AppBarIconButton(props: AppBarIconButtonProps) {
     >
       {props.children}
     </button>
+  );
+}
+
+/** The back arrow at the start of a page's bar. */
+export function AppBarBackButton({ onBack, size = 25 }: { onBack: () => void; size?: number }) {
+  const translate = useTranslate();
+  return (
+    <AppBarIconButton label={translate('back')} onClick={onBack}>
+      <BackArrowIcon size={size} />
+    </AppBarIconButton>
   );
 }
