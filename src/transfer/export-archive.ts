@@ -1,0 +1,266 @@
+import { BlobReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js/lib/zip-core-native.js';
+import { formatLocalDateTime, parseLocalDateTime } from '../common/date-time';
+import type { Diary } from '../diaries/diary';
+import type { FileSaver } from '../platform/file-saver';
+import { FileNotFoundError, type FileStore } from '../platform/files';
+import type { Post } from '../posts/post';
+import type { Setting } from '../settings/setting';
+import {
+  exportDocument,
+  markdownFiles,
+  type ExportDocument,
+  type OffsetOf,
+} from './export-document';
+
+export const exportDocumentName = 'tallowen.json';
+
+export interface ExportProgress {
+  readonly filesDone: number;
+  readonly filesTotal: number;
+  readonly bytesDone: number;
+  readonly bytesTotal: number;
+}
+
+export interface ExportArchiveInput {
+  readonly diaries: readonly Diary[];
+  readonly posts: readonly Post[];
+  readonly setting: Setting;
+  readonly files: FileStore;
+  readonly exportedAt: Date;
+  /** The device zone's offset at each post's time, for the Markdown copies' dates. */
+  readonly offsetOf: OffsetOf;
+  readonly signal?: AbortSignal;
+  readonly onProgress?: (progress: ExportProgress) => void;
+}
+
+export interface ExportSummary {
+  /** Entries in the archive: the document, the photos and the Markdown files. */
+  readonly fileCount: number;
+  readonly photoCount: number;
+  /** Photos that posts or diaries name but the store could not give; the document omits them. */
+  readonly leftOutPhotoCount: number;
+}
+
+export type SaveExportResult =
+  | { readonly kind: 'saved'; readonly fileName: string; readonly summary: ExportSummary }
+  | { readonly kind: 'not-chosen' };
+
+/** "tallowen-export-2026-12-31.zip", by the local date. */
+export function exportFileName(now: Date): string {
+  return `tallowen-export-${formatLocalDateTime(now).slice(0, 10)}.zip`;
+}
+
+/** Minutes east of UTC that the runtime's zone had at a stored local date-time. */
+export const deviceOffsetOf: OffsetOf = (localDateTime) =>
+  -(parseLocalDateTime(localDateTime)?.getTimezoneOffset() ?? 0);
+
+/**
+ * Writes the export into a file the saver opens. A picker the user closes is not a failure;
+ * anything that stops the export (its signal, a read or a write that fails) discards the
+ * file, so no partial archive is ever left, and rejects with the cause.
+ */
+export async function saveExportArchive(
+  saver: FileSaver,
+  input: ExportArchiveInput,
+): Promise<SaveExportResult> {
+  const fileName = exportFileName(input.exportedAt);
+  const file = await saver.create(fileName);
+  if (file === null) return { kind: 'not-chosen' };
+  try {
+    const summary = await writeExportArchive(input, file.writable);
+    await file.finish();
+    return { kind: 'saved', fileName, summary };
+  } catch (error) {
+    await file.discard();
+    throw error;
+  }
+}
+
+const encoder = new TextEncoder();
+
+interface PresentPhoto {
+  readonly name: string;
+  readonly size: number;
+}
+
+/**
+ * Streams the archive into `target`: every photo first, each read from the store as it is
+ * written, so memory holds one chunk at a time however large the library; then the document,
+ * which then names only the photos that made it in; then the Markdown copies. Closes the
+ * target when complete; aborts it and rejects on any failure.
+ */
+export async function writeExportArchive(
+  input: ExportArchiveInput,
+  target: WritableStream<Uint8Array>,
+): Promise<ExportSummary> {
+  const { document, photoFileNames } = exportDocument(input);
+  const output = target.getWriter();
+  try {
+    return await writeEntries(input, output, document, photoFileNames);
+  } catch (error) {
+    await output.abort(error).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function writeEntries(
+  input: ExportArchiveInput,
+  output: WritableStreamDefaultWriter<Uint8Array>,
+  fullDocument: ExportDocument,
+  photoFileNames: readonly string[],
+): Promise<ExportSummary> {
+  const { files, signal } = input;
+  const listed = await files.listDetails(files.documentsPath);
+  const sizes = new Map(listed.map((detail) => [detail.name, detail.size]));
+  const present: PresentPhoto[] = [];
+  const leftOut = new Set<string>();
+  for (const name of photoFileNames) {
+    const size = sizes.get(name);
+    if (size === undefined) leftOut.add(name);
+    else present.push({ name, size });
+  }
+  const estimatedTexts = textEntries(fullDocument, input.offsetOf);
+  const progress = new ProgressCounter(input.onProgress, {
+    files: present.length + estimatedTexts.length,
+    bytes:
+      present.reduce((sum, photo) => sum + photo.size, 0) +
+      estimatedTexts.reduce((sum, entry) => sum + entry.bytes.byteLength, 0),
+  });
+  const zip = new ZipWriter(
+    new WritableStream<Uint8Array>({
+      write: (chunk) => output.write(chunk),
+      close: () => output.close(),
+    }),
+    {
+      useWebWorkers: false,
+      // Past 4 GB the offsets need the 64-bit fields; below, the plain ones open everywhere.
+      zip64: progress.bytesTotal >= 0xf0000000,
+      lastModDate: input.exportedAt,
+      signal,
+    },
+  );
+  progress.report();
+  let photoCount = 0;
+  for (const photo of present) {
+    signal?.throwIfAborted();
+    const blob = await readPhoto(files, photo.name);
+    if (blob === null) {
+      leftOut.add(photo.name);
+      progress.drop(photo.size);
+      continue;
+    }
+    const before = progress.bytesDone;
+    await zip.add(`photos/${photo.name}`, new BlobReader(blob), {
+      // Photos are already compressed: storing them costs nothing and keeps the export fast.
+      level: 0,
+      signal,
+      onprogress: (done) => progress.moveTo(before + done),
+    });
+    photoCount += 1;
+    progress.finishFile(before + blob.size);
+  }
+  const document = withoutPhotos(fullDocument, leftOut);
+  for (const entry of leftOut.size === 0 ? estimatedTexts : textEntries(document, input.offsetOf)) {
+    signal?.throwIfAborted();
+    const before = progress.bytesDone;
+    await zip.add(entry.path, new Uint8ArrayReader(entry.bytes), { signal });
+    progress.finishFile(before + entry.bytes.byteLength);
+  }
+  signal?.throwIfAborted();
+  await zip.close();
+  progress.complete();
+  return {
+    fileCount: progress.filesDone,
+    photoCount,
+    leftOutPhotoCount: leftOut.size,
+  };
+}
+
+/** The photo's bytes as a Blob read on demand; null when the store no longer has it. */
+async function readPhoto(files: FileStore, name: string): Promise<Blob | null> {
+  try {
+    return await files.readBlob(`${files.documentsPath}/${name}`);
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return null;
+    throw error;
+  }
+}
+
+interface TextEntry {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+function textEntries(document: ExportDocument, offsetOf: OffsetOf): TextEntry[] {
+  return [
+    { path: exportDocumentName, bytes: encoder.encode(JSON.stringify(document, null, 2)) },
+    ...markdownFiles(document, offsetOf).map((file) => ({
+      path: file.path,
+      bytes: encoder.encode(file.text),
+    })),
+  ];
+}
+
+/** The document without the photos that are not in the archive: an import would refuse them. */
+function withoutPhotos(document: ExportDocument, missing: ReadonlySet<string>): ExportDocument {
+  if (missing.size === 0) return document;
+  return {
+    ...document,
+    diaries: document.diaries.map((diary) =>
+      missing.has(diary.coverPhoto) ? { ...diary, coverPhoto: '' } : diary,
+    ),
+    posts: document.posts.map((post) =>
+      post.photos.some((name) => missing.has(name))
+        ? { ...post, photos: post.photos.filter((name) => !missing.has(name)) }
+        : post,
+    ),
+  };
+}
+
+class ProgressCounter {
+  filesDone = 0;
+  bytesDone = 0;
+  filesTotal: number;
+  bytesTotal: number;
+
+  constructor(
+    private readonly onProgress: ((progress: ExportProgress) => void) | undefined,
+    total: { readonly files: number; readonly bytes: number },
+  ) {
+    this.filesTotal = total.files;
+    this.bytesTotal = total.bytes;
+  }
+
+  moveTo(bytesDone: number): void {
+    this.bytesDone = bytesDone;
+    this.report();
+  }
+
+  finishFile(bytesDone: number): void {
+    this.filesDone += 1;
+    this.moveTo(bytesDone);
+  }
+
+  /** A file that turned out not to be there: it leaves the totals. */
+  drop(bytes: number): void {
+    this.filesTotal -= 1;
+    this.bytesTotal -= bytes;
+    this.report();
+  }
+
+  /** The texts' sizes were estimated before photos were left out: the end is the end. */
+  complete(): void {
+    this.filesTotal = this.filesDone;
+    this.bytesTotal = this.bytesDone;
+    this.report();
+  }
+
+  report(): void {
+    this.onProgress?.({
+      filesDone: this.filesDone,
+      filesTotal: this.filesTotal,
+      bytesDone: Math.min(this.bytesDone, this.bytesTotal),
+      bytesTotal: this.bytesTotal,
+    });
+  }
+}
