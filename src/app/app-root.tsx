@@ -72,6 +72,7 @@ export function renderApp(
     options.afterFirstPaint?.();
     prefetchTabPages();
     void scope.orphanPhotoSweep.start();
+    void scope.platform.fileSaver.removeLeftovers();
     const calendarSource = () => ({
       posts: scope.postsHolder.posts,
       diaryId: scope.settingHolder.setting.currentDiary,

@@ -18,6 +18,7 @@ import {
   switchLanguagePageRoute,
 } from '../settings/settings-pages-routes';
 import { switchApplicationThemePageRoute } from '../appearance/switch-application-theme-page-route';
+import { yourDataPageRoute } from '../transfer/your-data-page-route';
 import { TabScreen } from './tab-screen';
 import { preloadablePage } from './preloadable-page';
 import { SettingsScreenFrame } from '../settings/settings-screen-frame';
@@ -77,6 +78,7 @@ export function marrowbyRoutes(): Record<string, RouteBuilder> {
     [setPasswordScreenName]: setPasswordScreenRoute,
     [routeNames.switchApplicationThemePage]: switchApplicationThemePageRoute,
     [routeNames.fontSettingScreen]: fontSettingScreenRoute,
+    [routeNames.yourDataPage]: yourDataPageRoute,
   };
 }
 

@@ -14,6 +14,7 @@ export const routeNames = {
   googleDriveBackupPage: 'google-drive-backup-page',
   licensePage: '/custom-license-page',
   fontSettingScreen: 'font-setting-screen',
+  yourDataPage: 'your-data-page',
 } as const;
 
 /** The screen name the root's own first route (lock screen or tab shell) reports. */

@@ -233,6 +233,10 @@ export class SettingsScreenViewModel extends Notifier<SettingsScreenState> {
     this.push(routeNames.googleDriveBackupPage, this.deps.translate('backUp'));
   }
 
+  navigateYourDataPage(): void {
+    this.push(routeNames.yourDataPage);
+  }
+
   navigateLanguageSettingsScreen(): void {
     this.sendEvent('言語設定');
     this.push(routeNames.switchLanguagePage);

@@ -15,6 +15,7 @@ import { FontSizePickerBottomSheet } from '../appearance/font-size-picker-sheet'
 import { SettingRow } from './setting-row';
 import { SettingsScreenFrame } from './settings-screen-frame';
 import {
+  ArchiveIcon,
   BroomIcon,
   BulbIcon,
   ClockIcon,
@@ -164,6 +165,13 @@ export function SettingsScreen() {
             title={translate('darkMode')}
             value={setting.isDarkMode === 1}
             onChanged={(value) => viewModel.onChangeDarkMode(value)}
+          />
+        </section>
+        <section className="settings__card">
+          <SettingRow
+            icon={<ArchiveIcon size={size} />}
+            title={translate('yourData')}
+            onTap={() => viewModel.navigateYourDataPage()}
           />
         </section>
         <section className="settings__card">

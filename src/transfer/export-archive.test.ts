@@ -11,7 +11,7 @@ import { Ajv2020 } from 'ajv/dist/2020.js';
 import { describe, expect, it } from 'vitest';
 import { Diary } from '../diaries/diary';
 import { createNodePlatform } from '../platform/node/create-node-platform';
-import { NodeFileSaver, WriteRefusedError } from '../platform/node/node-file-saver';
+import { NodeFileSaver } from '../platform/node/node-file-saver';
 import type { FileStore } from '../platform/files';
 import { Post } from '../posts/post';
 import { defaultSetting } from '../storage/default-records';
@@ -20,7 +20,7 @@ import {
   deviceOffsetOf,
   exportFileName,
   saveExportArchive,
-  type ExportArchiveInput,
+  type SaveExportOptions,
   type ExportProgress,
 } from './export-archive';
 import { validateExportDocument, type ExportDocument } from './export-document';
@@ -44,7 +44,7 @@ function photoBytes(seed: number, size = 700_000): Uint8Array {
 }
 
 interface Library {
-  readonly input: ExportArchiveInput;
+  readonly input: SaveExportOptions;
   readonly stored: ReadonlyMap<string, Uint8Array>;
 }
 
@@ -85,7 +85,12 @@ async function library(files: FileStore): Promise<Library> {
     ),
   ];
   return {
-    input: { diaries, posts, setting: defaultSetting, files, exportedAt, offsetOf: deviceOffsetOf },
+    input: {
+      library: async () => ({ diaries, posts, setting: defaultSetting }),
+      files,
+      exportedAt,
+      offsetOf: deviceOffsetOf,
+    },
     stored,
   };
 }
@@ -186,7 +191,7 @@ describe('saveExportArchive', () => {
 
   it.each([
     ['cancelled half-way', 'AbortError', {}],
-    ['refused by a full disk', WriteRefusedError.name, { failWriteAfterBytes: 2_000_000 }],
+    ['refused by a full disk', 'StorageFullError', { failWriteAfterBytes: 2_000_000 }],
   ] as const)('leaves no file when %s', async (_, errorName, saverOptions) => {
     const { root, library: lib } = await setUp();
     const saver = new NodeFileSaver(join(root, 'saved'), saverOptions);

@@ -21,16 +21,25 @@ export interface ExportProgress {
   readonly bytesTotal: number;
 }
 
-export interface ExportArchiveInput {
+/** What is exported: every diary, every post (not only those read so far) and the setting. */
+export interface ExportLibrary {
   readonly diaries: readonly Diary[];
   readonly posts: readonly Post[];
   readonly setting: Setting;
+}
+
+export interface ExportArchiveOptions {
   readonly files: FileStore;
   readonly exportedAt: Date;
   /** The device zone's offset at each post's time, for the Markdown copies' dates. */
   readonly offsetOf: OffsetOf;
   readonly signal?: AbortSignal;
   readonly onProgress?: (progress: ExportProgress) => void;
+}
+
+export interface SaveExportOptions extends ExportArchiveOptions {
+  /** Read once the file is open: the picker has to open in the tap, before any wait. */
+  readonly library: () => Promise<ExportLibrary>;
 }
 
 export interface ExportSummary {
@@ -61,13 +70,15 @@ export const deviceOffsetOf: OffsetOf = (localDateTime) =>
  */
 export async function saveExportArchive(
   saver: FileSaver,
-  input: ExportArchiveInput,
+  options: SaveExportOptions,
 ): Promise<SaveExportResult> {
-  const fileName = exportFileName(input.exportedAt);
+  const fileName = exportFileName(options.exportedAt);
   const file = await saver.create(fileName);
   if (file === null) return { kind: 'not-chosen' };
   try {
-    const summary = await writeExportArchive(input, file.writable);
+    const library = await options.library();
+    options.signal?.throwIfAborted();
+    const summary = await writeExportArchive(library, options, file.writable);
     await file.finish();
     return { kind: 'saved', fileName, summary };
   } catch (error) {
@@ -90,13 +101,17 @@ interface PresentPhoto {
  * target when complete; aborts it and rejects on any failure.
  */
 export async function writeExportArchive(
-  input: ExportArchiveInput,
+  library: ExportLibrary,
+  options: ExportArchiveOptions,
   target: WritableStream<Uint8Array>,
 ): Promise<ExportSummary> {
-  const { document, photoFileNames } = exportDocument(input);
+  const { document, photoFileNames } = exportDocument({
+    ...library,
+    exportedAt: options.exportedAt,
+  });
   const output = target.getWriter();
   try {
-    return await writeEntries(input, output, document, photoFileNames);
+    return await writeEntries(options, output, document, photoFileNames);
   } catch (error) {
     await output.abort(error).catch(() => undefined);
     throw error;
@@ -104,7 +119,7 @@ export async function writeExportArchive(
 }
 
 async function writeEntries(
-  input: ExportArchiveInput,
+  input: ExportArchiveOptions,
   output: WritableStreamDefaultWriter<Uint8Array>,
   fullDocument: ExportDocument,
   photoFileNames: readonly string[],

@@ -3,16 +3,13 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FileSaver, SavingFile } from '../file-saver';
+import { StorageFullError } from '../files';
 
 export interface NodeFileSaverOptions {
   /** Answers as a user who closes the picker would. */
   readonly isPickerCancelled?: boolean;
   /** Fails the write that would take the file past this many bytes, as a full disk does. */
   readonly failWriteAfterBytes?: number;
-}
-
-export class WriteRefusedError extends Error {
-  override name = 'WriteRefusedError';
 }
 
 export class NodeFileSaver implements FileSaver {
@@ -32,7 +29,7 @@ export class NodeFileSaver implements FileSaver {
     const sinkWriter = sink.getWriter();
     const writable = new WritableStream<Uint8Array>({
       async write(chunk) {
-        if (written + chunk.byteLength > limit) throw new WriteRefusedError('no space left');
+        if (written + chunk.byteLength > limit) throw new StorageFullError(path);
         written += chunk.byteLength;
         await sinkWriter.write(chunk);
       },

@@ -13,6 +13,7 @@ import { WebDatabaseFactory } from './web-database';
 import { WebCameraPermission } from './web-camera-permission';
 import { WebClipboard } from './web-clipboard';
 import { WebDevice } from './web-device';
+import { WebFileSaver } from './web-file-saver';
 import { WebFontLoader } from './web-font-loader';
 import { WebImageCodec } from './web-image-codec';
 import { WebImagePicker } from './web-image-picker';
@@ -86,6 +87,7 @@ export async function createWebPlatform(): Promise<Platform> {
   return {
     databases,
     files,
+    fileSaver: new WebFileSaver({ log, sleep: browserSleep }),
     fonts: new WebFontLoader(),
     imagePicker: new WebImagePicker(files),
     imageCodec: new WebImageCodec(),

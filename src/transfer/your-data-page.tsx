@@ -1,0 +1,38 @@
+import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
+import { useTranslate } from '../ui/app-context';
+import { BackArrowIcon } from '../ui/icons';
+import { PageScaffold } from '../ui/page-scaffold';
+import { useAppearance } from '../ui/use-appearance';
+import { useScreenSize } from '../ui/use-screen-size';
+import { appColors } from '../appearance/color-list';
+import type { RouteContext } from '../navigation/navigation-types';
+import { ExportSection } from './export-section';
+import '../settings/settings-screen.css';
+import './your-data-page.css';
+
+/** "your-data-page": everything the user keeps, taken out of the app and brought back in. */
+export function YourDataPage({ context }: { context: RouteContext }) {
+  const translate = useTranslate();
+  const { isLightTheme } = useAppearance();
+  const { isDeviceIphoneSE } = useScreenSize();
+  return (
+    <PageScaffold
+      background={isLightTheme ? appColors.lightPageTint : appColors.darkBackground}
+      appBar={
+        <DefaultAppBar
+          title={<strong>{translate('yourData')}</strong>}
+          titleFontSize={isDeviceIphoneSE ? 13 : 15}
+          leading={
+            <AppBarIconButton label={translate('back')} onClick={() => context.close()}>
+              <BackArrowIcon size={25} />
+            </AppBarIconButton>
+          }
+        />
+      }
+    >
+      <div className={`settings${isLightTheme ? '' : ' is-dark'}`} data-testid="your-data-page">
+        <ExportSection />
+      </div>
+    </PageScaffold>
+  );
+}
