@@ -30,9 +30,10 @@ function endText(state: ExportSectionState, translate: Translate, tag: string): 
     case 'done': {
       const done = formatMessage(translate('exportDone'), tag, { fileName: state.fileName });
       const leftOut = state.summary.leftOutPhotoCount;
-      return leftOut === 0
-        ? done
-        : `${done} ${formatMessage(translate('exportPhotosLeftOut'), tag, { count: leftOut })}`;
+      if (leftOut === 0) return done;
+      // Sentences ending in a full-width stop follow each other without a space.
+      const gap = done.endsWith('。') ? '' : ' ';
+      return `${done}${gap}${formatMessage(translate('exportPhotosLeftOut'), tag, { count: leftOut })}`;
     }
     case 'cancelled':
       return translate('exportCancelled');

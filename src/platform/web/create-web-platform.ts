@@ -13,7 +13,7 @@ import { WebDatabaseFactory } from './web-database';
 import { WebCameraPermission } from './web-camera-permission';
 import { WebClipboard } from './web-clipboard';
 import { WebDevice } from './web-device';
-import { WebFileSaver } from './web-file-saver';
+import { LazyFileSaver } from './lazy-file-saver';
 import { WebFontLoader } from './web-font-loader';
 import { WebImageCodec } from './web-image-codec';
 import { WebImagePicker } from './web-image-picker';
@@ -87,7 +87,11 @@ export async function createWebPlatform(): Promise<Platform> {
   return {
     databases,
     files,
-    fileSaver: new WebFileSaver({ log, sleep: browserSleep }),
+    fileSaver: new LazyFileSaver(() =>
+      import('./web-file-saver').then(
+        (module) => new module.WebFileSaver({ log, sleep: browserSleep }),
+      ),
+    ),
     fonts: new WebFontLoader(),
     imagePicker: new WebImagePicker(files),
     imageCodec: new WebImageCodec(),

@@ -32,6 +32,8 @@ const zipType = { description: 'ZIP', accept: { 'application/zip': ['.zip'] } };
 
 export class WebFileSaver implements FileSaver {
   private readonly keepDownloadMs: number;
+  /** Copies of this run: a sweep while one is written or downloaded must leave it alone. */
+  private readonly ownNames = new Set<string>();
 
   constructor(private readonly options: WebFileSaverOptions) {
     this.keepDownloadMs = options.keepDownloadMs ?? 10 * 60_000;
@@ -71,9 +73,13 @@ export class WebFileSaver implements FileSaver {
   private async downloadedFile(suggestedName: string): Promise<SavingFile> {
     const directory = await this.downloadsDirectory();
     const name = `${uniqueToken()}-${suggestedName}`;
+    this.ownNames.add(name);
     const handle = await directory.getFileHandle(name, { create: true });
     const writable = await handle.createWritable();
-    const remove = () => directory.removeEntry(name).catch(() => undefined);
+    const remove = async () => {
+      await directory.removeEntry(name).catch(() => undefined);
+      this.ownNames.delete(name);
+    };
     return {
       writable,
       finish: async () => {
@@ -103,7 +109,10 @@ export class WebFileSaver implements FileSaver {
   async removeLeftovers(): Promise<void> {
     try {
       const root = await navigator.storage.getDirectory();
-      await root.removeEntry(downloadsDirectoryName, { recursive: true });
+      const directory = await root.getDirectoryHandle(downloadsDirectoryName);
+      const leftovers: string[] = [];
+      for await (const name of directory.keys()) if (!this.ownNames.has(name)) leftovers.push(name);
+      for (const name of leftovers) await directory.removeEntry(name, { recursive: true });
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NotFoundError') return;
       this.options.log.debug(`export: leftover downloads not removed: ${String(error)}`);
