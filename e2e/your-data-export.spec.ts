@@ -41,7 +41,7 @@ test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => {
     window.__TALLOWEN_E2E__ = true;
     // The save picker is absent in most browsers: the download is what they all get.
-    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
   });
 });
 
@@ -143,6 +143,52 @@ test('exports the library as a download that holds the document and every photo'
   await page.reload();
   await expect(page.getByTestId('tab-shell')).toBeVisible();
   await expect.poll(() => entryNames(page, downloadsDirectory)).toEqual([]);
+});
+
+test.describe('where the browser has a save picker', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => {
+      // Stands in for the picker: the chosen file is a new one in the origin's storage, and
+      // the second time the picker is opened the user closes it.
+      let opened = 0;
+      Object.defineProperty(window, 'showSaveFilePicker', {
+        value: async ({ suggestedName }: { suggestedName: string }) => {
+          opened += 1;
+          if (opened === 2) throw new DOMException('closed', 'AbortError');
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle('picked', { create: true });
+          return folder.getFileHandle(suggestedName, { create: true });
+        },
+      });
+    });
+  });
+
+  test('writes into the chosen file, and a closed picker changes nothing', async ({ page }) => {
+    await seedLibrary(page, false);
+    await openYourDataPage(page, en);
+    const exportButton = page.getByRole('button', { name: en.exportEverything });
+
+    await exportButton.click();
+    await expect(page.getByRole('status')).toContainText('Exported to tallowen-export-');
+    const picked = await entryNames(page, 'picked');
+    expect(picked).toEqual([expect.stringMatching(/^tallowen-export-.*\.zip$/)]);
+    const head = await page.evaluate(async (name) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('picked');
+      const file = await (await folder.getFileHandle(name)).getFile();
+      return {
+        size: file.size,
+        magic: new TextDecoder().decode(await file.slice(0, 2).arrayBuffer()),
+      };
+    }, picked[0] ?? '');
+    expect(head.magic).toBe('PK');
+    expect(head.size).toBeGreaterThan(100_000);
+    expect(await entryNames(page, downloadsDirectory)).toEqual([]);
+
+    await exportButton.click();
+    await expect(exportButton).toBeVisible();
+    await expect(page.getByRole('status')).toBeEmpty();
+  });
 });
 
 const looks = [
