@@ -141,10 +141,11 @@ async function writeEntries(
       present.reduce((sum, photo) => sum + photo.size, 0) +
       estimatedTexts.reduce((sum, entry) => sum + entry.bytes.byteLength, 0),
   });
+  const batched = new OutputBatch(output);
   const zip = new ZipWriter(
     new WritableStream<Uint8Array>({
-      write: (chunk) => output.write(chunk),
-      close: () => output.close(),
+      write: (chunk) => batched.write(chunk),
+      close: () => batched.close(),
     }),
     {
       useWebWorkers: false,
@@ -178,7 +179,10 @@ async function writeEntries(
   for (const entry of leftOut.size === 0 ? estimatedTexts : textEntries(document, input.offsetOf)) {
     signal?.throwIfAborted();
     const before = progress.bytesDone;
-    await zip.add(entry.path, new Uint8ArrayReader(entry.bytes), { signal });
+    // Only the document is compressed: a deflate stream per Markdown file costs more memory
+    // and time than the few bytes it saves.
+    const level = entry.path === exportDocumentName ? 6 : 0;
+    await zip.add(entry.path, new Uint8ArrayReader(entry.bytes), { level, signal });
     progress.finishFile(before + entry.bytes.byteLength);
   }
   signal?.throwIfAborted();
@@ -189,6 +193,42 @@ async function writeEntries(
     photoCount,
     leftOutPhotoCount: leftOut.size,
   };
+}
+
+const batchBytes = 4 * 1024 * 1024;
+
+/**
+ * Gathers the archive's small pieces (headers, Markdown files) into writes of a few MB: each
+ * write to a file in storage is a round trip of its own. Large pieces go straight through.
+ */
+class OutputBatch {
+  private readonly buffer = new Uint8Array(batchBytes);
+  private filled = 0;
+
+  constructor(private readonly output: WritableStreamDefaultWriter<Uint8Array>) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.filled + chunk.byteLength > batchBytes) await this.flush();
+    if (chunk.byteLength >= batchBytes) {
+      await this.output.write(chunk);
+      return;
+    }
+    this.buffer.set(chunk, this.filled);
+    this.filled += chunk.byteLength;
+  }
+
+  async close(): Promise<void> {
+    await this.flush();
+    await this.output.close();
+  }
+
+  private async flush(): Promise<void> {
+    if (this.filled === 0) return;
+    // A copy: the target may keep the chunk after the write resolves.
+    const pending = this.buffer.slice(0, this.filled);
+    this.filled = 0;
+    await this.output.write(pending);
+  }
 }
 
 /** The photo's bytes as a Blob read on demand; null when the store no longer has it. */

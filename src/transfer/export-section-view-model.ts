@@ -27,12 +27,16 @@ export interface ExportSectionDependencies {
   readonly settingHolder: SettingHolder;
 }
 
+const progressIntervalMs = 100;
+
 /** The browser's own name for a full quota, as a writable stream rejects with it. */
 const quotaErrorName = 'QuotaExceededError';
 
 /** The export on the "your data" page: one run at a time, with its progress and its end. */
 export class ExportSectionViewModel extends Notifier<ExportSectionState> {
   private controller: AbortController | null = null;
+  private shownAt = 0;
+  private pendingProgress: ExportProgress | null = null;
 
   constructor(private readonly deps: ExportSectionDependencies) {
     super({ kind: 'idle' });
@@ -48,6 +52,7 @@ export class ExportSectionViewModel extends Notifier<ExportSectionState> {
     const controller = new AbortController();
     this.controller = controller;
     const { platform, postsHolder, diariesHolder, settingHolder } = this.deps;
+    this.pendingProgress = null;
     this.setState({ kind: 'running', progress: null });
     try {
       const result = await saveExportArchive(platform.fileSaver, {
@@ -100,17 +105,33 @@ export class ExportSectionViewModel extends Notifier<ExportSectionState> {
     this.setState({ kind: 'failed', isStorageFull });
   }
 
-  /** A new state only when what is shown changes: a file more, or a percent more. */
+  /**
+   * A new state when the bar moves a percent, and otherwise at most every tenth of a second
+   * (ten thousand small files would each draw the page); the latest always shows in the end.
+   */
   private showProgress(progress: ExportProgress): void {
     const shown = this.state.kind === 'running' ? this.state.progress : null;
+    const sinceShown = this.deps.platform.clock.now().getTime() - this.shownAt;
     if (
-      shown !== null &&
-      shown.filesDone === progress.filesDone &&
-      shown.filesTotal === progress.filesTotal &&
-      percentOf(shown) === percentOf(progress)
+      shown === null ||
+      percentOf(shown) !== percentOf(progress) ||
+      sinceShown >= progressIntervalMs
     ) {
+      this.show(progress);
       return;
     }
+    const isWaiting = this.pendingProgress !== null;
+    this.pendingProgress = progress;
+    if (isWaiting) return;
+    void this.deps.platform.clock.sleep(progressIntervalMs - sinceShown).then(() => {
+      const latest = this.pendingProgress;
+      if (latest !== null && this.state.kind === 'running') this.show(latest);
+    });
+  }
+
+  private show(progress: ExportProgress): void {
+    this.pendingProgress = null;
+    this.shownAt = this.deps.platform.clock.now().getTime();
     this.setState({ kind: 'running', progress });
   }
 }
