@@ -156,34 +156,15 @@ async function writeEntries(
     },
   );
   progress.report();
-  let photoCount = 0;
-  for (const photo of present) {
-    signal?.throwIfAborted();
-    const blob = await readPhoto(files, photo.name);
-    if (blob === null) {
-      leftOut.add(photo.name);
-      progress.drop(photo.size);
-      continue;
-    }
-    const before = progress.bytesDone;
-    await zip.add(`photos/${photo.name}`, new BlobReader(blob), {
-      // Photos are already compressed: storing them costs nothing and keeps the export fast.
-      level: 0,
-      signal,
-      onprogress: (done) => progress.moveTo(before + done),
-    });
-    photoCount += 1;
-    progress.finishFile(before + blob.size);
-  }
+  const photoCount = await addPhotos(zip, present, { files, signal, progress, leftOut });
   const document = withoutPhotos(fullDocument, leftOut);
   for (const entry of leftOut.size === 0 ? estimatedTexts : textEntries(document, input.offsetOf)) {
     signal?.throwIfAborted();
-    const before = progress.bytesDone;
     // Only the document is compressed: a deflate stream per Markdown file costs more memory
     // and time than the few bytes it saves.
     const level = entry.path === exportDocumentName ? 6 : 0;
     await zip.add(entry.path, new Uint8ArrayReader(entry.bytes), { level, signal });
-    progress.finishFile(before + entry.bytes.byteLength);
+    progress.finishFile(entry.bytes.byteLength);
   }
   signal?.throwIfAborted();
   await zip.close();
@@ -229,6 +210,67 @@ class OutputBatch {
     this.filled = 0;
     await this.output.write(pending);
   }
+}
+
+/**
+ * Photos read side by side: each read from storage waits on the browser, and a few in flight
+ * keep the output busy. The archive keeps its order by holding a later photo until the one
+ * before is written, so memory holds at most a few photos.
+ */
+const photoLanes = 4;
+
+interface PhotoRun {
+  readonly files: FileStore;
+  readonly signal: AbortSignal | undefined;
+  readonly progress: ProgressCounter;
+  /** Names whose file could not be read; they are added here. */
+  readonly leftOut: Set<string>;
+}
+
+/** Adds every photo that can still be read; resolves with how many went in. */
+async function addPhotos(
+  zip: ZipWriter<unknown>,
+  photos: readonly PresentPhoto[],
+  run: PhotoRun,
+): Promise<number> {
+  let next = 0;
+  let added = 0;
+  let failed = false;
+  const lane = async (): Promise<void> => {
+    while (!failed && next < photos.length) {
+      const photo = photos[next++] as PresentPhoto;
+      run.signal?.throwIfAborted();
+      const blob = await readPhoto(run.files, photo.name);
+      if (blob === null) {
+        run.leftOut.add(photo.name);
+        run.progress.drop(photo.size);
+        continue;
+      }
+      let written = 0;
+      await zip.add(`photos/${photo.name}`, new BlobReader(blob), {
+        // Photos are already compressed: storing them costs nothing and keeps the export fast.
+        level: 0,
+        signal: run.signal,
+        onprogress: (done) => {
+          run.progress.advance(done - written);
+          written = done;
+        },
+      });
+      added += 1;
+      run.progress.finishFile(blob.size - written);
+    }
+  };
+  const lanes = await Promise.allSettled(
+    Array.from({ length: photoLanes }, () =>
+      lane().catch((error: unknown) => {
+        failed = true;
+        throw error;
+      }),
+    ),
+  );
+  const failure = lanes.find((outcome) => outcome.status === 'rejected');
+  if (failure !== undefined) throw failure.reason;
+  return added;
 }
 
 /** The photo's bytes as a Blob read on demand; null when the store no longer has it. */
@@ -286,14 +328,15 @@ class ProgressCounter {
     this.bytesTotal = total.bytes;
   }
 
-  moveTo(bytesDone: number): void {
-    this.bytesDone = bytesDone;
+  advance(bytes: number): void {
+    this.bytesDone += bytes;
     this.report();
   }
 
-  finishFile(bytesDone: number): void {
+  /** A file written whole; `bytes` are those of it not yet counted. */
+  finishFile(bytes: number): void {
     this.filesDone += 1;
-    this.moveTo(bytesDone);
+    this.advance(bytes);
   }
 
   /** A file that turned out not to be there: it leaves the totals. */
