@@ -34,7 +34,7 @@ export interface BackupBenchFigures {
 }
 
 /** Every photo of the data set into the page's documents directory. */
-async function copyAllPhotos(page: Page, directory: string): Promise<number> {
+export async function copyAllPhotos(page: Page, directory: string): Promise<number> {
   const source = path.join(directory, documentsDirectoryName);
   const names = (await readdir(source)).sort();
   for (let start = 0; start < names.length; start += copyBatch) {

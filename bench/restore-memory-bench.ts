@@ -72,7 +72,7 @@ async function rendererMegabytes(browserPid: number): Promise<number> {
  * The highest level while `work` runs, minus the level just before it, taken once garbage
  * from earlier work is collected and the level has settled.
  */
-async function peakDuring(
+export async function peakDuring(
   page: Page,
   browserPid: number,
   work: () => Promise<unknown>,

@@ -85,6 +85,7 @@ export const goals: readonly Goal[] = [
   { name: 'timeline-scroll-long-frames-50k', of: 'value', atMost: 0 },
   { name: 'gallery-scroll-long-frames-50k', of: 'value', atMost: 0 },
   { name: 'initial-js-gzip', of: 'value', atMost: 200 },
+  { name: 'export-10k', of: 'ratio', atMost: 1.5 },
 ];
 
 export type GoalVerdict = 'met' | 'not met' | 'not measured';

@@ -4,6 +4,7 @@
  * on time. Run through `npm run bench`, which installs and builds what is missing first.
  *   npm run bench [-- empty|1k|10k|50k ...]   start-up, taps, scrolling, saving, initial JS
  *   npm run bench -- backup | memory          the backup and restore figures
+ *   npm run bench -- export                   the export of the 10k diary to one ZIP
  *   npm run bench -- self-check               shows that the frame measure sees slow frames
  */
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -17,6 +18,7 @@ import type { PreviewServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import en from '../src/languages/en.json' with { type: 'json' };
 import { measureBackupAndRestore } from './backup-bench';
+import { measureExport } from './export-bench';
 import { dataDirectory, dataSets, ensureDataSet } from './generate-data';
 import type { DataSetName } from './generate-data';
 import { installProbes } from './page-probes';
@@ -418,6 +420,23 @@ async function benchRestoreMemory(baseUrl: string): Promise<BenchResult[]> {
   ];
 }
 
+/** The export of the 10k diary to one ZIP, beside a plain copy of its photos into one file. */
+async function benchExport(baseUrl: string): Promise<BenchResult[]> {
+  const figures = await measureExport(baseUrl, await prepareDataSet('10k'));
+  progress(
+    `export of 10k, ${figures.files} photos, ${figures.megabytes.toFixed(0)} MB: ms ${show(figures.exportMs)}, plain copy ms ${show(figures.rawMs)}; peak MB above the level before ${show(figures.exportPeak)}, plain copy ${show(figures.rawPeak)}`,
+  );
+  return [
+    result('export-10k', round(median(figures.exportMs), 0), 'ms', round(median(figures.rawMs), 0)),
+    result(
+      'export-10k-peak-memory',
+      round(median(figures.exportPeak), 0),
+      'MB',
+      round(median(figures.rawPeak), 0),
+    ),
+  ];
+}
+
 /**
  * Scrolls the 1k timeline twice, the second time with every 25th frame kept 25 ms busy,
  * and fails unless the measure finds those frames.
@@ -462,11 +481,11 @@ async function readStoredResults(): Promise<BenchResult[]> {
   }
 }
 
-type Mode = 'figures' | 'backup' | 'memory' | 'self-check';
+type Mode = 'figures' | 'backup' | 'memory' | 'export' | 'self-check';
 
 function parseArgs(args: readonly string[]): { mode: Mode; names: DataSetName[] } {
   const only = args.length === 1 ? args[0] : undefined;
-  if (only === 'backup' || only === 'memory' || only === 'self-check')
+  if (only === 'backup' || only === 'memory' || only === 'export' || only === 'self-check')
     return { mode: only, names: [] };
   const requested = args.filter((arg): arg is DataSetName => Object.hasOwn(dataSets, arg));
   const unknown = args.filter((arg) => !Object.hasOwn(dataSets, arg));
@@ -492,6 +511,7 @@ async function runMode(
     return { results: [...backup, ...(await benchRestoreMemory(baseUrl))], code: 0 };
   }
   if (mode === 'memory') return { results: await benchRestoreMemory(baseUrl), code: 0 };
+  if (mode === 'export') return { results: await benchExport(baseUrl), code: 0 };
   const figures = new Map<DataSetName, DataSetFigures>();
   const results: BenchResult[] = [];
   for (const name of names) {

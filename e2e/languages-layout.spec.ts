@@ -16,6 +16,7 @@ const darkScreens = new Set([
   'about',
   'version',
   'licences',
+  'your data',
 ]);
 
 /**

@@ -421,6 +421,19 @@ export const screens: readonly Screen[] = [
       await expect(page.getByTestId('custom-license-page')).toHaveAttribute('aria-busy', 'false');
     },
   },
+  {
+    name: 'your data',
+    open: async (page, texts) => {
+      await openSettings(page, texts);
+      await page
+        .getByTestId('settings-screen')
+        .getByRole('button', { name: texts.yourData })
+        .click();
+      await expect(
+        page.getByTestId('your-data-page').getByRole('button', { name: texts.exportEverything }),
+      ).toBeVisible();
+    },
+  },
   { name: 'backup signed out', open: openBackup },
   {
     name: 'backup signed in',

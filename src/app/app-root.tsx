@@ -75,6 +75,7 @@ export function renderApp(
     prefetchTabPages();
     preloadCarouselEngine();
     void scope.orphanPhotoSweep.start();
+    void scope.platform.fileSaver.removeLeftovers();
     const calendarSource = () => ({
       posts: scope.postsHolder.posts,
       diaryId: scope.settingHolder.setting.currentDiary,

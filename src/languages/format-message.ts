@@ -121,6 +121,7 @@ function pluralCategory(value: number, localeTag: string): string {
   return cached(pluralRules, localeTag, (tag) => new Intl.PluralRules(tag)).select(value);
 }
 
-function formatNumber(value: number, localeTag: string): string {
+/** The number written the language's way ("1,204", "1.204"). */
+export function formatNumber(value: number, localeTag: string): string {
   return cached(numberFormats, localeTag, (tag) => new Intl.NumberFormat(tag)).format(value);
 }

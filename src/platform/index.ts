@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { RuntimeConfig } from './config';
 import type { DatabaseFactory } from './database';
 import type { DeviceInfo, PackageInfo } from './device';
+import type { FileSaver } from './file-saver';
 import type { FileStore } from './files';
 import type { GoogleServices } from './google-auth';
 import type { FontLoader } from './fonts';
@@ -18,6 +19,8 @@ import type { ShareSheet } from './share';
 export interface Platform {
   readonly databases: DatabaseFactory;
   readonly files: FileStore;
+  /** Files the user keeps outside the app: the export. */
+  readonly fileSaver: FileSaver;
   readonly fonts: FontLoader;
   readonly imagePicker: ImagePicker;
   readonly imageCodec: ImageCodec;

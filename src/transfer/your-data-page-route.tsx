@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { RouteBuilder } from '../navigation/navigation-types';
 
-// Opened rarely, and it brings the ZIP reader: it loads when first opened, off the first paint.
+// The page and the ZIP code load when the page is first opened, never with the first screen.
 const YourDataPage = lazy(() =>
   import('./your-data-page').then((module) => ({ default: module.YourDataPage })),
 );

@@ -5,10 +5,12 @@ import { useAppearance } from '../ui/use-appearance';
 import { useScreenSize } from '../ui/use-screen-size';
 import { appColors } from '../appearance/color-list';
 import type { RouteContext } from '../navigation/navigation-types';
+import { ExportSection } from './export-section';
 import { ImportSection } from './import-section';
 import '../settings/settings-screen.css';
+import './your-data-page.css';
 
-/** "your-data-page": what the user keeps, taken out of the app and brought back in. */
+/** "your-data-page": everything the user keeps, taken out of the app and brought back in. */
 export function YourDataPage({ context }: { context: RouteContext }) {
   const translate = useTranslate();
   const { isLightTheme } = useAppearance();
@@ -25,6 +27,7 @@ export function YourDataPage({ context }: { context: RouteContext }) {
       }
     >
       <div className={`settings${isLightTheme ? '' : ' is-dark'}`} data-testid="your-data-page">
+        <ExportSection />
         <ImportSection />
       </div>
     </PageScaffold>

@@ -10,6 +10,7 @@ import { FallbackShareSheet } from '../share-fallback';
 import { MemoryPreferenceStore } from './memory-preference-store';
 import { NodeCameraPermission } from './node-camera-permission';
 import { NodeDatabaseFactory } from './node-database';
+import { NodeFileSaver } from './node-file-saver';
 import { NodeFileStore } from './node-file-store';
 import { NodeFontLoader } from './node-font-loader';
 import { NodeImageCodec } from './node-image-codec';
@@ -44,6 +45,8 @@ export interface NodePlatform extends Platform {
   readonly secureStore: MemoryPreferenceStore;
   readonly device: RecordingDevice;
   readonly analytics: RecordingAnalyticsSink;
+  /** Writes saved files into `<root>/saved`. */
+  readonly fileSaver: NodeFileSaver;
   readonly fonts: NodeFontLoader;
   readonly imagePicker: NodeImagePicker;
   readonly imageCodec: NodeImageCodec;
@@ -74,6 +77,7 @@ export function createNodePlatform(root: string, options: NodePlatformOptions = 
   return {
     databases: new NodeDatabaseFactory(join(root, 'databases')),
     files,
+    fileSaver: new NodeFileSaver(join(root, 'saved')),
     fonts: new NodeFontLoader(),
     imagePicker: new NodeImagePicker(files),
     imageCodec: new NodeImageCodec(),

@@ -13,6 +13,7 @@ import { WebDatabaseFactory } from './web-database';
 import { WebCameraPermission } from './web-camera-permission';
 import { WebClipboard } from './web-clipboard';
 import { WebDevice } from './web-device';
+import { LazyFileSaver } from './lazy-file-saver';
 import { WebFontLoader } from './web-font-loader';
 import { WebImageCodec } from './web-image-codec';
 import { WebImagePicker } from './web-image-picker';
@@ -87,6 +88,11 @@ export async function createWebPlatform(): Promise<Platform> {
   return {
     databases,
     files,
+    fileSaver: new LazyFileSaver(() =>
+      import('./web-file-saver').then(
+        (module) => new module.WebFileSaver({ log, sleep: browserSleep }),
+      ),
+    ),
     fonts: new WebFontLoader(),
     imagePicker: new WebImagePicker(files),
     imageCodec: new WebImageCodec(),
