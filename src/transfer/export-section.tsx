@@ -1,7 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useAppScope, useLocalizations, useTranslate } from '../ui/app-context';
-import { FullWidthButton } from '../ui/buttons';
+import { RoundedButton } from '../ui/buttons';
 import { useAppearance } from '../ui/use-appearance';
+import { appColors } from '../appearance/color-list';
 import { useDisposal } from '../ui/use-disposal';
 import { useListenable } from '../ui/use-listenable';
 import { localeTag as localeTagOf } from '../languages/app-localizations';
@@ -49,7 +50,7 @@ export function ExportSection() {
   const scope = useAppScope();
   const translate = useTranslate();
   const tag = localeTagOf(useLocalizations().locale);
-  const { themeColor } = useAppearance();
+  const { themeColor, isLightTheme } = useAppearance();
   const [viewModel] = useState(
     () =>
       new ExportSectionViewModel({
@@ -101,16 +102,23 @@ export function ExportSection() {
             <p className="your-data__text your-data__count">
               {progressText(state.progress, translate, tag)}
             </p>
-            <button type="button" className="your-data__cancel" onClick={() => viewModel.cancel()}>
-              {translate('cancel')}
-            </button>
+            <div className="your-data__button-row">
+              <RoundedButton
+                label={translate('cancel')}
+                widthFactor={0.4}
+                color={isLightTheme ? appColors.negativeButtonLight : appColors.darkSurface}
+                onPressed={() => viewModel.cancel()}
+              />
+            </div>
           </>
         ) : (
-          <FullWidthButton
-            label={translate('exportEverything')}
-            isCompact
-            onPressed={() => void viewModel.exportEverything()}
-          />
+          <div className="your-data__button-row">
+            <RoundedButton
+              label={translate('exportEverything')}
+              widthFactor={0.8}
+              onPressed={() => void viewModel.exportEverything()}
+            />
+          </div>
         )}
       </div>
       <p
