@@ -175,6 +175,34 @@ describe('saveExportArchive', () => {
     );
   });
 
+  it('writes an archive of more than 65,535 entries that reads back whole', async () => {
+    const root = await newDirectory();
+    const platform = createNodePlatform(root);
+    const posts = Array.from(
+      { length: 0x10000 },
+      (_, index) => new Post(index + 1, `${index}`, '2024-05-01T21:30:00.000', 0, 0, ''),
+    );
+    const saver = new NodeFileSaver(join(root, 'saved'));
+
+    const result = await saveExportArchive(saver, {
+      library: async () => ({
+        diaries: [new Diary(0, 'Many', '2024-01-01T09:00:00.000', '', '', 0)],
+        posts,
+        setting: defaultSetting,
+      }),
+      files: platform.files,
+      exportedAt,
+      offsetOf: deviceOffsetOf,
+    });
+
+    expect(result).toMatchObject({ kind: 'saved' });
+    const reader = new ZipReader(
+      new BlobReader(await openAsBlob(join(root, 'saved', 'tallowen-export-2026-12-31.zip'))),
+    );
+    expect(await reader.getEntries()).toHaveLength(0x10000 + 1);
+    await reader.close();
+  }, 180_000);
+
   it('leaves out a diary cover whose file is gone, and counts it', async () => {
     const { root, library: lib } = await setUp();
     await lib.input.files.deleteFile(`${lib.input.files.documentsPath}/cover-1.jpg`);

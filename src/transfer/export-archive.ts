@@ -135,6 +135,7 @@ async function writeEntries(
     else present.push({ name, size });
   }
   const estimatedTexts = textEntries(fullDocument, input.offsetOf);
+  const entryCount = present.length + estimatedTexts.length;
   const progress = new ProgressCounter(input.onProgress, {
     files: present.length + estimatedTexts.length,
     bytes:
@@ -149,8 +150,9 @@ async function writeEntries(
     }),
     {
       useWebWorkers: false,
-      // Past 4 GB the offsets need the 64-bit fields; below, the plain ones open everywhere.
-      zip64: progress.bytesTotal >= 0xf0000000,
+      // Past 4 GB, or past 65,535 entries (a diary of 50k posts has more Markdown files), the
+      // archive needs the 64-bit fields; below, the plain ones open everywhere.
+      zip64: progress.bytesTotal >= 0xf0000000 || entryCount >= 0xffff,
       lastModDate: input.exportedAt,
       signal,
     },

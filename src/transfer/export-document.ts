@@ -176,6 +176,7 @@ function localParts(createdAt: string): LocalParts | null {
 export function markdownFiles(document: ExportDocument, offsetOf: OffsetOf): MarkdownFile[] {
   const folders = diaryFolders(document.diaries);
   const taken = new Set<string>();
+  const nextSuffix = new Map<string, number>();
   const files: MarkdownFile[] = [];
   for (const post of document.posts) {
     const parts = localParts(post.createdAt);
@@ -185,16 +186,22 @@ export function markdownFiles(document: ExportDocument, offsetOf: OffsetOf): Mar
       parts === null
         ? `post-${post.id}`
         : `${parts.year}-${parts.month}-${parts.day}-${parts.hour}${parts.minute}`;
-    const path = uniquePath(`markdown/${folder}/${year}/${stem}`, taken);
+    const path = uniquePath(`markdown/${folder}/${year}/${stem}`, taken, nextSuffix);
     const diaryName = document.diaries.find((diary) => diary.id === post.diaryId)?.name ?? '';
     files.push({ path, text: markdownText(post, parts, diaryName, offsetOf) });
   }
   return files;
 }
 
-function uniquePath(base: string, taken: Set<string>): string {
+/**
+ * Posts of one minute get "-2", "-3". Each base remembers its next suffix, so thousands of
+ * posts in one minute (an import that kept only dates) do not make the export quadratic.
+ */
+function uniquePath(base: string, taken: Set<string>, nextSuffix: Map<string, number>): string {
   let path = `${base}.md`;
-  for (let suffix = 2; taken.has(path); suffix += 1) path = `${base}-${suffix}.md`;
+  let suffix = nextSuffix.get(base) ?? 2;
+  while (taken.has(path)) path = `${base}-${suffix++}.md`;
+  nextSuffix.set(base, suffix);
   taken.add(path);
   return path;
 }
