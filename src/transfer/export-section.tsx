@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useAppScope, useLocalizations, useTranslate } from '../ui/app-context';
 import { RoundedButton } from '../ui/buttons';
+import { CancelButton } from './cancel-button';
 import { useAppearance } from '../ui/use-appearance';
-import { appColors } from '../appearance/color-list';
 import { useDisposal } from '../ui/use-disposal';
 import { useListenable } from '../ui/use-listenable';
 import { localeTag as localeTagOf } from '../languages/app-localizations';
@@ -50,7 +50,7 @@ export function ExportSection() {
   const scope = useAppScope();
   const translate = useTranslate();
   const tag = localeTagOf(useLocalizations().locale);
-  const { themeColor, isLightTheme } = useAppearance();
+  const { themeColor } = useAppearance();
   const [viewModel] = useState(
     () =>
       new ExportSectionViewModel({
@@ -102,14 +102,7 @@ export function ExportSection() {
             <p className="your-data__text your-data__count">
               {progressText(state.progress, translate, tag)}
             </p>
-            <div className="your-data__button-row">
-              <RoundedButton
-                label={translate('cancel')}
-                widthFactor={0.4}
-                color={isLightTheme ? appColors.negativeButtonLight : appColors.darkSurface}
-                onPressed={() => viewModel.cancel()}
-              />
-            </div>
+            <CancelButton onCancel={() => viewModel.cancel()} />
           </>
         ) : (
           <div className="your-data__button-row">

@@ -7,6 +7,7 @@ import type { LocalizationKey } from '../languages';
 import type { AppNavigator } from '../navigation/navigator';
 import { useAppScope, useLocalizations, useNavigator, useTranslate } from '../ui/app-context';
 import { RoundedButton } from '../ui/buttons';
+import { CancelButton } from './cancel-button';
 import {
   DialogButton,
   DialogLatch,
@@ -106,16 +107,7 @@ export function ImportSection() {
       <div className="import-section__status" role="status" aria-live="polite">
         <ImportStatus state={state} translate={translate} localeTag={tag} />
       </div>
-      {state.kind === 'copying' && (
-        <div className="import-section__actions">
-          <RoundedButton
-            label={translate('cancel')}
-            widthFactor={0.4}
-            color={isLightTheme ? appColors.negativeButtonLight : appColors.darkSurface}
-            onPressed={() => viewModel.cancel()}
-          />
-        </div>
-      )}
+      {state.kind === 'copying' && <CancelButton onCancel={() => viewModel.cancel()} />}
     </section>
   );
 }
