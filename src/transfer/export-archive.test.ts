@@ -201,7 +201,7 @@ describe('saveExportArchive', () => {
     );
     expect(await reader.getEntries()).toHaveLength(0x10000 + 1);
     await reader.close();
-  }, 180_000);
+  });
 
   it('leaves out a diary cover whose file is gone, and counts it', async () => {
     const { root, library: lib } = await setUp();

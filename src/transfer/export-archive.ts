@@ -1,4 +1,3 @@
-import { BlobReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js/lib/zip-core-native.js';
 import { formatLocalDateTime, parseLocalDateTime } from '../common/date-time';
 import type { Diary } from '../diaries/diary';
 import type { FileSaver } from '../platform/file-saver';
@@ -11,6 +10,7 @@ import {
   type ExportDocument,
   type OffsetOf,
 } from './export-document';
+import { ZipStreamWriter } from './zip-stream-writer';
 
 export const exportDocumentName = 'tallowen.json';
 
@@ -135,7 +135,6 @@ async function writeEntries(
     else present.push({ name, size });
   }
   const estimatedTexts = textEntries(fullDocument, input.offsetOf);
-  const entryCount = present.length + estimatedTexts.length;
   const progress = new ProgressCounter(input.onProgress, {
     files: present.length + estimatedTexts.length,
     bytes:
@@ -143,33 +142,21 @@ async function writeEntries(
       estimatedTexts.reduce((sum, entry) => sum + entry.bytes.byteLength, 0),
   });
   const batched = new OutputBatch(output);
-  const zip = new ZipWriter(
-    new WritableStream<Uint8Array>({
-      write: (chunk) => batched.write(chunk),
-      close: () => batched.close(),
-    }),
-    {
-      useWebWorkers: false,
-      // Past 4 GB, or past 65,535 entries (a diary of 50k posts has more Markdown files), the
-      // archive needs the 64-bit fields; below, the plain ones open everywhere.
-      zip64: progress.bytesTotal >= 0xf0000000 || entryCount >= 0xffff,
-      lastModDate: input.exportedAt,
-      signal,
-    },
-  );
+  const zip = new ZipStreamWriter((chunk) => batched.write(chunk), input.exportedAt);
   progress.report();
   const photoCount = await addPhotos(zip, present, { files, signal, progress, leftOut });
   const document = withoutPhotos(fullDocument, leftOut);
   for (const entry of leftOut.size === 0 ? estimatedTexts : textEntries(document, input.offsetOf)) {
     signal?.throwIfAborted();
-    // Only the document is compressed: a deflate stream per Markdown file costs more memory
-    // and time than the few bytes it saves.
-    const level = entry.path === exportDocumentName ? 6 : 0;
-    await zip.add(entry.path, new Uint8ArrayReader(entry.bytes), { level, signal });
+    // Only the document is compressed: a deflate stream per Markdown file costs more time
+    // than the few bytes it saves.
+    if (entry.path === exportDocumentName) await zip.addDeflated(entry.path, entry.bytes);
+    else await zip.addBytes(entry.path, entry.bytes);
     progress.finishFile(entry.bytes.byteLength);
   }
   signal?.throwIfAborted();
   await zip.close();
+  await batched.close();
   progress.complete();
   return {
     fileCount: progress.filesDone,
@@ -214,13 +201,6 @@ class OutputBatch {
   }
 }
 
-/**
- * Photos read side by side: each read from storage waits on the browser, and a few in flight
- * keep the output busy. The archive keeps its order by holding a later photo until the one
- * before is written, so memory holds at most a few photos.
- */
-const photoLanes = 4;
-
 interface PhotoRun {
   readonly files: FileStore;
   readonly signal: AbortSignal | undefined;
@@ -229,49 +209,32 @@ interface PhotoRun {
   readonly leftOut: Set<string>;
 }
 
-/** Adds every photo that can still be read; resolves with how many went in. */
+/** Adds every photo that can still be read, one chunk at a time; resolves with how many. */
 async function addPhotos(
-  zip: ZipWriter<unknown>,
+  zip: ZipStreamWriter,
   photos: readonly PresentPhoto[],
   run: PhotoRun,
 ): Promise<number> {
-  let next = 0;
   let added = 0;
-  let failed = false;
-  const lane = async (): Promise<void> => {
-    while (!failed && next < photos.length) {
-      const photo = photos[next++] as PresentPhoto;
-      run.signal?.throwIfAborted();
-      const blob = await readPhoto(run.files, photo.name);
-      if (blob === null) {
-        run.leftOut.add(photo.name);
-        run.progress.drop(photo.size);
-        continue;
-      }
-      let written = 0;
-      await zip.add(`photos/${photo.name}`, new BlobReader(blob), {
-        // Photos are already compressed: storing them costs nothing and keeps the export fast.
-        level: 0,
-        signal: run.signal,
-        onprogress: (done) => {
-          run.progress.advance(done - written);
-          written = done;
-        },
-      });
-      added += 1;
-      run.progress.finishFile(blob.size - written);
+  for (const photo of photos) {
+    run.signal?.throwIfAborted();
+    const blob = await readPhoto(run.files, photo.name);
+    if (blob === null) {
+      run.leftOut.add(photo.name);
+      run.progress.drop(photo.size);
+      continue;
     }
-  };
-  const lanes = await Promise.allSettled(
-    Array.from({ length: photoLanes }, () =>
-      lane().catch((error: unknown) => {
-        failed = true;
-        throw error;
-      }),
-    ),
-  );
-  const failure = lanes.find((outcome) => outcome.status === 'rejected');
-  if (failure !== undefined) throw failure.reason;
+    let written = 0;
+    await zip.addStream(`photos/${photo.name}`, blob.stream(), {
+      signal: run.signal,
+      onBytes: (count) => {
+        written += count;
+        run.progress.advance(count);
+      },
+    });
+    added += 1;
+    run.progress.finishFile(blob.size - written);
+  }
   return added;
 }
 
