@@ -11,6 +11,7 @@ import { ViewModelSlot } from '../posts/editor-routes';
 import type { LicensePageArguments } from './license-page-arguments';
 import { ApplicationInfoViewModel, versionLine } from './application-info-view-model';
 import { SettingRow } from './setting-row';
+import { SettingsScreenFrame } from './settings-screen-frame';
 import { InfoIcon } from './settings-icons';
 import { LicenseIcon } from './settings-pages-icons';
 import './settings-pages.css';
@@ -44,15 +45,9 @@ export function ApplicationInformationPage({ context }: { context: RouteContext 
     void navigator.pushNamed(routeNames.licensePage, args);
   };
   return (
-    <PageScaffold
-      background={isLightTheme ? appColors.lightPageTint : appColors.darkBackground}
-      appBar={
-        <DefaultAppBar
-          title={<strong>{translate('aboutApp')}</strong>}
-          titleFontSize={isDeviceIphoneSE ? 13 : 15}
-          leading={<AppBarBackButton onBack={() => context.close()} />}
-        />
-      }
+    <SettingsScreenFrame
+      title={<strong>{translate('aboutApp')}</strong>}
+      onBack={() => context.close()}
     >
       <div
         className={`settings${isLightTheme ? '' : ' is-dark'}`}
@@ -71,7 +66,7 @@ export function ApplicationInformationPage({ context }: { context: RouteContext 
           />
         </section>
       </div>
-    </PageScaffold>
+    </SettingsScreenFrame>
   );
 }
 

@@ -2,28 +2,14 @@ import { formatLocalDateTime } from '../common/date-time';
 import type { Diary } from '../diaries/diary';
 import type { Post } from '../posts/post';
 import { defaultDiary } from '../storage/default-records';
+import type { ExportDiary, ExportPost } from './export-document';
 import type { ImportContents, ImportedDiary } from './import-contents';
 
 /** A diary to add or to change, its cover photo still an archive entry. */
-export interface PlannedDiary {
-  readonly id: number;
-  readonly name: string;
-  readonly createdAt: string;
-  readonly sortOrder: number;
-  readonly coverPreset: string;
-  readonly coverPhoto: string;
-  readonly galleryImage: string;
-}
+export type PlannedDiary = ExportDiary;
 
 /** A post to add, its photos still archive entries. */
-export interface PlannedPost {
-  readonly id: number;
-  readonly diaryId: number;
-  readonly createdAt: string;
-  readonly text: string;
-  readonly photos: readonly string[];
-  readonly otherImages: readonly string[];
-}
+export type PlannedPost = ExportPost;
 
 export interface ImportSummary {
   readonly diaries: number;
