@@ -106,7 +106,7 @@ test('counts the posts of each local day across a month end and a daylight-savin
   ).toContainText('1');
 
   await day(page, '2026-03-08').click();
-  expect(await listedPosts(page)).toEqual([3, 4, 5]);
+  await expect.poll(() => listedPosts(page)).toEqual([3, 4, 5]);
 
   await page.getByRole('button', { name: en.nextMonth }).click();
   await expect(page.getByTestId('calendar-title')).toHaveText('April 2026');
@@ -115,7 +115,7 @@ test('counts the posts of each local day across a month end and a daylight-savin
     '2026-04-02': 0,
   });
   // Paging lists the 1st of the new month; the selected day stays 8 March.
-  expect(await listedPosts(page)).toEqual([9, 10]);
+  await expect.poll(() => listedPosts(page)).toEqual([9, 10]);
 
   await swipe(page, 160, 0);
   await expect(page.getByTestId('calendar-title')).toHaveText('March 2026');
@@ -129,7 +129,7 @@ test('counts the posts of each local day across a month end and a daylight-savin
   await day(page, '2026-02-28').focus();
   await page.keyboard.press('PageDown');
   await expect(page.getByTestId('calendar-title')).toHaveText('March 2026');
-  await day(page, '2026-03-01').focus();
+  await expect(day(page, '2026-03-01')).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await expect(day(page, '2026-03-02')).toBeFocused();
 });

@@ -21,6 +21,7 @@ import { useAppearance, type Appearance } from '../ui/use-appearance';
 import { useElementWidth, useScrollControllerTarget } from '../ui/use-scroll-element';
 import { useTextMeasure } from '../ui/text-width';
 import { useListenable } from '../ui/use-listenable';
+import { useValueAfterPaint } from '../ui/use-value-after-paint';
 import type { Post } from '../posts/post';
 import {
   CalendarPageViewModel,
@@ -50,12 +51,6 @@ const swipeDistance = 40;
 const pad = (value: number) => String(value).padStart(2, '0');
 const dayAttribute = (day: Date) =>
   `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-
-/** Rows and cells are keyed by their dates: a new page draws new cells, never reused ones. */
-function weekKey(week: readonly (Date | null)[], row: number): string {
-  const first = week.find((day) => day !== null);
-  return first === undefined ? `row-${row}` : dayAttribute(first);
-}
 
 /**
  * The calendar tab. The tab shell keeps it mounted once shown, so its view model (the
@@ -91,7 +86,9 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
     return afterNextPaint(() => performance.mark(switchPaintedMark));
   }, [focusedKey, state.calendarFormat]);
 
-  const posts = viewModel.selectedDaysPosts();
+  // A switch paints its new month before the day's cards under it are built and laid out.
+  const listedDay = useValueAfterPaint(state.focusedDay);
+  const posts = viewModel.postsOfDay(listedDay);
   const isListStyle = setting.diaryDisplayStyle === 'ListView';
   const onOpen = useMemo(
     () => (post: Post) => void viewModel.navigateEditPostScreen(post),
@@ -305,10 +302,20 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
     window.addEventListener('pointercancel', finish);
   };
 
+  const grid = useRef<HTMLDivElement>(null);
+  const isFocusFollowingPage = useRef(false);
+  useEffect(() => {
+    if (!isFocusFollowingPage.current) return;
+    isFocusFollowingPage.current = false;
+    grid.current?.querySelector<HTMLButtonElement>('button[data-day][tabindex="0"]')?.focus();
+  }, [focusedKey]);
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'PageUp' || event.key === 'PageDown') {
       event.preventDefault();
-      page(event.key === 'PageUp' ? -1 : 1);
+      const delta = event.key === 'PageUp' ? -1 : 1;
+      isFocusFollowingPage.current = viewModel.pageTarget(delta) !== null;
+      page(delta);
       return;
     }
     const steps: Record<string, number> = {
@@ -371,6 +378,7 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
         </button>
       </div>
       <div
+        ref={grid}
         className="calendar__grid"
         role="grid"
         aria-label={formats.title.format(focusedDay)}
@@ -385,12 +393,14 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
       >
         <WeekdayHeader localeTag={localeTag} />
         {weeks.map((week, row) => (
-          <div key={weekKey(week, row)} className="calendar__row" role="row">
+          // Keyed by place: a new page changes the cells' days and counts rather than
+          // building a grid of new ones, and a focused day keeps the focus in the grid.
+          <div key={row} className="calendar__row" role="row">
             {week.map((day, column) =>
               day === null ? (
                 <div key={column} className="calendar__cell" role="gridcell" />
               ) : (
-                <div key={dayAttribute(day)} className="calendar__cell" role="gridcell">
+                <div key={column} className="calendar__cell" role="gridcell">
                   <DayButton
                     day={day}
                     label={dayLabel(day, viewModel.getSelectedDayPostLength(day))}
