@@ -28,7 +28,7 @@ export interface AppScope {
   /** Sweeps the picker's and cropper's temporary files. */
   readonly temporaryImageSweep: TemporaryImageSweep;
   /** Removes our own photo files that nothing names; started once the first screen is up. */
-  readonly orphanPhotoSweep: OrphanPhotoSweep;
+  readonly orphanPhotoSweep: Pick<OrphanPhotoSweep, 'start' | 'whenDone'>;
   readonly sharedPreferencesClient: SharedPreferencesClient;
   readonly postsHolder: PostsHolder;
   readonly currentThemeHolder: CurrentThemeHolder;

@@ -1,7 +1,7 @@
 import { SharedPreferencesClient } from '../storage/shared-preferences-client';
 import { themeColorAt } from '../appearance/color-list';
 import { preferenceTable } from '../storage/preference-keys';
-import { recoverInterruptedRestore } from '../backup/restore-swap';
+import { recoverInterruptedRestore } from '../backup/restore-work';
 import { initDatabase } from '../storage/schema';
 import {
   getCurrentTheme,
@@ -28,7 +28,11 @@ import type { Diary } from '../diaries/diary';
 import type { Setting } from '../settings/setting';
 import type { Post } from '../posts/post';
 import { TemporaryImageSweep } from '../photos/temporary-image-sweep';
-import { OrphanPhotoSweep } from '../photos/orphan-photo-sweep';
+import type {
+  OrphanPhotoSweep,
+  OrphanPhotoSweepDeps,
+  OrphanPhotoSweepOutcome,
+} from '../photos/orphan-photo-sweep';
 import { createCoverUrlCache, createPhotoUrlCache } from './object-url-caches';
 import { describeError, WriteTracker } from '../storage/write-tracker';
 import type { Platform } from '../platform';
@@ -115,7 +119,7 @@ export async function startApp(platform: Platform, options: StartOptions = {}): 
     timelinePainted: new OnceSignal(),
     writes,
     temporaryImageSweep: new TemporaryImageSweep({ files: platform.files, log }),
-    orphanPhotoSweep: new OrphanPhotoSweep({
+    orphanPhotoSweep: sweepLoadedWhenStarted({
       database,
       files: platform.files,
       writes,
@@ -190,5 +194,32 @@ async function seedAndRead(
       limit: firstScreenPostCount,
     }),
     setting,
+  };
+}
+
+/**
+ * The orphan sweep, whose code is fetched only when it starts, after the first paint. Like
+ * the sweep itself, it never rejects: a chunk that cannot be fetched is a failed sweep.
+ */
+function sweepLoadedWhenStarted(
+  deps: OrphanPhotoSweepDeps,
+): Pick<OrphanPhotoSweep, 'start' | 'whenDone'> {
+  let begin: (outcome: Promise<OrphanPhotoSweepOutcome>) => void = () => undefined;
+  const done = new Promise<OrphanPhotoSweepOutcome>((resolve) => (begin = resolve));
+  let isStarted = false;
+  return {
+    start() {
+      if (!isStarted) {
+        isStarted = true;
+        begin(
+          import('../photos/orphan-photo-sweep').then(
+            ({ OrphanPhotoSweep }) => new OrphanPhotoSweep(deps).start(),
+            (error: unknown) => ({ kind: 'failed', removed: 0, reason: describeError(error) }),
+          ),
+        );
+      }
+      return done;
+    },
+    whenDone: () => done,
   };
 }

@@ -15,7 +15,7 @@ import { tempDirectories } from '../test/temp-dir';
 import { downloadGoogleDriveFile, RestoreFailedError, walTimeToleranceMs } from './backup-restore';
 import { backupDatabaseName, uploadFileToGoogleDrive } from './backup-upload';
 import type { DriveClient } from './drive-client';
-import { restoredDatabaseName, restoreFolder, stagingFolder } from './restore-swap';
+import { restoredDatabaseName, restoreFolder, stagingFolder } from './restore-work';
 
 const newDirectory = tempDirectories();
 const startEmulator = googleEmulators();

@@ -11,14 +11,13 @@ import { md5Hex } from './md5';
 import { PhotoDigests } from './photo-digests';
 import { checkRestoreCandidate, RestoreRefusal } from './restore-validation';
 import type { CheckedCandidate, RestoreRefusalReason } from './restore-validation';
+import { RestoreSwapError, swapInRestore } from './restore-swap';
 import {
   discardRestoreWork,
   isRestorePending,
-  RestoreSwapError,
   stagingFolder,
-  swapInRestore,
-} from './restore-swap';
-import type { SwapContext } from './restore-swap';
+  type SwapContext,
+} from './restore-work';
 import { replayWal, WalReplayError } from './wal-replay';
 
 /** A log beside the database is only trusted when both were written this close together. */

@@ -1,23 +1,17 @@
-import type { DatabaseFactory } from '../platform/database';
 import type { FileStore } from '../platform/files';
 import type { Logger } from '../platform/log';
 import { backupDatabaseName } from './backup-names';
 import { runInLanes } from './lanes';
-
-/**
- * Where a restore keeps its work. Downloads arrive in `staging`; the local photos they
- * replace wait in `previous` until the restore is over; the journal records that the
- * replacement began, so that a start after a kill finishes it or undoes it.
- */
-export const restoreFolder = '/restore';
-export const stagingFolder = `${restoreFolder}/staging`;
-const previousFolder = `${restoreFolder}/previous`;
-const journalPath = `${restoreFolder}/journal.json`;
-
-/** The validated database from the backup, stored beside the diary until it is copied over it. */
-export const restoredDatabaseName = `${backupDatabaseName}.restored`;
-/** The diary as it was before the restore, kept until the restore is over. */
-export const previousDatabaseName = `${backupDatabaseName}.previous`;
+import {
+  discardRestoreWork,
+  errorText,
+  journalPath,
+  previousDatabaseName,
+  previousFolder,
+  restoredDatabaseName,
+  stagingFolder,
+  type SwapContext,
+} from './restore-work';
 
 interface StagedPhoto {
   readonly name: string;
@@ -33,12 +27,6 @@ interface Journal {
 
 /** Local file moves are cheap round trips; many at once keep the storage busy. */
 const fileLanes = 16;
-
-export interface SwapContext {
-  readonly databases: DatabaseFactory;
-  readonly files: FileStore;
-  readonly log: Logger;
-}
 
 /** The swap failed; `putBack` says whether the device's data is as it was before. */
 export class RestoreSwapError extends Error {
@@ -94,12 +82,10 @@ export async function swapInRestore(
 }
 
 /**
- * Run before the diary is opened: finishes a restore that a kill cut off while replacing,
- * completes an undo that was cut off, and removes what an unfinished restore left. Resolves
- * with what it did; rejects when the diary could be neither finished nor put back, with the
- * journal kept so that the next start tries again.
+ * Finishes a restore that a kill cut off while replacing, or completes an undo that was cut
+ * off, as its journal says; see `recoverInterruptedRestore`.
  */
-export async function recoverInterruptedRestore(
+export async function resumeCutOffRestore(
   context: SwapContext,
 ): Promise<'none' | 'finished' | 'rolledBack'> {
   const { files, log } = context;
@@ -201,26 +187,6 @@ async function finish(context: SwapContext): Promise<void> {
  * Clears what a restore left. Only while no journal is kept: until the journal goes, these
  * files are what brings the diary back whole (see `isRestorePending`).
  */
-export async function discardRestoreWork(context: SwapContext): Promise<void> {
-  const { databases, files, log } = context;
-  try {
-    await Promise.all([
-      files.clearDirectory(stagingFolder),
-      files.clearDirectory(previousFolder),
-      databases.deleteStoredFile(restoredDatabaseName),
-      databases.deleteStoredFile(previousDatabaseName),
-    ]);
-  } catch (error) {
-    // Left for the next start; a leftover costs space, never data.
-    log.debug(`restore: could not clear the restore's work files: ${errorText(error)}`);
-  }
-}
-
-/** Whether a cut-off restore still has to be finished or undone: its journal is kept. */
-export async function isRestorePending(files: FileStore): Promise<boolean> {
-  return (await files.exists(journalPath)) && (await files.readFile(journalPath)).byteLength > 0;
-}
-
 async function writeJournal(files: FileStore, journal: Journal): Promise<void> {
   // A whole-file write lands entirely or not at all: the journal is never half there, though
   // a first one may be seen empty before its write lands.
@@ -267,8 +233,4 @@ async function listed(files: FileStore, folder: string): Promise<Set<string>> {
 
 function documentPath(files: FileStore, name: string): string {
   return `${files.documentsPath}/${name}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
