@@ -1,5 +1,6 @@
 import { prefetchBundledLanguageFile, readBundledLanguageFile } from '../languages';
-import { canonicalLanguageCode, resolveLocale } from '../languages/app-localizations';
+import { canonicalLanguageCode, localeTag, resolveLocale } from '../languages/app-localizations';
+import { prepareDateFormats } from '../languages/date-skeleton';
 import { LocalizationsHolder } from '../languages/localizations-holder';
 import { AppNavigator } from '../navigation/navigator';
 import type { Platform } from '../platform';
@@ -66,8 +67,8 @@ export async function createApp(platform: Platform, options: StartOptions = {}):
 }
 
 /**
- * Sends for the language file and the font faces of the first screen while start-up reads
- * the rows; the loads that use them, after start-up, find them on the way or in.
+ * Sends for the language file and the font faces of the first screen, and builds its date
+ * formats, while start-up reads the rows; what uses them after start-up finds them ready.
  */
 async function prefetchFirstScreen(platform: Platform): Promise<void> {
   const { fonts, log } = platform;
@@ -75,6 +76,8 @@ async function prefetchFirstScreen(platform: Platform): Promise<void> {
   const languageCode = await preferences.get(preferenceTable.languageCode);
   const { locale } = resolveLocale({ languageCode, deviceLocales: platform.device.locales() });
   prefetchBundledLanguageFile(canonicalLanguageCode(locale.languageCode));
+  // In a task of its own, after the worker's first requests have gone out.
+  setTimeout(() => prepareDateFormats(localeTag(locale)), 0);
   const fontFamilyKey = await preferences.get(preferenceTable.fontFamily);
   for (const fontKey of new Set([uiFontKey, fontFamilyKey])) {
     // Failures end where the face is used: the interface load logs, the post text falls back.

@@ -34,3 +34,14 @@ export function formatDateSkeleton(date: Date, skeleton: DateSkeleton, localeTag
   if (Number.isNaN(date.getTime())) return '';
   return formatterFor(skeleton, localeTag).format(date);
 }
+
+/**
+ * Builds the formatters of every skeleton for `localeTag` now: the first one built in a run
+ * also loads the language's calendar data, tens of milliseconds that would otherwise fall
+ * into the frame that draws the first dated card.
+ */
+export function prepareDateFormats(localeTag: string): void {
+  for (const skeleton of Object.keys(skeletonOptions) as DateSkeleton[]) {
+    formatterFor(skeleton, localeTag);
+  }
+}
