@@ -270,15 +270,7 @@ async function benchDataSet(
       progress(`${name}: ${describeTaps('calendar switch tap', taps.calendarSwitch)}`);
       progress(`${name}: ${describeTaps('tab switch tap', taps.tabSwitch)}`);
       progress(`${name}: ${describeTaps('open post tap', taps.openPost)}`);
-      await page.getByRole('tab', { name: en.home, exact: true }).click();
-      await setPhotoView(page);
-      await page.locator('[data-testid="home-timeline"] [data-timeline-post]').first().waitFor();
-      const timeline = await scrollWork(page, '[data-testid="home-timeline"]', scrollRun);
-      progress(`${name}: ${describeScroll('timeline scroll', timeline)}`);
-      await page.getByRole('tab', { name: en.photo, exact: true }).click();
-      await page.locator('[data-testid="photo-gallery"] [data-photo-tile]').first().waitFor();
-      const gallery = await scrollWork(page, '[data-testid="photo-gallery"]', scrollRun);
-      progress(`${name}: ${describeScroll('gallery scroll', gallery)}`);
+      const { timeline, gallery } = await measureScrolls(context, name);
 
       const noOp = median(tapMs(taps.noOp));
       results.push(
@@ -323,10 +315,39 @@ async function benchDataSet(
       );
       return { results, fetched: start.fetched, firstPaint, heapMb };
     } finally {
-      await page.close();
+      if (!page.isClosed()) await page.close();
     }
   } finally {
     await close();
+  }
+}
+
+/**
+ * Scrolls the timeline and then the gallery, in a page of their own whose mouse has never
+ * moved: a phone has no pointer over the page, and a mouse left there by the taps makes the
+ * browser hit-test it after every scrolled frame, about a millisecond no phone spends. The
+ * gallery's tab is chosen by an event on the tab for the same reason. The app allows one
+ * page at a time, so the taps' page is closed first.
+ */
+async function measureScrolls(
+  context: BrowserContext,
+  name: DataSetName,
+): Promise<{ timeline: ScrollWork; gallery: ScrollWork }> {
+  for (const open of context.pages()) await open.close();
+  const page = await openTimeline(context);
+  try {
+    await page.waitForTimeout(settleMs[name]);
+    await setPhotoView(page);
+    await page.locator('[data-testid="home-timeline"] [data-timeline-post]').first().waitFor();
+    const timeline = await scrollWork(page, '[data-testid="home-timeline"]', scrollRun);
+    progress(`${name}: ${describeScroll('timeline scroll', timeline)}`);
+    await page.getByRole('tab', { name: en.photo, exact: true }).dispatchEvent('click');
+    await page.locator('[data-testid="photo-gallery"] [data-photo-tile]').first().waitFor();
+    const gallery = await scrollWork(page, '[data-testid="photo-gallery"]', scrollRun);
+    progress(`${name}: ${describeScroll('gallery scroll', gallery)}`);
+    return { timeline, gallery };
+  } finally {
+    await page.close();
   }
 }
 
