@@ -99,6 +99,11 @@ export class YourYearPageViewModel extends Notifier<YourYearPageState> {
     if (this.options.postsHolder.isComplete) void this.showYear(this.state.year);
   }
 
+  /** The page's route left the stack. */
+  onRouteRemoved(): void {
+    this.dispose();
+  }
+
   override dispose(): void {
     this.isDisposed = true;
     this.generation++;
