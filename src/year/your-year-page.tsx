@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef } from 'react';
+import { Fragment, useEffect, useId, useMemo, useRef, type RefObject } from 'react';
 import { appColors } from '../appearance/color-list';
 import { formatMessage } from '../languages/format-message';
 import type { RouteContext } from '../navigation/navigation-types';
@@ -10,6 +10,8 @@ import { ChevronIcon } from '../ui/icons';
 import { PageScaffold } from '../ui/page-scaffold';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
+import { useElementWidth } from '../ui/use-scroll-element';
+import { useTextMeasure } from '../ui/text-width';
 import type { YearFigures } from './year-figures';
 import { YourYearPageViewModel } from './your-year-page-view-model';
 import './your-year-page.css';
@@ -33,10 +35,35 @@ function openingYear(argument: unknown, now: Date): number {
     : now.getFullYear();
 }
 
-/** Month names of the language, January first: short under the bars, long for listeners. */
-function monthNames(localeTag: string, width: 'short' | 'long'): string[] {
+/** Month names of the language, January first. */
+function monthNames(localeTag: string, width: 'short' | 'narrow' | 'long'): string[] {
   const format = new Intl.DateTimeFormat(localeTag, { month: width });
   return Array.from({ length: 12 }, (_, month) => format.format(new Date(2025, month, 1)));
+}
+
+const monthLabelSize = 10;
+/** Space kept between two labels, so neighbours never read as one. */
+const monthLabelGap = 4;
+
+/**
+ * The labels under the bars: the short month names, or where one does not fit its column
+ * the narrow ones ("J", "F"), or else the months' numbers. Listeners hear the long names.
+ */
+function useMonthLabels(ref: RefObject<HTMLElement | null>, localeTag: string) {
+  const columnWidth = useElementWidth(ref) / 12;
+  const measure = useTextMeasure(ref);
+  return useMemo(() => {
+    const numbers = new Intl.NumberFormat(localeTag);
+    const candidates = [
+      monthNames(localeTag, 'short'),
+      monthNames(localeTag, 'narrow'),
+      Array.from({ length: 12 }, (_, month) => numbers.format(month + 1)),
+    ];
+    const fits = (labels: readonly string[]) =>
+      measure === null || measure(labels, monthLabelSize, 400) <= columnWidth - monthLabelGap;
+    const short = candidates.find(fits) ?? (candidates[2] as string[]);
+    return { short, long: monthNames(localeTag, 'long') };
+  }, [localeTag, measure, columnWidth]);
 }
 
 /** "Your year": one year of the current diary in figures, a chart of its months and its words. */
@@ -165,10 +192,8 @@ function YearContents({ figures }: { readonly figures: YearFigures }) {
   const localeTag = useLocaleTag();
   const { isLightTheme, themeGraphicColor } = useAppearance();
   const wordsHeading = useId();
-  const months = useMemo(
-    () => ({ short: monthNames(localeTag, 'short'), long: monthNames(localeTag, 'long') }),
-    [localeTag],
-  );
+  const contents = useRef<HTMLDivElement>(null);
+  const months = useMonthLabels(contents, localeTag);
   const numbers = useMemo(() => new Intl.NumberFormat(localeTag), [localeTag]);
   const chart = {
     months,
@@ -178,14 +203,21 @@ function YearContents({ figures }: { readonly figures: YearFigures }) {
     textColor: isLightTheme ? lightText : darkText,
   };
   const wordCount = translate('yourYearWordCount');
+  // Each figure stays on one line; a narrow phone breaks between them.
+  const summaryParts = [
+    formatMessage(translate('postCount'), localeTag, { count: figures.postCount }),
+    formatMessage(translate('yourYearDaysWritten'), localeTag, { count: figures.daysWritten }),
+    formatMessage(translate('yourYearLongestRun'), localeTag, { count: figures.longestRun }),
+  ];
   return (
-    <>
+    <div ref={contents}>
       <p className="your-year__summary" data-testid="your-year-summary">
-        {formatMessage(translate('yourYearSummary'), localeTag, {
-          posts: figures.postCount,
-          days: figures.daysWritten,
-          run: figures.longestRun,
-        })}
+        {summaryParts.map((part, index) => (
+          <Fragment key={index}>
+            {index > 0 && ' · '}
+            <span className="your-year__summary-part">{part}</span>
+          </Fragment>
+        ))}
       </p>
       <MonthChart
         {...chart}
@@ -218,7 +250,7 @@ function YearContents({ figures }: { readonly figures: YearFigures }) {
           </ol>
         </section>
       )}
-    </>
+    </div>
   );
 }
 
