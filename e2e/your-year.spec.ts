@@ -67,7 +67,7 @@ async function tableValues(page: Page, testId: string): Promise<Record<string, s
   const rows = await page
     .getByTestId(`${testId}-table`)
     .locator('tbody tr')
-    .evaluateAll((items) =>
+    .evaluateAll((items): [string, string][] =>
       items.map((row) => [
         row.querySelector('th')?.textContent ?? '',
         row.querySelector('td')?.textContent ?? '',

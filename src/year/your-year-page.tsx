@@ -54,14 +54,11 @@ function useMonthLabels(ref: RefObject<HTMLElement | null>, localeTag: string) {
   const measure = useTextMeasure(ref);
   return useMemo(() => {
     const numbers = new Intl.NumberFormat(localeTag);
-    const candidates = [
-      monthNames(localeTag, 'short'),
-      monthNames(localeTag, 'narrow'),
-      Array.from({ length: 12 }, (_, month) => numbers.format(month + 1)),
-    ];
+    const monthNumbers = Array.from({ length: 12 }, (_, month) => numbers.format(month + 1));
     const fits = (labels: readonly string[]) =>
       measure === null || measure(labels, monthLabelSize, 400) <= columnWidth - monthLabelGap;
-    const short = candidates.find(fits) ?? (candidates[2] as string[]);
+    const short =
+      [monthNames(localeTag, 'short'), monthNames(localeTag, 'narrow')].find(fits) ?? monthNumbers;
     return { short, long: monthNames(localeTag, 'long') };
   }, [localeTag, measure, columnWidth]);
 }
