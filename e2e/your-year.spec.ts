@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
 import { insertPostStatement } from '../src/storage/statements';
 import { contrastRatio } from '../src/common/color-contrast';
@@ -116,6 +117,19 @@ test('shows the counts, the month tables and the words of the calendar year, and
   await expect(page.getByTestId('calendar')).toBeVisible();
 });
 
+test('the calendar bar carries the button, as large as its other controls', async ({
+  page,
+}, testInfo) => {
+  await seed(page, { language: 'en', isDark: false });
+  await page.goto('/');
+  await page.getByRole('tab', { name: en.calendar }).click();
+  const button = page.getByRole('button', { name: en.yourYear });
+  const box = await button.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: testInfo.outputPath('calendar-bar.png') });
+});
+
 test('says so for a year without posts', async ({ page }) => {
   await seed(page, { language: 'en', isDark: false });
   await page.clock.setFixedTime(new Date('2023-05-01T10:00:00'));
@@ -150,6 +164,16 @@ for (const { language, texts } of [
           return { fill, background: body === null ? '' : getComputedStyle(body).backgroundColor };
         });
         expect(contrastRatio(colours.fill, rgbToHex(colours.background))).toBeGreaterThanOrEqual(3);
+        const { violations } = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          .analyze();
+        expect(
+          violations
+            .filter(
+              (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+            )
+            .map((violation) => violation.id),
+        ).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`your-year-${name}.png`) });
         await page
           .locator('main.page__body')
