@@ -46,10 +46,11 @@ const monthLabelSize = 10;
 const monthLabelGap = 4;
 
 /**
- * The labels under the bars: the short month names, or where one does not fit its column
- * the narrow ones ("J", "F"), or else the months' numbers. Listeners hear the long names.
+ * Whether texts fit a month's column: the labels under the bars are the short month names,
+ * or where one does not fit the narrow ones ("J", "F"), or else the months' numbers; the
+ * counts over the bars show only when each fits. Listeners hear the long names and counts.
  */
-function useMonthLabels(ref: RefObject<HTMLElement | null>, localeTag: string) {
+function useMonthColumns(ref: RefObject<HTMLElement | null>, localeTag: string) {
   const columnWidth = useElementWidth(ref) / 12;
   const measure = useTextMeasure(ref);
   return useMemo(() => {
@@ -59,7 +60,7 @@ function useMonthLabels(ref: RefObject<HTMLElement | null>, localeTag: string) {
       measure === null || measure(labels, monthLabelSize, 400) <= columnWidth - monthLabelGap;
     const short =
       [monthNames(localeTag, 'short'), monthNames(localeTag, 'narrow')].find(fits) ?? monthNumbers;
-    return { short, long: monthNames(localeTag, 'long') };
+    return { months: { short, long: monthNames(localeTag, 'long') }, fits };
   }, [localeTag, measure, columnWidth]);
 }
 
@@ -190,11 +191,12 @@ function YearContents({ figures }: { readonly figures: YearFigures }) {
   const { isLightTheme, themeGraphicColor } = useAppearance();
   const wordsHeading = useId();
   const contents = useRef<HTMLDivElement>(null);
-  const months = useMonthLabels(contents, localeTag);
+  const { months, fits } = useMonthColumns(contents, localeTag);
   const numbers = useMemo(() => new Intl.NumberFormat(localeTag), [localeTag]);
   const chart = {
     months,
     numbers,
+    fits,
     monthName: translate('yourYearMonth'),
     barColor: themeGraphicColor,
     textColor: isLightTheme ? lightText : darkText,
@@ -260,6 +262,8 @@ interface MonthChartProps {
   readonly values: readonly number[];
   readonly months: { readonly short: readonly string[]; readonly long: readonly string[] };
   readonly numbers: Intl.NumberFormat;
+  /** Whether texts fit a month's column. */
+  readonly fits: (texts: readonly string[]) => boolean;
   readonly barColor: string;
   readonly textColor: string;
   readonly testId: string;
@@ -281,6 +285,9 @@ function MonthChart(props: MonthChartProps) {
   const { values, months, numbers } = props;
   const headingId = useId();
   const highest = Math.max(1, ...values);
+  const counts = values.map((value) => numbers.format(value));
+  // Four-digit months would run into their neighbours on a narrow phone: the table has them.
+  const isCounted = props.fits(counts);
   return (
     <section className="your-year__section" aria-labelledby={headingId}>
       <h3 id={headingId} className="your-year__section-title">
@@ -317,15 +324,17 @@ function MonthChart(props: MonthChartProps) {
                     rx="2"
                     fill={props.barColor}
                   />
-                  <text
-                    x={center}
-                    y={valueRowHeight + barAreaHeight - height - 4}
-                    textAnchor="middle"
-                    className="your-year__chart-value"
-                    fill={props.textColor}
-                  >
-                    {numbers.format(value)}
-                  </text>
+                  {isCounted && (
+                    <text
+                      x={center}
+                      y={valueRowHeight + barAreaHeight - height - 4}
+                      textAnchor="middle"
+                      className="your-year__chart-value"
+                      fill={props.textColor}
+                    >
+                      {counts[month]}
+                    </text>
+                  )}
                 </>
               )}
               <text
@@ -353,7 +362,7 @@ function MonthChart(props: MonthChartProps) {
           {values.map((value, month) => (
             <tr key={month}>
               <th scope="row">{months.long[month]}</th>
-              <td>{numbers.format(value)}</td>
+              <td>{counts[month]}</td>
             </tr>
           ))}
         </tbody>
