@@ -141,4 +141,33 @@ describe('YourYearPageViewModel', () => {
     expect(counter.yields).toBeGreaterThan(yieldsAfterBoth);
     viewModel.dispose();
   });
+
+  it('counts again when the language changes, and not for another setting', async () => {
+    const { scope, release } = await startedApp();
+    release();
+    await scope.postsHolder.whenComplete();
+    await scope.postsHolder.addPost(
+      new Post(5_000, '公園は静か', '2021-06-01T09:00:00.000', 0, 0, ''),
+    );
+    const counter = { yields: 0 };
+    const viewModel = viewModelFor(scope, 2021, counter);
+    await viewModel.whenCounted();
+    const words = () => {
+      const { figures } = viewModel.getSnapshot();
+      return figures.kind === 'counted' ? figures.figures.topWords.map(({ word }) => word) : [];
+    };
+    expect(words()).toContain('は');
+
+    const yieldsBefore = counter.yields;
+    await scope.settingHolder.updateSetting(
+      scope.settingHolder.setting.copyWith({ isDarkMode: 1 }),
+    );
+    await settle();
+    expect(counter.yields).toBe(yieldsBefore);
+
+    viewModel.setLocaleTag('ja');
+    await viewModel.whenCounted();
+    expect(words()).toEqual(['snow', '公園', '静か']);
+    viewModel.dispose();
+  });
 });

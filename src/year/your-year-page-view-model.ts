@@ -62,8 +62,11 @@ export class YourYearPageViewModel extends Notifier<YourYearPageState> {
     super({ year: options.year, previousYear: null, nextYear: null, figures: counting });
     this.options = options;
     this.localeTag = options.localeTag;
+    // Only a change of what the figures come from counts again: a setting of another kind
+    // (the theme, say) leaves the year as it is, and a count under way goes on.
     const refresh = () => {
-      if (options.postsHolder.isComplete) void this.showYear(this.state.year);
+      if (options.postsHolder.isComplete && !isSameSource(this.currentSource(), this.source))
+        void this.showYear(this.state.year);
     };
     this.unsubscribe = [
       options.postsHolder.subscribe(refresh),
