@@ -20,6 +20,7 @@ import {
 } from '../settings/settings-pages-routes';
 import { switchApplicationThemePageRoute } from '../appearance/switch-application-theme-page-route';
 import { yourDataPageRoute } from '../transfer/your-data-page-route';
+import { yourYearPageRoute } from '../year/your-year-page-route';
 import { TabScreen } from './tab-screen';
 import { preloadablePage } from './preloadable-page';
 import { SettingsScreenFrame } from '../settings/settings-screen-frame';
@@ -81,6 +82,7 @@ export function marrowbyRoutes(): Record<string, RouteBuilder> {
     [routeNames.fontSettingScreen]: fontSettingScreenRoute,
     [routeNames.yourDataPage]: yourDataPageRoute,
     [routeNames.printDiaryPage]: printDiaryPageRoute,
+    [routeNames.yourYearPage]: yourYearPageRoute,
   };
 }
 

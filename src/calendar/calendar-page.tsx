@@ -8,7 +8,7 @@ import {
   type RefObject,
 } from 'react';
 import { WriteButton } from '../ui/write-button';
-import { DefaultAppBar } from '../ui/app-bars';
+import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useNavigator, useTranslate } from '../ui/app-context';
 import { CoveredBody } from '../diaries/diary-cover-image';
 import { ChevronIcon } from '../ui/icons';
@@ -36,6 +36,8 @@ import '../posts/cards/post-cards.css';
 import './calendar-page.css';
 import { afterNextPaint } from '../ui/after-next-paint';
 import { ScrollRoot } from '../ui/scroll-root';
+import { routeNames } from '../navigation/route-names';
+import { YourYearIcon } from '../year/your-year-icon';
 
 const switchStartMark = 'tallowen:calendar-switch-start';
 const switchPaintedMark = 'tallowen:calendar-switch-painted';
@@ -76,6 +78,12 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
   useListenable(scope.diariesHolder);
   const state = useListenable(viewModel);
   const scroller = useRef<HTMLElement>(null);
+  const navigator = useNavigator();
+  const openYourYear = (year: number) => {
+    navigator.pushNamed(routeNames.yourYearPage, year).catch((error: unknown) => {
+      scope.platform.log.debug(`calendar: your year not opened: ${String(error)}`);
+    });
+  };
 
   useScrollControllerTarget(viewModel.scrollController, scroller);
 
@@ -97,7 +105,18 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
 
   return (
     <div className="page calendar-page" data-theme={isLightTheme ? 'light' : 'dark'}>
-      <DefaultAppBar title={translate('calendar')} onTap={() => void viewModel.scrollToTop()} />
+      <DefaultAppBar
+        title={translate('calendar')}
+        onTap={() => void viewModel.scrollToTop()}
+        action={
+          <AppBarIconButton
+            label={translate('yourYear')}
+            onClick={() => openYourYear(state.focusedDay.getFullYear())}
+          >
+            <YourYearIcon />
+          </AppBarIconButton>
+        }
+      />
       <CoveredBody className="calendar-page__body">
         <main
           ref={scroller}

@@ -16,6 +16,7 @@ export const routeNames = {
   fontSettingScreen: 'font-setting-screen',
   yourDataPage: 'your-data-page',
   printDiaryPage: 'print-diary-page',
+  yourYearPage: 'your-year-page',
 } as const;
 
 /** The screen name the root's own first route (lock screen or tab shell) reports. */
