@@ -13,6 +13,7 @@ import { Post } from '../posts/post';
 import type { RouteContext } from '../navigation/navigation-types';
 import type { ViewModelSlot } from '../posts/editor-routes';
 import { SwitchApplicationThemeViewModel } from './switch-application-theme-view-model';
+import '../ui/controls.css';
 import './switch-application-theme-page.css';
 
 export interface SwitchApplicationThemePageProps {
@@ -140,7 +141,7 @@ export function SwitchApplicationThemePage({ context, slot }: SwitchApplicationT
         <div className="theme-page__stepper">
           <button
             type="button"
-            className="theme-page__step"
+            className="round-icon-button theme-page__step"
             style={{ color: textColor }}
             aria-label={translate('previousColor')}
             onClick={() => viewModel.onPageChangedByUser(sliderIndex - 1)}
@@ -164,7 +165,7 @@ export function SwitchApplicationThemePage({ context, slot }: SwitchApplicationT
           </div>
           <button
             type="button"
-            className="theme-page__step"
+            className="round-icon-button theme-page__step"
             style={{ color: textColor }}
             aria-label={translate('nextColor')}
             onClick={() => viewModel.onPageChangedByUser(sliderIndex + 1)}

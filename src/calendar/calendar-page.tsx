@@ -32,6 +32,7 @@ import {
 } from './calendar-page-view-model';
 import { useCalendarDayIndex } from './calendar-day-index-context';
 import '../ui/shell.css';
+import '../ui/controls.css';
 import '../posts/cards/post-cards.css';
 import './calendar-page.css';
 import { afterNextPaint } from '../ui/after-next-paint';
@@ -368,7 +369,7 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
         </h2>
         <button
           type="button"
-          className="calendar__arrow"
+          className="round-icon-button"
           aria-label={calendarFormat === 'month' ? translate('weekView') : translate('monthView')}
           title={calendarFormat === 'month' ? translate('weekView') : translate('monthView')}
           onClick={() => switchFormat(calendarFormat === 'month' ? 'week' : 'month')}
@@ -377,7 +378,7 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
         </button>
         <button
           type="button"
-          className="calendar__arrow"
+          className="round-icon-button"
           aria-label={
             calendarFormat === 'month' ? translate('previousMonth') : translate('previousWeek')
           }
@@ -388,7 +389,7 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
         </button>
         <button
           type="button"
-          className="calendar__arrow"
+          className="round-icon-button"
           aria-label={calendarFormat === 'month' ? translate('nextMonth') : translate('nextWeek')}
           disabled={!canGoOn}
           onClick={() => page(1)}

@@ -14,6 +14,7 @@ import { useElementWidth } from '../ui/use-scroll-element';
 import { useTextMeasure } from '../ui/text-width';
 import type { YearFigures } from './year-figures';
 import { YourYearPageViewModel } from './your-year-page-view-model';
+import '../ui/controls.css';
 import './your-year-page.css';
 
 export interface YourYearPageProps {
@@ -148,7 +149,7 @@ function YearHeader({ year, canGoBack, canGoOn, onBack, onOn }: YearHeaderProps)
     <div className="your-year__header">
       <button
         type="button"
-        className="your-year__arrow"
+        className="round-icon-button"
         aria-label={translate('previousYear')}
         title={translate('previousYear')}
         disabled={!canGoBack}
@@ -170,7 +171,7 @@ function YearHeader({ year, canGoBack, canGoOn, onBack, onOn }: YearHeaderProps)
       </h2>
       <button
         type="button"
-        className="your-year__arrow"
+        className="round-icon-button"
         aria-label={translate('nextYear')}
         title={translate('nextYear')}
         disabled={!canGoOn}
