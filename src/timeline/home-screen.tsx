@@ -60,6 +60,8 @@ const typicalCardHeight = { photo: 326, list: 252 } as const;
 
 // The grid and its virtualiser load only when the grid style is first shown.
 const PostGrid = lazy(() => import('./photo-grid'));
+// Memories need every post read, so the card's code comes after the first paint.
+const OnThisDayHeader = lazy(() => import('../memories/on-this-day-card'));
 
 /**
  * The rating prompt, whose dialog and rating bar load only after the first frame, when the
@@ -147,6 +149,9 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
     drawnCount,
   });
   const isEmpty = isComplete && hasNothingToDraw;
+  const isPainted = useTimelinePainted();
+  const [cardHeight, setCardHeight] = useState(0);
+  useKeptPositionAbove(scroller, cardHeight);
   const drawState = useRef({ isEmpty, hasNothingToDraw });
   useLayoutEffect(() => {
     drawState.current = { isEmpty, hasNothingToDraw };
@@ -251,10 +256,20 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
           label={translate('timeLine')}
           displayStyle={style}
         >
+          {isPainted && content === 'posts' && (
+            <Suspense fallback={null}>
+              <OnThisDayHeader
+                isHidden={searchWord !== ''}
+                onOpen={onOpenPost}
+                onHeight={setCardHeight}
+              />
+            </Suspense>
+          )}
           {content === 'posts' ? (
             grid === null ? (
               <PostList
                 key={style}
+                headerHeight={cardHeight}
                 posts={shown}
                 isListView={style === 'ListView'}
                 showHeaders={setting.isDisplayDiaryTime === 0}
@@ -265,6 +280,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
             ) : (
               <Suspense fallback={null}>
                 <PostGrid
+                  headerHeight={cardHeight}
                   posts={grid.posts}
                   bands={grid.bands}
                   scrollRef={scroller}
@@ -281,6 +297,36 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
       </CoveredBody>
     </div>
   );
+}
+
+/** True once the timeline's first posts were painted. */
+function useTimelinePainted(): boolean {
+  const { timelinePainted } = useAppScope();
+  const [isPainted, setPainted] = useState(false);
+  useEffect(() => {
+    let isMounted = true;
+    void timelinePainted.happened.then(() => isMounted && setPainted(true));
+    return () => {
+      isMounted = false;
+    };
+  }, [timelinePainted]);
+  return isPainted;
+}
+
+/**
+ * Keeps the cards on screen where they are when what is drawn above them grows or shrinks
+ * while the list is scrolled; at the very top the list moves with it.
+ */
+function useKeptPositionAbove(scroller: RefObject<HTMLElement | null>, height: number): void {
+  const drawnHeight = useRef(height);
+  useLayoutEffect(() => {
+    const change = height - drawnHeight.current;
+    drawnHeight.current = height;
+    const element = scroller.current;
+    if (element !== null && change !== 0 && element.scrollTop > 0) {
+      element.scrollBy({ top: change, behavior: 'instant' });
+    }
+  }, [scroller, height]);
 }
 
 function useSearchTexts(searchWord: string) {
@@ -464,6 +510,8 @@ const TimelineItem = memo(
 
 interface PostListProps {
   readonly posts: readonly Post[];
+  /** The height of what is drawn above the list in the same scroller. */
+  readonly headerHeight: number;
   /** The searched word, marked in the cards. */
   readonly highlight: string;
   readonly isListView: boolean;
@@ -500,7 +548,7 @@ function PostList(props: PostListProps) {
         scrollRef={props.scrollRef}
         bufferSize={listBufferPx}
         keepMounted={builtAhead}
-        startMargin={listTopSpace}
+        startMargin={props.headerHeight + listTopSpace}
         itemSize={props.isListView ? typicalCardHeight.list : typicalCardHeight.photo}
       >
         {(post, index) => (
