@@ -22,6 +22,7 @@ import { useElementWidth, useScrollControllerTarget } from '../ui/use-scroll-ele
 import { useTextMeasure } from '../ui/text-width';
 import { useListenable } from '../ui/use-listenable';
 import type { Post } from '../posts/post';
+import { appColors } from '../appearance/color-list';
 import {
   CalendarPageViewModel,
   dayKeyOf,
@@ -35,6 +36,9 @@ import '../posts/cards/post-cards.css';
 import './calendar-page.css';
 import { afterNextPaint } from '../ui/after-next-paint';
 import { ScrollRoot } from '../ui/scroll-root';
+import { MemoryRow, useOnThisDayHolder } from '../memories/on-this-day-parts';
+import { noMemories } from '../memories/on-this-day-loader';
+import type { MemoryYear } from '../memories/on-this-day';
 
 const switchStartMark = 'tallowen:calendar-switch-start';
 const switchPaintedMark = 'tallowen:calendar-switch-painted';
@@ -81,6 +85,8 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
   useListenable(scope.diariesHolder);
   const state = useListenable(viewModel);
   const scroller = useRef<HTMLElement>(null);
+  const memories = useListenable(useOnThisDayHolder() ?? noMemories);
+  const memoryDay = memories.isEnabled && memories.years.length > 0 ? memories.today : null;
 
   useScrollControllerTarget(viewModel.scrollController, scroller);
 
@@ -108,8 +114,11 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
           aria-label={translate('calendar')}
           data-testid="calendar-page"
         >
-          <MonthCalendar viewModel={viewModel} colors={appearance} />
+          <MonthCalendar viewModel={viewModel} colors={appearance} memoryDay={memoryDay} />
           <hr className="calendar-page__divider" />
+          {memoryDay === dayAttribute(state.selectedDay) && (
+            <DayMemories years={memories.years} isLightTheme={isLightTheme} onOpen={onOpen} />
+          )}
           <ScrollRoot value={scroller}>
             <ul className="calendar-page__posts" data-testid="calendar-posts">
               {posts.map((post, index) => (
@@ -129,6 +138,44 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
         <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
       </CoveredBody>
     </div>
+  );
+}
+
+interface DayMemoriesProps {
+  readonly years: readonly MemoryYear[];
+  readonly isLightTheme: boolean;
+  readonly onOpen: (post: Post) => void;
+}
+
+/** Today's posts of earlier years, above today's own: every one, newest year first. */
+function DayMemories({ years, isLightTheme, onOpen }: DayMemoriesProps) {
+  const translate = useTranslate();
+  const { themeTextColor } = useAppearance();
+  return (
+    <section
+      className="calendar-memories"
+      aria-labelledby="calendar-memories-title"
+      style={{
+        backgroundColor: isLightTheme ? '#FFFFFF' : appColors.darkSurface,
+        color: isLightTheme ? appColors.darkSurface : '#FFFFFF',
+      }}
+      data-testid="calendar-memories"
+    >
+      <h3
+        id="calendar-memories-title"
+        className="calendar-memories__title"
+        style={{ color: themeTextColor }}
+      >
+        {translate('onThisDay')}
+      </h3>
+      <ul className="calendar-memories__list">
+        {years.flatMap((year) =>
+          year.posts.map((post) => (
+            <MemoryRow key={post.id} post={post} yearsAgo={year.yearsAgo} onOpen={onOpen} />
+          )),
+        )}
+      </ul>
+    </section>
   );
 }
 
@@ -237,10 +284,12 @@ type DayColors = Pick<Appearance, 'themeColor' | 'onThemeColor' | 'themeGraphicC
 interface MonthCalendarProps {
   readonly viewModel: CalendarPageViewModel;
   readonly colors: DayColors;
+  /** The day ("YYYY-MM-DD") marked for its posts of earlier years; null: none. */
+  readonly memoryDay: string | null;
 }
 
 /** The month (or week) grid: weeks start on Sunday, days of other months stay blank. */
-function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
+function MonthCalendar({ viewModel, colors, memoryDay }: MonthCalendarProps) {
   const translate = useTranslate();
   const localeTag = useLocaleTag();
   const state = useListenable(viewModel);
@@ -257,9 +306,12 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
   );
   const postCountTemplate = translate('postCount');
   // The "(1)" under a day means nothing to a listener: the name says how many posts it holds.
+  const memoryMarkText = translate('onThisDayCalendarMark');
   const dayLabel = (day: Date, count: number): string => {
     const date = formats.day.format(day);
-    return count > 0 ? `${date}, ${formatMessage(postCountTemplate, localeTag, { count })}` : date;
+    const counted =
+      count > 0 ? `${date}, ${formatMessage(postCountTemplate, localeTag, { count })}` : date;
+    return dayAttribute(day) === memoryDay ? `${counted}, ${memoryMarkText}` : counted;
   };
 
   const weeks: (Date | null)[][] =
@@ -396,6 +448,7 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
                     label={dayLabel(day, viewModel.getSelectedDayPostLength(day))}
                     count={viewModel.getSelectedDayPostLength(day)}
                     isToday={dayKeyOf(day) === todayKey}
+                    hasMemories={dayAttribute(day) === memoryDay}
                     isSelected={dayKeyOf(day) === selectedKey}
                     isFocused={dayKeyOf(day) === focusedKey}
                     isFading={isFading}
@@ -420,6 +473,8 @@ interface DayButtonProps {
   readonly label: string;
   readonly count: number;
   readonly isToday: boolean;
+  /** Earlier years have posts on this day: a dot on the date. */
+  readonly hasMemories: boolean;
   readonly isSelected: boolean;
   readonly isFocused: boolean;
   readonly isFading: boolean;
@@ -463,6 +518,15 @@ function DayButton(props: DayButtonProps) {
         }
       >
         {props.day.getDate()}
+        {props.hasMemories && (
+          <span
+            className="calendar__memory-mark"
+            data-testid="calendar-memory-mark"
+            style={{
+              backgroundColor: isSelected ? colors.onThemeColor : colors.themeGraphicColor,
+            }}
+          />
+        )}
       </span>
       <span
         className={count > 0 ? 'calendar__badge' : 'calendar__badge calendar__badge--empty'}

@@ -1,50 +1,22 @@
-import { use, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
 import { appColors } from '../appearance/color-list';
 import { formatMessage } from '../languages/format-message';
 import { useLocaleTag } from '../posts/cards';
-import { formatTitlePostContent } from '../posts/format-post-content';
-import { imageReferences } from '../photos/image-path';
-import { StoredPhoto } from '../photos/stored-photo';
 import { ClearIcon } from '../timeline/home-icons';
 import type { Post } from '../posts/post';
 import { describeError } from '../storage/write-tracker';
 import { onThisDayCardHeight, shownYearCount } from './on-this-day-layout';
 import { isOnThisDayCardShown, type OnThisDayHolder } from './on-this-day-holder';
 import type { MemoryYear } from './on-this-day';
+import { MemoryRow, useOnThisDayHolder } from './on-this-day-parts';
+import { noMemories } from './on-this-day-loader';
 import './on-this-day-card.css';
 
 /** How far a sideways drag must go before letting go hides the card. */
 const swipeDistancePx = 80;
-
-/** Longest wait between two looks at the date, in case a timer slept through midnight. */
-const maxDateCheckMs = 60 * 60 * 1000;
-
-/** Looks at the date at midnight and whenever the app comes back into view. */
-export function useDateWatch(holder: OnThisDayHolder): void {
-  useEffect(() => {
-    let timer = 0;
-    const check = () => {
-      holder.checkDate();
-      const now = new Date();
-      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-      const wait = Math.min(midnight.getTime() - now.getTime() + 1000, maxDateCheckMs);
-      window.clearTimeout(timer);
-      timer = window.setTimeout(check, wait);
-    };
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') check();
-    };
-    check();
-    document.addEventListener('visibilitychange', onVisible);
-    return () => {
-      window.clearTimeout(timer);
-      document.removeEventListener('visibilitychange', onVisible);
-    };
-  }, [holder]);
-}
 
 export interface OnThisDayHeaderProps {
   /** While a search is shown the card steps aside. */
@@ -56,16 +28,14 @@ export interface OnThisDayHeaderProps {
 
 /** The top of the timeline: the card when today has memories, else nothing. */
 export default function OnThisDayHeader({ isHidden, onOpen, onHeight }: OnThisDayHeaderProps) {
-  const scope = useAppScope();
-  const holder = use(scope.onThisDay.get());
-  const state = useListenable(holder);
-  useDateWatch(holder);
+  const holder = useOnThisDayHolder();
+  const state = useListenable(holder ?? noMemories);
   const height = !isHidden && isOnThisDayCardShown(state) ? onThisDayCardHeight(state.years) : 0;
   useLayoutEffect(() => {
     onHeight(height);
     return () => onHeight(0);
   }, [height, onHeight]);
-  if (height === 0) return null;
+  if (holder === null || height === 0) return null;
   return (
     <div className="on-this-day-slot" style={{ height }}>
       <OnThisDayCard holder={holder} onOpen={onOpen} />
@@ -128,12 +98,8 @@ function OnThisDayCard({ holder, onOpen }: OnThisDayCardProps) {
         {years.slice(0, shownYearCount).map((year) => (
           <MemoryRow
             key={year.yearsAgo}
-            year={year}
-            yearsAgoText={formatMessage(translate('onThisDayYearsAgo'), localeTag, {
-              count: year.yearsAgo,
-            })}
-            firstLine={formatTitlePostContent(translate, firstPostOf(year).text)}
-            documentsPath={scope.settingHolder.documentsPath}
+            post={firstPostOf(year)}
+            yearsAgo={year.yearsAgo}
             onOpen={onOpen}
           />
         ))}
@@ -152,44 +118,6 @@ function firstPostOf(year: MemoryYear): Post {
   const [first] = year.posts;
   if (first === undefined) throw new Error('memories: a year without posts');
   return year.posts.find((post) => post.imagePath !== '') ?? first;
-}
-
-interface MemoryRowProps {
-  readonly year: MemoryYear;
-  readonly yearsAgoText: string;
-  readonly firstLine: string;
-  readonly documentsPath: string;
-  readonly onOpen: (post: Post) => void;
-}
-
-function MemoryRow({ year, yearsAgoText, firstLine, documentsPath, onOpen }: MemoryRowProps) {
-  const post = firstPostOf(year);
-  const [photo] = imageReferences(post.imagePath, post.isMultipleImage);
-  return (
-    <li className="on-this-day__year">
-      <button
-        type="button"
-        className="on-this-day__row"
-        aria-label={firstLine === '' ? yearsAgoText : `${yearsAgoText}: ${firstLine}`}
-        onClick={() => onOpen(post)}
-      >
-        {photo !== undefined && (
-          <StoredPhoto
-            reference={photo}
-            documentsPath={documentsPath}
-            alt=""
-            decodeWidth={44}
-            fit="cover"
-            className="on-this-day__photo"
-          />
-        )}
-        <span className="on-this-day__texts">
-          <span className="on-this-day__ago">{yearsAgoText}</span>
-          <span className="on-this-day__line">{firstLine}</span>
-        </span>
-      </button>
-    </li>
-  );
 }
 
 /** A sideways drag that follows the finger and, let go far enough, calls `onAway`. */
