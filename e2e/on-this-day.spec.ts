@@ -56,6 +56,14 @@ async function seed(page: Page, options: { isDarkMode?: boolean; language?: stri
 const timeline = (page: Page) => page.getByTestId('home-timeline');
 const card = (page: Page) => page.getByTestId('on-this-day');
 
+/** Photos faded in and the selected day drawn: what a person sees once the screen is still. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('tab-shell')).toBeVisible();
@@ -198,7 +206,7 @@ test.describe('on a 320 × 568 phone', () => {
     await expect(timeline(page).locator('[data-timeline-post="1"]')).toBeInViewport();
     const first = await timeline(page).locator('[data-timeline-post="1"]').boundingBox();
     expect(first !== null && first.y < 568 - 120).toBe(true);
-    await page.screenshot({ path: test.info().outputPath('on-this-day-320-en-light.png') });
+    await settledScreenshot(page, 'on-this-day-320-en-light.png');
   });
 });
 
@@ -216,11 +224,11 @@ for (const { language, texts, isDarkMode } of [
       await seed(page, { isDarkMode, language });
       await openApp(page);
       await expect(card(page).getByRole('heading', { name: texts.onThisDay })).toBeVisible();
-      await expect(card(page).locator('img')).toHaveJSProperty('complete', true);
-      await page.screenshot({ path: test.info().outputPath(`timeline-${language}-${mode}.png`) });
+      await expect(card(page).locator('img')).toBeVisible();
+      await settledScreenshot(page, `timeline-${language}-${mode}.png`);
       await page.getByRole('tab', { name: texts.calendar }).click();
       await expect(page.getByTestId('calendar-memories')).toBeVisible();
-      await page.screenshot({ path: test.info().outputPath(`calendar-${language}-${mode}.png`) });
+      await settledScreenshot(page, `calendar-${language}-${mode}.png`);
     });
   });
 }

@@ -114,7 +114,11 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
           aria-label={translate('calendar')}
           data-testid="calendar-page"
         >
-          <MonthCalendar viewModel={viewModel} colors={appearance} memoryDay={memoryDay} />
+          <MonthCalendar
+            viewModel={viewModel}
+            colors={{ ...appearance, markRing: isLightTheme ? '#FFFFFF' : appColors.darkSurface }}
+            memoryDay={memoryDay}
+          />
           <hr className="calendar-page__divider" />
           {memoryDay === dayAttribute(state.selectedDay) && (
             <DayMemories years={memories.years} isLightTheme={isLightTheme} onOpen={onOpen} />
@@ -279,7 +283,10 @@ function WeekdayHeader({ localeTag }: { readonly localeTag: string }) {
 }
 
 /** The selected day is filled with the theme colour; today is ringed in its tone for the page. */
-type DayColors = Pick<Appearance, 'themeColor' | 'onThemeColor' | 'themeGraphicColor'>;
+type DayColors = Pick<Appearance, 'themeColor' | 'onThemeColor' | 'themeGraphicColor'> & {
+  /** Around the memory mark, so it stands apart from a filled or ringed day. */
+  readonly markRing: string;
+};
 
 interface MonthCalendarProps {
   readonly viewModel: CalendarPageViewModel;
@@ -522,9 +529,7 @@ function DayButton(props: DayButtonProps) {
           <span
             className="calendar__memory-mark"
             data-testid="calendar-memory-mark"
-            style={{
-              backgroundColor: isSelected ? colors.onThemeColor : colors.themeGraphicColor,
-            }}
+            style={{ backgroundColor: colors.themeGraphicColor, borderColor: colors.markRing }}
           />
         )}
       </span>
