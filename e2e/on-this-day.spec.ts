@@ -140,6 +140,8 @@ test('a sideways swipe hides the card until tomorrow', async ({ page }) => {
   for (const dx of [20, 60, 120, 180]) await page.mouse.move(box.x + 40 + dx, y);
   await page.mouse.up();
   await expect(card(page)).toHaveCount(0);
+  // The drag began on a row: letting go is not a tap on it.
+  await expect(page.locator('[data-route-name="edit-post-screen"]')).toHaveCount(0);
   await page.reload();
   await memoriesSettled(page);
   await expect(card(page)).toHaveCount(0);

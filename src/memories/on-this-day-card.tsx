@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
@@ -19,7 +19,7 @@ import './on-this-day-card.css';
 const swipeDistancePx = 80;
 
 export interface OnThisDayHeaderProps {
-  /** While a search is shown the card steps aside. */
+  /** While a search is shown the card steps aside; the timeline leaves out its space. */
   readonly isHidden: boolean;
   readonly onOpen: (post: Post) => void;
   /** Told the height the card takes above the first post, 0 when it is not drawn. */
@@ -30,12 +30,14 @@ export interface OnThisDayHeaderProps {
 export default function OnThisDayHeader({ isHidden, onOpen, onHeight }: OnThisDayHeaderProps) {
   const holder = useOnThisDayHolder();
   const state = useListenable(holder ?? noMemories);
-  const height = !isHidden && isOnThisDayCardShown(state) ? onThisDayCardHeight(state.years) : 0;
+  // Told even while hidden: the timeline leaves the space out itself during a search, in
+  // the same render, rather than render the whole list twice.
+  const height = isOnThisDayCardShown(state) ? onThisDayCardHeight(state.years) : 0;
   useLayoutEffect(() => {
     onHeight(height);
     return () => onHeight(0);
   }, [height, onHeight]);
-  if (holder === null || height === 0) return null;
+  if (holder === null || height === 0 || isHidden) return null;
   return (
     <div className="on-this-day-slot" style={{ height }}>
       <OnThisDayCard holder={holder} onOpen={onOpen} />
@@ -125,10 +127,13 @@ function useSwipeAway(onAway: () => void) {
   const [offset, setOffset] = useState(0);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const isSideways = useRef(false);
+  // A drag that ends over a row is not a tap on it.
+  const swallowClick = useRef(false);
   const end = (event: PointerEvent) => {
     if (start.current?.id !== event.pointerId) return;
     const isAway =
       isSideways.current && Math.abs(event.clientX - start.current.x) >= swipeDistancePx;
+    swallowClick.current = isSideways.current;
     start.current = null;
     isSideways.current = false;
     setOffset(0);
@@ -139,6 +144,7 @@ function useSwipeAway(onAway: () => void) {
     handlers: {
       onPointerDown: (event: PointerEvent) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
+        swallowClick.current = false;
         start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
       },
       onPointerMove: (event: PointerEvent) => {
@@ -153,6 +159,12 @@ function useSwipeAway(onAway: () => void) {
       },
       onPointerUp: end,
       onPointerCancel: end,
+      onClickCapture: (event: MouseEvent) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      },
     },
   };
 }

@@ -127,4 +127,13 @@ describe('OnThisDayHolder', () => {
     await again.holder.setEnabled(true);
     expect(shape(again.holder.getSnapshot())).toHaveLength(2);
   });
+
+  it('puts the switch back when its position cannot be stored', async () => {
+    const { scope, holder, state, preferences } = await reopened();
+    await scope.postsHolder.whenComplete();
+    preferences.failWrites = true;
+    await expect(holder.setEnabled(false)).rejects.toThrow();
+    expect(state().isEnabled).toBe(true);
+    expect(shape(state())).toHaveLength(2);
+  });
 });

@@ -150,7 +150,8 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   });
   const isEmpty = isComplete && hasNothingToDraw;
   const isPainted = useTimelinePainted();
-  const [cardHeight, setCardHeight] = useState(0);
+  const [shownCardHeight, setCardHeight] = useState(0);
+  const cardHeight = searchWord === '' ? shownCardHeight : 0;
   useKeptPositionAbove(scroller, cardHeight);
   const drawState = useRef({ isEmpty, hasNothingToDraw });
   useLayoutEffect(() => {
