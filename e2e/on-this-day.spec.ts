@@ -25,6 +25,19 @@ const posts = [
   new Post(5, 'Moving day, boxes everywhere', '2023-06-10T23:30:00.000', 0, 0, ''),
   new Post(6, 'First day at the new school', '2021-06-10T00:10:00.000', 0, 0, ''),
   new Post(7, 'A rainy birthday', '2024-06-11T12:00:00.000', 0, 0, ''),
+  // Enough photos in May for the grid to scroll.
+  ...Array.from(
+    { length: 16 },
+    (_, index) =>
+      new Post(
+        11 + index,
+        `Garden, week ${index + 1}`,
+        `2026-05-${String(index + 1).padStart(2, '0')}T12:00:00.000`,
+        0,
+        0,
+        `/Documents/${photo}`,
+      ),
+  ),
 ];
 
 const today = new Date('2026-06-10T09:00:00+02:00');
@@ -32,7 +45,13 @@ const tomorrow = new Date('2026-06-11T09:00:00+02:00');
 
 test.use({ timezoneId: 'Europe/Berlin' });
 
-async function seed(page: Page, options: { isDarkMode?: boolean; language?: string } = {}) {
+interface SeedOptions {
+  readonly isDarkMode?: boolean;
+  readonly language?: string;
+  readonly displayStyle?: string;
+}
+
+async function seed(page: Page, options: SeedOptions = {}) {
   await page.addInitScript(() => {
     window.__TALLOWEN_E2E__ = true;
   });
@@ -40,6 +59,9 @@ async function seed(page: Page, options: { isDarkMode?: boolean; language?: stri
   const bytes = await currentDatabaseBytes(async (db) => {
     await db.transaction(posts.map(insertPostStatement));
     if (options.isDarkMode === true) await db.run('UPDATE settings SET isDarkMode = 1');
+    if (options.displayStyle !== undefined) {
+      await db.run('UPDATE settings SET diaryDisplayStyle = ?', [options.displayStyle]);
+    }
   });
   await importDatabase(page, bytes);
   const picture = new Uint8Array(
@@ -103,6 +125,30 @@ test('shows the posts of this day in earlier years above the timeline; a tap ope
   await expect(page.locator('[data-route-name="edit-post-screen"]')).toHaveCount(1);
   await expect(page.getByRole('textbox').first()).toHaveValue(/^Picnic by the lake/);
 });
+
+for (const [displayStyle, firstId] of [
+  ['PhotoView', 1],
+  ['ListView', 1],
+  // The grid draws only the posts with photos.
+  ['GridView', 26],
+] as const) {
+  test(`heads the ${displayStyle} timeline, scrolling with it`, async ({ page }) => {
+    await seed(page, { displayStyle });
+    await openApp(page);
+    const first = timeline(page).locator(`[data-timeline-post="${firstId}"]`);
+    await expect(card(page)).toBeVisible();
+    const cardBox = await card(page).boundingBox();
+    const firstBox = await first.boundingBox();
+    if (cardBox === null || firstBox === null) throw new Error('nothing drawn');
+    expect(firstBox.y).toBeGreaterThanOrEqual(cardBox.y + cardBox.height);
+    expect(firstBox.y - (cardBox.y + cardBox.height)).toBeLessThan(24);
+
+    await timeline(page).evaluate((element) => element.scrollBy({ top: 100 }));
+    await expect
+      .poll(async () => (await card(page).boundingBox())?.y)
+      .toBeCloseTo(cardBox.y - 100, 0);
+  });
+}
 
 test('the close button hides the card for the rest of the day, across a reload', async ({
   page,

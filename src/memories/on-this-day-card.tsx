@@ -19,27 +19,29 @@ import './on-this-day-card.css';
 const swipeDistancePx = 80;
 
 export interface OnThisDayHeaderProps {
-  /** While a search is shown the card steps aside; the timeline leaves out its space. */
-  readonly isHidden: boolean;
+  /** The space the timeline gives the card above its first post; 0 draws nothing. */
+  readonly drawnHeight: number;
   readonly onOpen: (post: Post) => void;
-  /** Told the height the card takes above the first post, 0 when it is not drawn. */
+  /** Told the height the card asks for, 0 when there is nothing to show. */
   readonly onHeight: (height: number) => void;
 }
 
-/** The top of the timeline: the card when today has memories, else nothing. */
-export default function OnThisDayHeader({ isHidden, onOpen, onHeight }: OnThisDayHeaderProps) {
+/**
+ * The top of the timeline: the card when today has memories. It asks for its height and
+ * draws in the space the timeline gives it, which stays 0 during a search and while the
+ * list is scrolled away from its top.
+ */
+export default function OnThisDayHeader({ drawnHeight, onOpen, onHeight }: OnThisDayHeaderProps) {
   const holder = useOnThisDayHolder();
   const state = useListenable(holder ?? noMemories);
-  // Told even while hidden: the timeline leaves the space out itself during a search, in
-  // the same render, rather than render the whole list twice.
   const height = isOnThisDayCardShown(state) ? onThisDayCardHeight(state.years) : 0;
   useLayoutEffect(() => {
     onHeight(height);
     return () => onHeight(0);
   }, [height, onHeight]);
-  if (holder === null || height === 0 || isHidden) return null;
+  if (holder === null || height === 0 || drawnHeight === 0) return null;
   return (
-    <div className="on-this-day-slot" style={{ height }}>
+    <div className="on-this-day-slot" style={{ height: drawnHeight }}>
       <OnThisDayCard holder={holder} onOpen={onOpen} />
     </div>
   );

@@ -150,9 +150,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   });
   const isEmpty = isComplete && hasNothingToDraw;
   const isPainted = useTimelinePainted();
-  const [shownCardHeight, setCardHeight] = useState(0);
-  const cardHeight = searchWord === '' ? shownCardHeight : 0;
-  useKeptPositionAbove(scroller, cardHeight);
+  const [askedCardHeight, setCardHeight] = useState(0);
   const drawState = useRef({ isEmpty, hasNothingToDraw });
   useLayoutEffect(() => {
     drawState.current = { isEmpty, hasNothingToDraw };
@@ -161,6 +159,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   // Another style, diary or search word is another list, shown from its top: a fresh
   // scroller starts there, where resetting the old one would force a layout mid-commit.
   const listIdentity = `${style}|${setting.currentDiary}|${searchWord}`;
+  const cardHeight = useSpaceAbove(scroller, searchWord === '' ? askedCardHeight : 0, listIdentity);
 
   useEffect(() => {
     let cancelAfterPaint: (() => void) | null = null;
@@ -260,7 +259,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
           {isPainted && content === 'posts' && (
             <Suspense fallback={null}>
               <OnThisDayHeader
-                isHidden={searchWord !== ''}
+                drawnHeight={cardHeight}
                 onOpen={onOpenPost}
                 onHeight={setCardHeight}
               />
@@ -315,19 +314,33 @@ function useTimelinePainted(): boolean {
 }
 
 /**
- * Keeps the cards on screen where they are when what is drawn above them grows or shrinks
- * while the list is scrolled; at the very top the list moves with it.
+ * The space drawn above the list: what is asked for, except that it grows only while the
+ * list is at its top, so a card arriving above never moves the posts being read. It shrinks
+ * at once.
  */
-function useKeptPositionAbove(scroller: RefObject<HTMLElement | null>, height: number): void {
-  const drawnHeight = useRef(height);
-  useLayoutEffect(() => {
-    const change = height - drawnHeight.current;
-    drawnHeight.current = height;
+function useSpaceAbove(
+  scroller: RefObject<HTMLElement | null>,
+  asked: number,
+  /** Changes with the scrolling box, which another list replaces. */
+  listIdentity: string,
+): number {
+  const [grown, setGrown] = useState(0);
+  useEffect(() => {
     const element = scroller.current;
-    if (element !== null && change !== 0 && element.scrollTop > 0) {
-      element.scrollBy({ top: change, behavior: 'instant' });
-    }
-  }, [scroller, height]);
+    if (asked <= grown || element === null) return;
+    const growAtTop = () => {
+      if (element.scrollTop <= 0) setGrown(asked);
+    };
+    const frame = requestAnimationFrame(growAtTop);
+    element.addEventListener('scroll', growAtTop, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      element.removeEventListener('scroll', growAtTop);
+    };
+  }, [scroller, asked, grown, listIdentity]);
+  // A smaller space is taken at once; the next growth is measured from it.
+  if (asked < grown) setGrown(asked);
+  return Math.min(asked, grown);
 }
 
 function useSearchTexts(searchWord: string) {
