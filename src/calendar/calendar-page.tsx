@@ -23,6 +23,9 @@ import { useTextMeasure } from '../ui/text-width';
 import { useListenable } from '../ui/use-listenable';
 import type { Post } from '../posts/post';
 import { appColors } from '../appearance/color-list';
+import { MemoryRow, useOnThisDayHolder } from '../memories/on-this-day-parts';
+import { noMemories } from '../memories/on-this-day-loader';
+import type { MemoryYear } from '../memories/on-this-day';
 import {
   CalendarPageViewModel,
   dayKeyOf,
@@ -36,9 +39,6 @@ import '../posts/cards/post-cards.css';
 import './calendar-page.css';
 import { afterNextPaint } from '../ui/after-next-paint';
 import { ScrollRoot } from '../ui/scroll-root';
-import { MemoryRow, useOnThisDayHolder } from '../memories/on-this-day-parts';
-import { noMemories } from '../memories/on-this-day-loader';
-import type { MemoryYear } from '../memories/on-this-day';
 
 const switchStartMark = 'tallowen:calendar-switch-start';
 const switchPaintedMark = 'tallowen:calendar-switch-painted';
@@ -85,10 +85,10 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
   useListenable(scope.diariesHolder);
   const state = useListenable(viewModel);
   const scroller = useRef<HTMLElement>(null);
-  const memories = useListenable(useOnThisDayHolder() ?? noMemories);
-  const memoryDay = memories.isEnabled && memories.years.length > 0 ? memories.today : null;
 
   useScrollControllerTarget(viewModel.scrollController, scroller);
+  const memories = useListenable(useOnThisDayHolder() ?? noMemories);
+  const memoryDay = memories.isEnabled && memories.years.length > 0 ? memories.today : null;
 
   const focusedKey = dayKeyOf(state.focusedDay);
   useEffect(() => {
