@@ -18,6 +18,7 @@ import type { PhotoUrlCache } from '../photos/photo-url-cache';
 import type { CoverUrlCache } from '../diaries/cover-url-cache';
 import type { AnalyticsService } from '../analytics/analytics-service';
 import type { OnceSignal } from '../common/once-signal';
+import type { OnThisDayLoader } from '../memories/on-this-day-loader';
 
 /** The application-wide scope: the shared holders, services and caches, built once by start-up. */
 export interface AppScope {
@@ -40,6 +41,8 @@ export interface AppScope {
   readonly currentLocaleHolder: CurrentLocaleHolder;
   readonly selectedFontHolder: SelectedFontHolder;
   readonly selectedDateHolder: SelectedDateHolder;
+  /** Today's posts of earlier years in the current diary, for the timeline and the calendar. */
+  readonly onThisDay: OnThisDayLoader;
   /** Object URLs of decoded photos, shared by every box that shows the same photo. */
   readonly photoUrlCache: PhotoUrlCache;
   /** Object URLs of decoded gallery covers, shared by the screens that show the cover. */

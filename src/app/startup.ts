@@ -38,6 +38,7 @@ import { describeError, WriteTracker } from '../storage/write-tracker';
 import type { Platform } from '../platform';
 import type { Database } from '../platform/database';
 import { OnceSignal } from '../common/once-signal';
+import { OnThisDayLoader } from '../memories/on-this-day-loader';
 
 /**
  * Opens the diary and builds the shared holders. Nothing waits on the network: analytics,
@@ -143,6 +144,16 @@ export async function startApp(platform: Platform, options: StartOptions = {}): 
       log,
     }),
     selectedDateHolder: new SelectedDateHolder(platform.clock.now()),
+    onThisDay: new OnThisDayLoader(() =>
+      import('../memories/on-this-day-holder').then(({ createOnThisDayHolder }) =>
+        createOnThisDayHolder({
+          posts: postsHolder,
+          setting: settingHolder,
+          clock: platform.clock,
+          preferences: storedPreferences,
+        }),
+      ),
+    ),
   };
 }
 

@@ -23,6 +23,10 @@ import { useTextMeasure } from '../ui/text-width';
 import { useListenable } from '../ui/use-listenable';
 import { useValueAfterPaint } from '../ui/use-value-after-paint';
 import type { Post } from '../posts/post';
+import { appColors } from '../appearance/color-list';
+import { MemoryRow, useOnThisDayHolder } from '../memories/on-this-day-parts';
+import { noMemories } from '../memories/on-this-day-loader';
+import type { MemoryYear } from '../memories/on-this-day';
 import {
   CalendarPageViewModel,
   dayKeyOf,
@@ -87,6 +91,8 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
   };
 
   useScrollControllerTarget(viewModel.scrollController, scroller);
+  const memories = useListenable(useOnThisDayHolder() ?? noMemories);
+  const memoryDay = memories.isEnabled && memories.years.length > 0 ? memories.today : null;
 
   const focusedKey = dayKeyOf(state.focusedDay);
   useEffect(() => {
@@ -125,8 +131,15 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
           aria-label={translate('calendar')}
           data-testid="calendar-page"
         >
-          <MonthCalendar viewModel={viewModel} colors={appearance} />
+          <MonthCalendar
+            viewModel={viewModel}
+            colors={{ ...appearance, markRing: isLightTheme ? '#FFFFFF' : appColors.darkSurface }}
+            memoryDay={memoryDay}
+          />
           <hr className="calendar-page__divider" />
+          {memoryDay === dayAttribute(state.selectedDay) && (
+            <DayMemories years={memories.years} isLightTheme={isLightTheme} onOpen={onOpen} />
+          )}
           <ScrollRoot value={scroller}>
             <ul className="calendar-page__posts" data-testid="calendar-posts">
               {posts.map((post, index) => (
@@ -146,6 +159,44 @@ function CalendarView({ viewModel }: { viewModel: CalendarPageViewModel }) {
         <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
       </CoveredBody>
     </div>
+  );
+}
+
+interface DayMemoriesProps {
+  readonly years: readonly MemoryYear[];
+  readonly isLightTheme: boolean;
+  readonly onOpen: (post: Post) => void;
+}
+
+/** Today's posts of earlier years, above today's own: every one, newest year first. */
+function DayMemories({ years, isLightTheme, onOpen }: DayMemoriesProps) {
+  const translate = useTranslate();
+  const { themeTextColor } = useAppearance();
+  return (
+    <section
+      className="calendar-memories"
+      aria-labelledby="calendar-memories-title"
+      style={{
+        backgroundColor: isLightTheme ? '#FFFFFF' : appColors.darkSurface,
+        color: isLightTheme ? appColors.darkSurface : '#FFFFFF',
+      }}
+      data-testid="calendar-memories"
+    >
+      <h3
+        id="calendar-memories-title"
+        className="calendar-memories__title"
+        style={{ color: themeTextColor }}
+      >
+        {translate('onThisDay')}
+      </h3>
+      <ul className="calendar-memories__list">
+        {years.flatMap((year) =>
+          year.posts.map((post) => (
+            <MemoryRow key={post.id} post={post} yearsAgo={year.yearsAgo} onOpen={onOpen} />
+          )),
+        )}
+      </ul>
+    </section>
   );
 }
 
@@ -249,15 +300,20 @@ function WeekdayHeader({ localeTag }: { readonly localeTag: string }) {
 }
 
 /** The selected day is filled with the theme colour; today is ringed in its tone for the page. */
-type DayColors = Pick<Appearance, 'themeColor' | 'onThemeColor' | 'themeGraphicColor'>;
+type DayColors = Pick<Appearance, 'themeColor' | 'onThemeColor' | 'themeGraphicColor'> & {
+  /** Around the memory mark, so it stands apart from a filled or ringed day. */
+  readonly markRing: string;
+};
 
 interface MonthCalendarProps {
   readonly viewModel: CalendarPageViewModel;
   readonly colors: DayColors;
+  /** The day ("YYYY-MM-DD") marked for its posts of earlier years; null: none. */
+  readonly memoryDay: string | null;
 }
 
 /** The month (or week) grid: weeks start on Sunday, days of other months stay blank. */
-function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
+function MonthCalendar({ viewModel, colors, memoryDay }: MonthCalendarProps) {
   const translate = useTranslate();
   const localeTag = useLocaleTag();
   const state = useListenable(viewModel);
@@ -274,9 +330,12 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
   );
   const postCountTemplate = translate('postCount');
   // The "(1)" under a day means nothing to a listener: the name says how many posts it holds.
+  const memoryMarkText = translate('onThisDayCalendarMark');
   const dayLabel = (day: Date, count: number): string => {
     const date = formats.day.format(day);
-    return count > 0 ? `${date}, ${formatMessage(postCountTemplate, localeTag, { count })}` : date;
+    const counted =
+      count > 0 ? `${date}, ${formatMessage(postCountTemplate, localeTag, { count })}` : date;
+    return dayAttribute(day) === memoryDay ? `${counted}, ${memoryMarkText}` : counted;
   };
 
   const weeks: (Date | null)[][] =
@@ -426,6 +485,7 @@ function MonthCalendar({ viewModel, colors }: MonthCalendarProps) {
                     label={dayLabel(day, viewModel.getSelectedDayPostLength(day))}
                     count={viewModel.getSelectedDayPostLength(day)}
                     isToday={dayKeyOf(day) === todayKey}
+                    hasMemories={dayAttribute(day) === memoryDay}
                     isSelected={dayKeyOf(day) === selectedKey}
                     isFocused={dayKeyOf(day) === focusedKey}
                     isFading={isFading}
@@ -450,6 +510,8 @@ interface DayButtonProps {
   readonly label: string;
   readonly count: number;
   readonly isToday: boolean;
+  /** Earlier years have posts on this day: a dot on the date. */
+  readonly hasMemories: boolean;
   readonly isSelected: boolean;
   readonly isFocused: boolean;
   readonly isFading: boolean;
@@ -493,6 +555,13 @@ function DayButton(props: DayButtonProps) {
         }
       >
         {props.day.getDate()}
+        {props.hasMemories && (
+          <span
+            className="calendar__memory-mark"
+            data-testid="calendar-memory-mark"
+            style={{ backgroundColor: colors.themeGraphicColor, borderColor: colors.markRing }}
+          />
+        )}
       </span>
       <span
         className={count > 0 ? 'calendar__badge' : 'calendar__badge calendar__badge--empty'}

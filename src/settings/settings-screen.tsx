@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppScope, useDialogs, useNavigator, useTranslate } from '../ui/app-context';
 import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
 import { createStoreActions } from '../review/store-actions';
@@ -8,6 +8,9 @@ import { useDisposal } from '../ui/use-disposal';
 import { useLatestTranslate } from '../ui/use-latest-translate';
 import { useListenable } from '../ui/use-listenable';
 import { useScreenSize } from '../ui/use-screen-size';
+import { describeError } from '../storage/write-tracker';
+import { useOnThisDayHolder } from '../memories/on-this-day-parts';
+import { noMemories } from '../memories/on-this-day-loader';
 import type { LocalizationKey } from '../languages';
 import type { AppNavigator } from '../navigation/navigator';
 import { passwordLockActions, passwordLockNoteKey } from '../lock/password-settings';
@@ -20,6 +23,7 @@ import {
   ClockIcon,
   FontIcon,
   GlobeIcon,
+  HistoryIcon,
   InfoIcon,
   LockIcon,
   NoteIcon,
@@ -198,6 +202,7 @@ export function SettingsScreen() {
             value={setting.isDisplayDiaryTime === 1}
             onChanged={() => viewModel.onChangeIsDisplayDiaryTime()}
           />
+          <OnThisDaySettingRow icon={<HistoryIcon size={size} />} />
         </section>
         <section className="settings__card">
           <SettingRow
@@ -218,5 +223,27 @@ export function SettingsScreen() {
         </section>
       </div>
     </SettingsScreenFrame>
+  );
+}
+
+/** The switch of the timeline's card and the calendar's memories. */
+function OnThisDaySettingRow({ icon }: { readonly icon: ReactNode }) {
+  const scope = useAppScope();
+  const translate = useTranslate();
+  const holder = useOnThisDayHolder();
+  const { isEnabled } = useListenable(holder ?? noMemories);
+  // Drawn once the holder is in, so the switch never shows a position it does not hold.
+  if (holder === null) return null;
+  return (
+    <SettingRow
+      icon={icon}
+      title={translate('onThisDay')}
+      value={isEnabled}
+      onChanged={(value) => {
+        holder.setEnabled(value).catch((error: unknown) => {
+          scope.platform.log.debug(`settings: on this day not stored: ${describeError(error)}`);
+        });
+      }}
+    />
   );
 }

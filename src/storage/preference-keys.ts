@@ -85,6 +85,10 @@ export const preferenceTable = {
   ),
   /** Until when (ms since the epoch) the keypad stays shut. */
   passwordRetryAt: numberPreference('PASSWORD_RETRY_AT', Number.isFinite),
+  /** Whether the timeline and the calendar show the posts of today's date in earlier years. */
+  onThisDayEnable: flagPreference('ON_THIS_DAY_ENABLE', true),
+  /** The local date ("YYYY-MM-DD") the "On this day" card was closed on; empty: never. */
+  onThisDayHiddenOn: textPreference('ON_THIS_DAY_HIDDEN_ON', ''),
 } as const;
 
 /** Every entry of the secure store. */

@@ -60,6 +60,8 @@ const typicalCardHeight = { photo: 326, list: 252 } as const;
 
 // The grid and its virtualiser load only when the grid style is first shown.
 const PostGrid = lazy(() => import('./photo-grid'));
+// Memories need every post read, so the card's code comes after the first paint.
+const OnThisDayHeader = lazy(() => import('../memories/on-this-day-card'));
 
 /**
  * The rating prompt, whose dialog and rating bar load only after the first frame, when the
@@ -147,6 +149,8 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
     drawnCount,
   });
   const isEmpty = isComplete && hasNothingToDraw;
+  const isPainted = useTimelinePainted();
+  const [askedCardHeight, setCardHeight] = useState(0);
   const drawState = useRef({ isEmpty, hasNothingToDraw });
   useLayoutEffect(() => {
     drawState.current = { isEmpty, hasNothingToDraw };
@@ -155,6 +159,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   // Another style, diary or search word is another list, shown from its top: a fresh
   // scroller starts there, where resetting the old one would force a layout mid-commit.
   const listIdentity = `${style}|${setting.currentDiary}|${searchWord}`;
+  const cardHeight = useSpaceAbove(scroller, searchWord === '' ? askedCardHeight : 0, listIdentity);
 
   useEffect(() => {
     let cancelAfterPaint: (() => void) | null = null;
@@ -251,10 +256,20 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
           label={translate('timeLine')}
           displayStyle={style}
         >
+          {isPainted && content === 'posts' && (
+            <Suspense fallback={null}>
+              <OnThisDayHeader
+                drawnHeight={cardHeight}
+                onOpen={onOpenPost}
+                onHeight={setCardHeight}
+              />
+            </Suspense>
+          )}
           {content === 'posts' ? (
             grid === null ? (
               <PostList
                 key={style}
+                headerHeight={cardHeight}
                 posts={shown}
                 isListView={style === 'ListView'}
                 showHeaders={setting.isDisplayDiaryTime === 0}
@@ -265,6 +280,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
             ) : (
               <Suspense fallback={null}>
                 <PostGrid
+                  headerHeight={cardHeight}
                   posts={grid.posts}
                   bands={grid.bands}
                   scrollRef={scroller}
@@ -281,6 +297,50 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
       </CoveredBody>
     </div>
   );
+}
+
+/** True once the timeline's first posts were painted. */
+function useTimelinePainted(): boolean {
+  const { timelinePainted } = useAppScope();
+  const [isPainted, setPainted] = useState(false);
+  useEffect(() => {
+    let isMounted = true;
+    void timelinePainted.happened.then(() => isMounted && setPainted(true));
+    return () => {
+      isMounted = false;
+    };
+  }, [timelinePainted]);
+  return isPainted;
+}
+
+/**
+ * The space drawn above the list: what is asked for, except that it grows only while the
+ * list is at its top, so a card arriving above never moves the posts being read. It shrinks
+ * at once.
+ */
+function useSpaceAbove(
+  scroller: RefObject<HTMLElement | null>,
+  asked: number,
+  /** Changes with the scrolling box, which another list replaces. */
+  listIdentity: string,
+): number {
+  const [grown, setGrown] = useState(0);
+  useEffect(() => {
+    const element = scroller.current;
+    if (asked <= grown || element === null) return;
+    const growAtTop = () => {
+      if (element.scrollTop <= 0) setGrown(asked);
+    };
+    const frame = requestAnimationFrame(growAtTop);
+    element.addEventListener('scroll', growAtTop, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      element.removeEventListener('scroll', growAtTop);
+    };
+  }, [scroller, asked, grown, listIdentity]);
+  // A smaller space is taken at once; the next growth is measured from it.
+  if (asked < grown) setGrown(asked);
+  return Math.min(asked, grown);
 }
 
 function useSearchTexts(searchWord: string) {
@@ -464,6 +524,8 @@ const TimelineItem = memo(
 
 interface PostListProps {
   readonly posts: readonly Post[];
+  /** The height of what is drawn above the list in the same scroller. */
+  readonly headerHeight: number;
   /** The searched word, marked in the cards. */
   readonly highlight: string;
   readonly isListView: boolean;
@@ -500,7 +562,7 @@ function PostList(props: PostListProps) {
         scrollRef={props.scrollRef}
         bufferSize={listBufferPx}
         keepMounted={builtAhead}
-        startMargin={listTopSpace}
+        startMargin={props.headerHeight + listTopSpace}
         itemSize={props.isListView ? typicalCardHeight.list : typicalCardHeight.photo}
       >
         {(post, index) => (

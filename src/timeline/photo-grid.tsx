@@ -18,6 +18,8 @@ export interface PostGridProps {
   readonly scrollRef: RefObject<HTMLElement | null>;
   readonly documentsPath: string;
   readonly onOpen: (post: Post) => void;
+  /** The height of what is drawn above the grid in the same scroller. */
+  readonly headerHeight: number;
 }
 
 /**
@@ -47,6 +49,7 @@ export default function PostGrid(props: PostGridProps) {
     getItemKey: bandKey,
     gap: gridGap,
     overscan: 3,
+    scrollMargin: props.headerHeight,
   });
 
   useLayoutEffect(() => {
@@ -63,7 +66,10 @@ export default function PostGrid(props: PostGridProps) {
             <div
               key={item.key}
               className="home-grid__band"
-              style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+              style={{
+                height: item.size,
+                transform: `translateY(${item.start - props.headerHeight}px)`,
+              }}
             >
               {band.tiles.map((tile) => {
                 const post = posts[tile.index];

@@ -133,6 +133,28 @@ const rows = {
       ['1e999', 0],
     ],
   }),
+  onThisDayEnable: row({
+    preference: preferenceTable.onThisDayEnable,
+    storedAs: `${plain}ON_THIS_DAY_ENABLE`,
+    defaultValue: true,
+    sample: false,
+    sampleText: 'false',
+    odd: [
+      ['"false"', true],
+      ['0', true],
+    ],
+  }),
+  onThisDayHiddenOn: row({
+    preference: preferenceTable.onThisDayHiddenOn,
+    storedAs: `${plain}ON_THIS_DAY_HIDDEN_ON`,
+    defaultValue: '',
+    sample: '2026-06-10',
+    sampleText: '"2026-06-10"',
+    odd: [
+      ['20260610', ''],
+      ['null', ''],
+    ],
+  }),
   signedIn: row({
     preference: secureStoreTable.signedIn,
     storedAs: `${secure}signedIn`,
