@@ -1,9 +1,9 @@
-import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FileSaver, SavingFile } from '../file-saver';
 import { StorageFullError } from '../files';
+import { openWriteStream, whenClosed } from './write-stream-opened';
 
 export interface NodeFileSaverOptions {
   /** Answers as a user who closes the picker would. */
@@ -22,7 +22,7 @@ export class NodeFileSaver implements FileSaver {
     if (this.options.isPickerCancelled === true) return null;
     await mkdir(this.directory, { recursive: true });
     const path = join(this.directory, suggestedName);
-    const output = createWriteStream(path);
+    const output = await openWriteStream(path);
     const limit = this.options.failWriteAfterBytes ?? Number.POSITIVE_INFINITY;
     let written = 0;
     const sink = Writable.toWeb(output) as WritableStream<Uint8Array>;
@@ -42,6 +42,7 @@ export class NodeFileSaver implements FileSaver {
       discard: async () => {
         await writable.abort().catch(() => undefined);
         await sinkWriter.abort().catch(() => undefined);
+        await whenClosed(output);
         await rm(path, { force: true });
       },
     };

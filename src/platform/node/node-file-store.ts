@@ -1,10 +1,11 @@
-import { createWriteStream, openAsBlob } from 'node:fs';
+import { openAsBlob } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { FileNotFoundError, type FileDetails, type FileStore } from '../files';
+import { openWriteStream, whenClosed } from './write-stream-opened';
 
 const isMissing = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ENOENT';
@@ -50,16 +51,19 @@ export class NodeFileStore implements FileStore {
     const target = this.real(path);
     await mkdir(dirname(target), { recursive: true });
     const temporary = `${target}.${process.pid}.partial`;
+    // Before the source flows: its first chunks would be read with nowhere to go.
+    const output = await openWriteStream(temporary);
     let written = 0;
     const input = Readable.fromWeb(source as NodeReadableStream<Uint8Array>);
     input.on('data', (chunk: Uint8Array) => {
       written += chunk.byteLength;
     });
     try {
-      await pipeline(input, createWriteStream(temporary));
+      await pipeline(input, output);
       await rename(temporary, target);
       return written;
     } catch (error) {
+      await whenClosed(output);
       await rm(temporary, { force: true });
       throw error;
     }
