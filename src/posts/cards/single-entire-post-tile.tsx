@@ -5,6 +5,7 @@ import { formatPostContent } from '../format-post-content';
 import { formatMessage } from '../../languages/format-message';
 import { imageReferences } from '../../photos/image-path';
 import type { Post } from '../post';
+import type { TextHighlighter } from '../search-matches';
 import { usePostCardEnvironment, type PostCardEnvironment } from './post-card-environment';
 import { postCardLabel } from './post-card-label';
 import { PostCardBoundary, SinglePostCard } from './single-post';
@@ -15,8 +16,10 @@ export interface SingleEntirePostTileProps {
   readonly isListStyle: boolean;
   /** A tap on the card outside its links and photos; pass one function for all posts. */
   readonly onTap: (post: Post) => void;
-  /** A searched word, marked in the post's text. */
-  readonly highlight?: string;
+  /** A search, marked in the post's text. */
+  readonly highlight?: TextHighlighter | null;
+  /** The post's diary, named above the card when it is not the diary on show. */
+  readonly diaryName?: string;
 }
 
 /** A post of the home list: the card, opened for editing by a tap. */
@@ -25,15 +28,21 @@ export const SingleEntirePostTile = memo(function SingleEntirePostTile({
   isListStyle,
   onTap,
   highlight,
+  diaryName,
 }: SingleEntirePostTileProps) {
   return (
     <PostCardBoundary post={post}>
       <div className="post-tile">
+        {diaryName !== undefined && (
+          <p className="post-tile__diary" aria-hidden="true">
+            {diaryName}
+          </p>
+        )}
         <SinglePostCard
           post={post}
           isListStyle={isListStyle}
           highlight={highlight}
-          surface={<TileSurface post={post} onTap={onTap} />}
+          surface={<TileSurface post={post} diaryName={diaryName} onTap={onTap} />}
         />
       </div>
     </PostCardBoundary>
@@ -60,8 +69,17 @@ export function labelForPost(post: Post, env: PostCardEnvironment): string {
  * The tap target under the card's own controls. It lies beside them, not around them, so
  * links and photo buttons are never nested inside another button.
  */
-function TileSurface({ post, onTap }: { post: Post; onTap: (post: Post) => void }) {
-  const label = labelForPost(post, usePostCardEnvironment());
+function TileSurface({
+  post,
+  diaryName,
+  onTap,
+}: {
+  post: Post;
+  diaryName: string | undefined;
+  onTap: (post: Post) => void;
+}) {
+  const postLabel = labelForPost(post, usePostCardEnvironment());
+  const label = diaryName === undefined ? postLabel : `${diaryName}, ${postLabel}`;
   return (
     <button
       type="button"
