@@ -74,9 +74,13 @@ function isMark(character: string): boolean {
 /**
  * Folds the text a character (with its marks) at a time, so that each folded unit knows the
  * original character it came from: a match in the folded text marks whole original
- * characters ("strasse" marks all of "Straße", "cafe" marks "Café").
+ * characters ("strasse" marks all of "Straße", "cafe" marks "Café"). `characterFolds`
+ * remembers the fold of each character met, for callers that fold many texts.
  */
-export function foldTextWithOffsets(text: string): FoldedText {
+export function foldTextWithOffsets(
+  text: string,
+  characterFolds: Map<string, string> = new Map(),
+): FoldedText {
   if (isPlainAscii(text)) return { folded: text.toLowerCase(), starts: null, ends: null };
   const pieces: string[] = [];
   const starts: number[] = [];
@@ -85,7 +89,12 @@ export function foldTextWithOffsets(text: string): FoldedText {
   let index = 0;
   const flush = (end: number) => {
     if (end === characterStart) return;
-    const folded = foldText(text.slice(characterStart, end));
+    const character = text.slice(characterStart, end);
+    let folded = characterFolds.get(character);
+    if (folded === undefined) {
+      folded = foldText(character);
+      characterFolds.set(character, folded);
+    }
     pieces.push(folded);
     for (let unit = 0; unit < folded.length; unit++) {
       starts.push(characterStart);

@@ -55,6 +55,9 @@ export class SearchQuery implements TextHighlighter {
    * case-blind pattern: only terms that are ASCII themselves can match them.
    */
   private readonly asciiPatterns: readonly RegExp[] | null;
+  /** The cards drawn ask for the same texts' matches again as they redraw. */
+  private readonly rangesByText = new Map<string, readonly TextRange[]>();
+  private readonly characterFolds = new Map<string, string>();
 
   constructor(typed: string) {
     this.typed = typed;
@@ -83,7 +86,15 @@ export class SearchQuery implements TextHighlighter {
   /** The ranges of the text that any term matches, in order and joined where they overlap. */
   matchRanges(text: string): readonly TextRange[] {
     if (this.terms.length === 0 || text === '') return [];
-    const folded = foldTextWithOffsets(text);
+    const known = this.rangesByText.get(text);
+    if (known !== undefined) return known;
+    const ranges = this.findRanges(text);
+    this.rangesByText.set(text, ranges);
+    return ranges;
+  }
+
+  private findRanges(text: string): readonly TextRange[] {
+    const folded = foldTextWithOffsets(text, this.characterFolds);
     const ranges: TextRange[] = [];
     for (const term of this.terms) {
       let from = folded.folded.indexOf(term);

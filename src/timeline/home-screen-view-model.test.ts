@@ -223,8 +223,8 @@ describe('HomeScreenViewModel search', () => {
       const { scope, viewModel } = await setUp();
       await seed(scope);
       viewModel.openSearchBottomSheet();
-      viewModel.onSearchTextChanged(row.word);
-      viewModel.onAllDiariesChanged(row.allDiaries);
+      void viewModel.onSearchTextChanged(row.word);
+      void viewModel.onAllDiariesChanged(row.allDiaries);
       await viewModel.searchPosts();
       expect(ids(viewModel.shownPosts())).toEqual(row.expected);
     },
@@ -233,7 +233,7 @@ describe('HomeScreenViewModel search', () => {
   it('keeps the answer in step with posts added, edited and deleted after the search', async () => {
     const { scope, viewModel } = await setUp();
     await seed(scope);
-    viewModel.onSearchTextChanged('cafe');
+    void viewModel.onSearchTextChanged('cafe');
     await viewModel.searchPosts();
     expect(ids(viewModel.shownPosts())).toEqual([]);
 
@@ -248,7 +248,7 @@ describe('HomeScreenViewModel search', () => {
     expect(ids(viewModel.shownPosts())).toEqual([12]);
   });
 
-  it('folds every post once, between pauses for the page, before the search shows', async () => {
+  it('folds every post between pauses for the page, and finds a typed search ahead', async () => {
     const { scope, navigator } = await setUp();
     await seed(scope);
     let clock = 0;
@@ -263,13 +263,14 @@ describe('HomeScreenViewModel search', () => {
         },
       },
     });
-    viewModel.onSearchTextChanged('park');
+    void viewModel.onSearchTextChanged('park');
     await viewModel.searchPosts();
     expect(pauses).toBeGreaterThanOrEqual(2);
     expect(ids(viewModel.shownPosts())).toEqual([13, 14, 11]);
 
+    // Found while typed, the answer needs no pause when the button is pressed.
+    await viewModel.onSearchTextChanged('rainy');
     const pausesBefore = pauses;
-    viewModel.onSearchTextChanged('rainy');
     await viewModel.searchPosts();
     expect(pauses).toBe(pausesBefore);
     expect(ids(viewModel.shownPosts())).toEqual([12]);
@@ -287,7 +288,7 @@ describe('HomeScreenViewModel search', () => {
     );
 
     viewModel.openSearchBottomSheet();
-    viewModel.onSearchTextChanged('park');
+    void viewModel.onSearchTextChanged('park');
     const searched = viewModel.searchPosts();
     await Promise.resolve();
     expect(viewModel.searchWord).toBe('');
@@ -303,7 +304,7 @@ describe('HomeScreenViewModel search', () => {
   it('clears the search: every post shows again and the field starts empty', async () => {
     const { scope, viewModel } = await setUp();
     await seed(scope);
-    viewModel.onSearchTextChanged('park');
+    void viewModel.onSearchTextChanged('park');
     await viewModel.searchPosts();
     expect(ids(viewModel.shownPosts())).toEqual([13, 14, 11]);
 
@@ -321,7 +322,7 @@ describe('HomeScreenViewModel search', () => {
       { ...scope, postsHolder: loading },
       navigator,
     );
-    viewModel.onSearchTextChanged('park');
+    void viewModel.onSearchTextChanged('park');
     const searched = viewModel.searchPosts();
     viewModel.clearSearch();
 
@@ -340,7 +341,7 @@ describe('HomeScreenViewModel search', () => {
 
     viewModel.openSearchBottomSheet();
     expect(navigator.topRoute?.kind).toBe('sheet');
-    viewModel.onSearchTextChanged('park');
+    void viewModel.onSearchTextChanged('park');
     expect(viewModel.shownPosts()).toHaveLength(4);
     expect(notified).toBe(0);
 
@@ -351,13 +352,13 @@ describe('HomeScreenViewModel search', () => {
 
     // Dismissing the sheet keeps the typed text for next time but does not search.
     viewModel.openSearchBottomSheet();
-    viewModel.onSearchTextChanged('Rainy');
+    void viewModel.onSearchTextChanged('Rainy');
     expect(navigator.maybePop()).toBe(true);
     expect(viewModel.shownPosts()).toHaveLength(3);
     expect(viewModel.searchFieldText).toBe('Rainy');
 
     viewModel.openSearchBottomSheet();
-    viewModel.onSearchTextChanged('');
+    void viewModel.onSearchTextChanged('');
     await viewModel.searchPosts();
     expect(viewModel.searchWord).toBe('');
     expect(viewModel.shownPosts()).toHaveLength(4);
@@ -373,7 +374,7 @@ describe('HomeScreenViewModel search', () => {
     viewModel.subscribe(() => log.push(`search ${buttonEvents().length}`));
 
     viewModel.openSearchBottomSheet();
-    viewModel.onSearchTextChanged('walk');
+    void viewModel.onSearchTextChanged('walk');
     await viewModel.searchPosts();
     expect(buttonEvents()).toEqual(['ホーム検索アイコン', 'ホーム検索する']);
     expect(log).toEqual(['route:sheet 1', 'route:page 2', 'search 2']);
@@ -426,8 +427,8 @@ describe('HomeScreenViewModel navigation', () => {
   it('opens a post of another diary, found by a search of all diaries, in its own diary', async () => {
     const { scope, viewModel, opened } = await setUp();
     await seed(scope);
-    viewModel.onSearchTextChanged('kyoto');
-    viewModel.onAllDiariesChanged(true);
+    void viewModel.onSearchTextChanged('kyoto');
+    void viewModel.onAllDiariesChanged(true);
     await viewModel.searchPosts();
     const [kyoto] = viewModel.shownPosts();
     expect(kyoto?.diaryId).toBe(otherDiary.id);

@@ -13,7 +13,7 @@ import type { AnalyticsService } from '../analytics/analytics-service';
 import type { RouteSpec } from '../navigation/navigation-types';
 import { UnknownRouteError, type AppNavigator } from '../navigation/navigator';
 import { easeOut, ScrollController } from '../common/scroll-controller';
-import type { FoldedPosts, FoldingPace, SearchQuery } from '../posts/post-search';
+import type { FoldedPosts, FoldingPace, SearchAnswer, SearchQuery } from '../posts/post-search';
 
 export const homeEvents = {
   createNewPost: 'ホーム新規作成アイコン',
@@ -185,8 +185,9 @@ export type SearchSheetBuilder = (viewModel: HomeScreenViewModel) => Omit<RouteS
 
 /** The search's own chunk: loaded after the first screen, so the first bundle stays small. */
 export interface SearchModule {
-  readonly FoldedPosts: new () => FoldedPosts;
-  readonly SearchQuery: new (typed: string) => SearchQuery;
+  readonly FoldedPosts: typeof FoldedPosts;
+  readonly SearchQuery: typeof SearchQuery;
+  readonly SearchAnswer: typeof SearchAnswer;
 }
 
 const loadSearchModule = (): Promise<SearchModule> => import('../posts/post-search');
@@ -259,6 +260,9 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
   private typedAllDiaries = false;
   private searchEngine: Promise<SearchEngine> | null = null;
   private folds: FoldedPosts | null = null;
+  /** The answer being found for what is typed, before the button is pressed. */
+  private answerAhead: { readonly typed: string; readonly answer: SearchAnswer } | null = null;
+  private typingCount = 0;
   private searchSheetRouteId: number | null = null;
   private isCreatingPost = false;
   private sortedMemo: SortedMemo | null = null;
@@ -465,14 +469,19 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
     }
   }
 
-  /** Typing only remembers the text; the timeline changes when the search button is pressed. */
-  onSearchTextChanged(text: string): void {
+  /**
+   * Typing changes the timeline only when the search button is pressed; meanwhile the
+   * answer is found in the page's spare time. Settles when that is found or given up.
+   */
+  onSearchTextChanged(text: string): Promise<void> {
     this.typedSearchWord = text;
+    return this.findAnswerAhead();
   }
 
   /** Like the text, the switch applies when the search button is pressed. */
-  onAllDiariesChanged(isAllDiaries: boolean): void {
+  onAllDiariesChanged(isAllDiaries: boolean): Promise<void> {
     this.typedAllDiaries = isAllDiaries;
+    return this.findAnswerAhead();
   }
 
   /**
@@ -494,12 +503,27 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
       // A search of part of the diary would pass its answer off as the whole one.
       if (!postsHolder.isComplete) await postsHolder.whenComplete();
       const engine = await this.loadSearchEngine();
-      const query = new engine.module.SearchQuery(searchWord);
       await engine.folds.foldAll(postsHolder.posts, this.foldingPace);
       if (!isCurrent()) return;
+      // Whatever is still being found ahead is finished here, in one pass.
+      this.typingCount++;
       this.folds = engine.folds;
-      if (query.isEmpty) this.setState({ searchWord: '', query: null, isAllDiaries });
-      else this.setState({ searchWord, query, isAllDiaries });
+      const answer = this.answerFor(engine, searchWord, isAllDiaries);
+      if (answer === null) {
+        // Without the setting there is no diary to narrow: the query only marks the cards.
+        const query = new engine.module.SearchQuery(searchWord);
+        if (query.isEmpty) this.setState({ searchWord: '', query: null, isAllDiaries });
+        else this.setState({ searchWord, query, isAllDiaries });
+        return;
+      }
+      this.shownMemo = {
+        sorted: answer.source,
+        diaryId: answer.diaryId,
+        query: answer.query,
+        isAllDiaries,
+        shown: answer.posts(),
+      };
+      this.setState({ searchWord, query: answer.query, isAllDiaries });
     } catch (error) {
       this.options.log.debug(`home: search failed: ${describeError(error)}`);
     }
@@ -564,6 +588,63 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
       },
     );
     return this.searchEngine;
+  }
+
+  /**
+   * The answer for the search as typed: the one found ahead when it is for the same text,
+   * switch, diary and posts, or a new one. Null when the text holds no term, or without
+   * the setting.
+   */
+  private answerFor(
+    engine: SearchEngine,
+    typed: string,
+    isAllDiaries: boolean,
+  ): SearchAnswer | null {
+    const setting = this.options.settingHolder?.setting;
+    if (setting === undefined) return null;
+    const source = this.sortedPosts(
+      this.options.postsHolder.posts,
+      setting.isPostOrderAscending === 1,
+    );
+    const ahead = this.answerAhead;
+    if (
+      ahead !== null &&
+      ahead.typed === typed &&
+      ahead.answer.isAllDiaries === isAllDiaries &&
+      ahead.answer.source === source &&
+      ahead.answer.diaryId === setting.currentDiary
+    ) {
+      return ahead.answer;
+    }
+    const query = new engine.module.SearchQuery(typed);
+    if (query.isEmpty) return null;
+    return new engine.module.SearchAnswer({
+      query,
+      source,
+      diaryId: setting.currentDiary,
+      isAllDiaries,
+      folds: engine.folds,
+    });
+  }
+
+  /** Finds the answer for what is typed in the page's spare time, until the text changes. */
+  private async findAnswerAhead(): Promise<void> {
+    const typing = ++this.typingCount;
+    const isWanted = () => !this.isDisposed && typing === this.typingCount;
+    const { postsHolder } = this.options;
+    try {
+      await this.foldingPace.yieldToPage();
+      if (!isWanted() || !postsHolder.isComplete) return;
+      const engine = await this.loadSearchEngine();
+      await engine.folds.foldAll(postsHolder.posts, this.foldingPace);
+      if (!isWanted()) return;
+      const typed = this.typedSearchWord;
+      const answer = this.answerFor(engine, typed, this.typedAllDiaries);
+      this.answerAhead = answer === null ? null : { typed, answer };
+      await answer?.findInSlices(this.foldingPace, isWanted);
+    } catch (error) {
+      this.options.log.debug(`home: searching ahead failed: ${describeError(error)}`);
+    }
   }
 
   private async warmUpSearch(): Promise<void> {

@@ -27,9 +27,9 @@ export function HomeSearchSheet(props: { viewModel: HomeScreenViewModel; close: 
         initialText={viewModel.searchFieldText}
         allDiariesLabel={translate('searchAllDiaries')}
         initialAllDiaries={viewModel.searchesAllDiaries}
-        onAllDiariesChanged={(isAllDiaries) => viewModel.onAllDiariesChanged(isAllDiaries)}
+        onAllDiariesChanged={(isAllDiaries) => void viewModel.onAllDiariesChanged(isAllDiaries)}
         textColor={isLightTheme ? appColors.darkSurface : '#FFFFFF'}
-        onChanged={(text) => viewModel.onSearchTextChanged(text)}
+        onChanged={(text) => void viewModel.onSearchTextChanged(text)}
         onSearch={() => {
           performance.mark(searchStartMark);
           void viewModel.searchPosts();

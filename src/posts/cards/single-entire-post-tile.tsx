@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { appColors } from '../../appearance/color-list';
 import { formatDateSkeleton } from '../../languages/date-skeleton';
 import { parseLocalDateTime } from '../../common/date-time';
 import { formatPostContent } from '../format-post-content';
@@ -33,11 +34,7 @@ export const SingleEntirePostTile = memo(function SingleEntirePostTile({
   return (
     <PostCardBoundary post={post}>
       <div className="post-tile">
-        {diaryName !== undefined && (
-          <p className="post-tile__diary" aria-hidden="true">
-            {diaryName}
-          </p>
-        )}
+        {diaryName !== undefined && <DiaryNameLabel name={diaryName} />}
         <SinglePostCard
           post={post}
           isListStyle={isListStyle}
@@ -48,6 +45,20 @@ export const SingleEntirePostTile = memo(function SingleEntirePostTile({
     </PostCardBoundary>
   );
 });
+
+/** The diary of a post found in another diary; the tap target reads it out itself. */
+function DiaryNameLabel({ name }: { name: string }) {
+  const { isLightTheme } = usePostCardEnvironment();
+  return (
+    <p
+      className="post-tile__diary"
+      aria-hidden="true"
+      style={{ color: isLightTheme ? appColors.darkSurface : '#FFFFFF' }}
+    >
+      {name}
+    </p>
+  );
+}
 
 /** The name of a card's tap target: its date, time, the start of its text, its photos. */
 export function labelForPost(post: Post, env: PostCardEnvironment): string {
