@@ -167,18 +167,21 @@ test('a long post whose match is past its lines shows the text around the match'
   expect(markBox.x + markBox.width).toBeLessThanOrEqual(bodyBox.x + bodyBox.width + 1);
 });
 
+const phone = { width: 390, height: 844 };
+const smallPhone = { width: 320, height: 568 };
 const screens = [
-  { name: 'en-light', language: 'en', dark: false, typed: 'cafe' },
-  { name: 'en-dark', language: 'en', dark: true, typed: 'cafe' },
-  { name: 'ja-light', language: 'ja', dark: false, typed: 'ｶﾀｶﾅ' },
-  { name: 'ja-dark', language: 'ja', dark: true, typed: 'ｶﾀｶﾅ' },
+  { name: 'en-light', language: 'en', dark: false, typed: 'cafe', size: phone },
+  { name: 'en-dark', language: 'en', dark: true, typed: 'cafe', size: phone },
+  { name: 'ja-light', language: 'ja', dark: false, typed: 'ｶﾀｶﾅ', size: phone },
+  { name: 'ja-dark', language: 'ja', dark: true, typed: 'ｶﾀｶﾅ', size: phone },
+  { name: 'ja-320-light', language: 'ja', dark: false, typed: 'CAFÉ', size: smallPhone },
 ] as const;
 const tables = { en, ja } as const;
 
 for (const screen of screens) {
   test(`the forgiving search looks right (${screen.name})`, async ({ page }) => {
     const texts = tables[screen.language];
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize(screen.size);
     await seed(page, {
       settings: `, isDarkMode = ${screen.dark ? 1 : 0}`,
       languageCode: screen.language,
