@@ -27,6 +27,8 @@ describe('foldText', () => {
     { script: 'half-width katakana', text: 'ｶﾀｶﾅ', query: 'かたかな' },
     { script: 'half-width voiced katakana', text: 'ガイド', query: 'ｶﾞｲﾄﾞ' },
     { script: 'half-width voiced katakana', text: 'ｶﾞｲﾄﾞ', query: 'がいど' },
+    { script: 'curly apostrophe', text: 'Aujourd’hui', query: "aujourd'hui" },
+    { script: 'straight apostrophe', text: "Today's walk", query: 'today’s' },
     { script: 'Chinese', text: '今天下雨了', query: '下雨' },
     { script: 'Korean', text: '오늘은 비가 왔다', query: '비가' },
     { script: 'Korean, conjoining jamo', text: '\u1112\u1161\u11ab', query: '한' },

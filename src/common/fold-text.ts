@@ -1,8 +1,8 @@
 /**
  * Folding for search: two texts that a person would call the same word fold to the same
  * text. Width and compatibility forms are unified (NFKC), case is folded in every script,
- * katakana becomes hiragana, and the diacritics of Latin, Greek and Cyrillic letters are
- * dropped.
+ * katakana becomes hiragana, curly quotes and apostrophes become straight ones (phones type
+ * them curly), and the diacritics of Latin, Greek and Cyrillic letters are dropped.
  *
  * Combining marks are dropped only after a Latin, Greek or Cyrillic letter. In Devanagari,
  * Thai and the other scripts that write vowels as combining signs, and for the Japanese
@@ -23,6 +23,8 @@ const diacriticsOfAlphabets = /([\p{Script=Latin}\p{Script=Greek}\p{Script=Cyril
 const lowerCaseMisses = /[ßςı]/g;
 const caseFoldOf: Readonly<Record<string, string>> = { ß: 'ss', ς: 'σ', ı: 'i' };
 const katakana = /[\u30a1-\u30f6]/g;
+const curlyApostrophe = /[\u2018\u2019\u201b\u2032]/g;
+const curlyQuote = /[\u201c\u201d\u201e\u201f\u2033]/g;
 const hiraganaOffset = 0x60;
 
 function foldCase(text: string): string {
@@ -43,7 +45,7 @@ export function foldText(text: string): string {
     .normalize('NFD')
     .replace(diacriticsOfAlphabets, '$1')
     .normalize('NFC');
-  return foldKana(foldCase(unmarked));
+  return foldKana(foldCase(unmarked)).replace(curlyApostrophe, "'").replace(curlyQuote, '"');
 }
 
 /** A folded text with, for each of its code units, the range of the original it came from. */

@@ -2,7 +2,8 @@ import { foldText, foldTextWithOffsets, isPlainAscii, originalRange } from '../c
 import type { MatchRun, TextHighlighter } from './search-matches';
 import { textAroundMatch } from './match-window';
 
-const doubleQuote = /["“”„]/u;
+/** Curly double quotes are folded to straight ones with the rest of the text. */
+const doubleQuote = /"/u;
 const space = /\s+/u;
 
 /**
