@@ -79,6 +79,7 @@ export const goals: readonly Goal[] = [
   { name: 'first-paint-50k', of: 'ratio', atMost: 1.2 },
   { name: 'first-paint-10k-floor', of: 'ratio', atMost: 1.5 },
   { name: 'search-tap-50k', of: 'ratio', atMost: 1.5 },
+  { name: 'search-submit-50k', of: 'ratio', atMost: 1.5 },
   { name: 'calendar-switch-tap-50k', of: 'ratio', atMost: 1.5 },
   { name: 'timeline-scroll-work-p95-50k', of: 'value', atMost: 4 },
   { name: 'gallery-scroll-work-p95-50k', of: 'value', atMost: 4 },

@@ -267,6 +267,7 @@ async function benchDataSet(
       progress(
         `${name}: ${describeTaps('search tap', taps.search)}, text scan ms ${show(taps.searchScan, 2)}`,
       );
+      progress(`${name}: ${describeTaps('forgiving search submit', taps.forgivingSearch)}`);
       progress(`${name}: ${describeTaps('calendar switch tap', taps.calendarSwitch)}`);
       progress(`${name}: ${describeTaps('tab switch tap', taps.tabSwitch)}`);
       progress(`${name}: ${describeTaps('open post tap', taps.openPost)}`);
@@ -279,6 +280,12 @@ async function benchDataSet(
           round(median(tapMs(taps.search)), 1),
           'ms',
           round(noOp + median(taps.searchScan), 1),
+        ),
+        result(
+          `search-submit-${name}`,
+          round(median(tapMs(taps.forgivingSearch)), 1),
+          'ms',
+          round(noOp, 1),
         ),
         result(
           `calendar-switch-tap-${name}`,

@@ -11,12 +11,19 @@ const searchPaintedMark = 'tallowen:search-painted';
 const switchPaintedMark = 'tallowen:calendar-switch-painted';
 /** A word of the generated texts that some posts of every diary hold. */
 const searchWord = 'rain';
+/**
+ * Two words typed with other accents and case than the generated French texts hold
+ * ("café crème"): every post's folded text is tested for both.
+ */
+const forgivingSearch = 'CAFE Creme';
 const editorSelector = '[data-route-name="edit-post-screen"]';
 const waitLimitMs = 120_000;
 
 export interface TapFigures {
   readonly noOp: TapTiming[];
   readonly search: TapTiming[];
+  /** A search of several words that only folding can find, submitted from the sheet. */
+  readonly forgivingSearch: TapTiming[];
   /** A plain scan of every post's text for the search word, in the page. */
   readonly searchScan: number[];
   readonly calendarSwitch: TapTiming[];
@@ -80,6 +87,7 @@ export async function measureTaps(page: Page, runs: number): Promise<TapFigures>
   const figures: TapFigures = {
     noOp: [],
     search: [],
+    forgivingSearch: [],
     searchScan: [],
     calendarSwitch: [],
     tabSwitch: [],
@@ -88,6 +96,9 @@ export async function measureTaps(page: Page, runs: number): Promise<TapFigures>
   for (let run = 0; run < runs; run++) {
     figures.noOp.push(await tapNothing(page));
     figures.search.push(await search(page, searchWord));
+    await search(page, '');
+    figures.noOp.push(await tapNothing(page));
+    figures.forgivingSearch.push(await search(page, forgivingSearch));
     await search(page, '');
     figures.searchScan.push(await scanTexts(page));
     figures.noOp.push(await tapNothing(page));

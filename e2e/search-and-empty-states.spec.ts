@@ -92,11 +92,11 @@ test('a search says how many posts it shows, marks the word and clears', async (
   await expect(searchStatus(page)).toHaveText('');
 
   await searchFor(page, 'rain', 'button');
-  await expect.poll(() => drawnIds(page)).toEqual([103, 101]);
-  await expect(searchStatus(page)).toHaveText('2 posts with “rain”');
+  await expect.poll(() => drawnIds(page)).toEqual([103, 102, 101]);
+  await expect(searchStatus(page)).toHaveText('3 posts with “rain”');
   await expect(searchStatus(page)).toBeVisible();
-  // Marked ignoring case, inside the link too, and the link still goes to its address.
-  await expect(timeline(page).locator('mark')).toHaveText(['rain', 'rain', 'Rain', 'rain']);
+  // Found and marked ignoring case, inside the link too, and the link still goes to its address.
+  await expect(timeline(page).locator('mark')).toHaveText(['rain', 'rain', 'RAIN', 'Rain', 'rain']);
   const link = timeline(page).getByRole('link');
   await expect(link).toHaveAttribute('href', 'https://example.com/rain');
   await expect(link.locator('mark')).toHaveText('rain');

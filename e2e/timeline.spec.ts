@@ -270,21 +270,21 @@ test('search narrows to the current diary and clears with an empty field', async
   await field.fill('Park');
   await sheet.getByRole('button', { name: en.search }).click();
   await expect(sheet).toBeHidden();
-  await expect.poll(() => listedIds(page)).toEqual([103]);
+  await expect.poll(() => listedIds(page)).toEqual([103, 104, 101]);
 
-  // Case counts; the other diary's "Park in Kyoto" never shows.
+  // Two words, in any case and order; the other diary's "Park in Kyoto" never shows.
   await page.getByRole('button', { name: en.search }).click();
   await expect(field).toHaveValue('Park');
-  await field.fill('park');
+  await field.fill('PARK morning');
   await sheet.getByRole('button', { name: en.search }).click();
-  await expect.poll(() => listedIds(page)).toEqual([104, 101]);
+  await expect.poll(() => listedIds(page)).toEqual([101]);
 
   // Closing the sheet without the button leaves the timeline as it was.
   await page.getByRole('button', { name: en.search }).click();
   await field.fill('Rainy');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
-  await expect.poll(() => listedIds(page)).toEqual([104, 101]);
+  await expect.poll(() => listedIds(page)).toEqual([101]);
 
   await page.getByRole('button', { name: en.search }).click();
   await expect(field).toHaveValue('Rainy');

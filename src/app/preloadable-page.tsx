@@ -1,8 +1,8 @@
 import { lazy, type ComponentType } from 'react';
 
-export interface PreloadablePage {
+export interface PreloadablePage<Props extends object = object> {
   /** Renders at once once its code is in; before that it suspends until it arrives. */
-  readonly Page: ComponentType;
+  readonly Page: ComponentType<Props>;
   /** Fetches the code; the page rendered after this settles draws in its first frame. */
   preload(): Promise<void>;
 }
@@ -12,9 +12,11 @@ export interface PreloadablePage {
  * even when its chunk was fetched long before, and the boundary then holds its fallback
  * for a while: once the code is in, the component is used directly instead.
  */
-export function preloadablePage(load: () => Promise<ComponentType>): PreloadablePage {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
+export function preloadablePage<Props extends object = object>(
+  load: () => Promise<ComponentType<Props>>,
+): PreloadablePage<Props> {
+  let loaded: ComponentType<Props> | null = null;
+  let loading: Promise<ComponentType<Props>> | null = null;
   const fetchOnce = () =>
     (loading ??= load().then(
       (component) => (loaded = component),
@@ -25,9 +27,9 @@ export function preloadablePage(load: () => Promise<ComponentType>): Preloadable
       },
     ));
   const LazyPage = lazy(() => fetchOnce().then((component) => ({ default: component })));
-  function Page() {
+  function Page(props: Props) {
     const Loaded = loaded ?? LazyPage;
-    return <Loaded />;
+    return <Loaded {...props} />;
   }
   return { Page, preload: () => fetchOnce().then(() => undefined) };
 }

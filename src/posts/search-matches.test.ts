@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { splitLinkedMatches, splitMatches } from './search-matches';
+import { splitLinkedMatches } from './search-matches';
+import { SearchQuery } from './search-query';
+
+const splitMatches = (text: string, word: string) => new SearchQuery(word).split(text);
 
 /** The runs written with the matches in brackets. */
 const marked = (text: string, word: string) =>
@@ -7,7 +10,7 @@ const marked = (text: string, word: string) =>
     .map((run) => (run.isMatch ? `[${run.text}]` : run.text))
     .join('');
 
-describe('splitMatches', () => {
+describe('SearchQuery.split', () => {
   it.each([
     { text: 'Rain, rain, RAIN', word: 'rain', expected: '[Rain], [rain], [RAIN]' },
     { text: 'park bench in the park', word: 'Park', expected: '[park] bench in the [park]' },
@@ -39,7 +42,7 @@ describe('splitMatches', () => {
 describe('splitLinkedMatches', () => {
   /** Links in angle brackets, matches in square ones. */
   const drawn = (text: string, word: string) =>
-    splitLinkedMatches(text, word)
+    splitLinkedMatches(text, new SearchQuery(word))
       .map((run) => {
         const inner = run.parts.map((part) => (part.isMatch ? `[${part.text}]` : part.text));
         return run.kind === 'link' ? `<${inner.join('')}>` : inner.join('');
@@ -59,7 +62,7 @@ describe('splitLinkedMatches', () => {
   });
 
   it('keeps the whole address of a link with a match inside', () => {
-    const link = splitLinkedMatches('go to https://example.com/rain', 'rain').find(
+    const link = splitLinkedMatches('go to https://example.com/rain', new SearchQuery('rain')).find(
       (run) => run.kind === 'link',
     );
     expect(link).toMatchObject({ kind: 'link', url: 'https://example.com/rain' });

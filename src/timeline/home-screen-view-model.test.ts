@@ -206,18 +206,74 @@ describe('timelineContent', () => {
 
 describe('HomeScreenViewModel search', () => {
   it.each([
-    { word: 'Park', expected: [13] },
-    { word: 'park', expected: [14, 11] },
-    { word: ' ', expected: [13, 14, 11, 12] },
-    { word: 'Kyoto', expected: [] },
-    { word: 'Temple', expected: [] },
-  ])('a search for "$word" shows the current diary posts holding it exactly', async (row) => {
+    { word: 'Park', allDiaries: false, expected: [13, 14, 11] },
+    { word: 'PARK', allDiaries: false, expected: [13, 14, 11] },
+    { word: ' ', allDiaries: false, expected: [13, 14, 11, 12] },
+    { word: 'walk park', allDiaries: false, expected: [11] },
+    { word: 'park walk', allDiaries: false, expected: [11] },
+    { word: '"park bench"', allDiaries: false, expected: [14] },
+    { word: '"bench park"', allDiaries: false, expected: [] },
+    { word: 'Kyoto', allDiaries: false, expected: [] },
+    { word: 'Kyoto', allDiaries: true, expected: [21] },
+    { word: 'park', allDiaries: true, expected: [13, 21, 14, 11] },
+    { word: 'temple', allDiaries: true, expected: [22] },
+  ])(
+    'a search for "$word" (all diaries: $allDiaries) shows the posts holding every term',
+    async (row) => {
+      const { scope, viewModel } = await setUp();
+      await seed(scope);
+      viewModel.openSearchBottomSheet();
+      void viewModel.onSearchTextChanged(row.word);
+      void viewModel.onAllDiariesChanged(row.allDiaries);
+      await viewModel.searchPosts();
+      expect(ids(viewModel.shownPosts())).toEqual(row.expected);
+    },
+  );
+
+  it('keeps the answer in step with posts added, edited and deleted after the search', async () => {
     const { scope, viewModel } = await setUp();
     await seed(scope);
-    viewModel.openSearchBottomSheet();
-    viewModel.onSearchTextChanged(row.word);
-    viewModel.searchPosts();
-    expect(ids(viewModel.shownPosts())).toEqual(row.expected);
+    void viewModel.onSearchTextChanged('cafe');
+    await viewModel.searchPosts();
+    expect(ids(viewModel.shownPosts())).toEqual([]);
+
+    await scope.postsHolder.addPost(
+      new Post(15, 'Café with Mia', '2026-03-06T09:00:00.000', 0, 0, ''),
+    );
+    const rainy = scope.postsHolder.posts.find((post) => post.id === 12) as Post;
+    await scope.postsHolder.updatePost(rainy.copyWith({ text: 'Rainy day at the CAFÉ' }));
+    expect(ids(viewModel.shownPosts())).toEqual([15, 12]);
+
+    await scope.postsHolder.deletePost(15);
+    expect(ids(viewModel.shownPosts())).toEqual([12]);
+  });
+
+  it('folds every post between pauses for the page, and finds a typed search ahead', async () => {
+    const { scope, navigator } = await setUp();
+    await seed(scope);
+    let clock = 0;
+    let pauses = 0;
+    const viewModel = HomeScreenViewModel.withDependencies(scope, navigator, {
+      // Each reading of the clock moves it on by 5 ms, so folding pauses every two posts.
+      foldingPace: {
+        now: () => (clock += 5),
+        yieldToPage: () => {
+          pauses++;
+          return Promise.resolve();
+        },
+      },
+    });
+    void viewModel.onSearchTextChanged('park');
+    await viewModel.searchPosts();
+    expect(pauses).toBeGreaterThanOrEqual(2);
+    expect(ids(viewModel.shownPosts())).toEqual([13, 14, 11]);
+
+    // Found while typed, the answer needs no pause when the button is pressed.
+    await viewModel.onSearchTextChanged('rainy');
+    const pausesBefore = pauses;
+    await viewModel.searchPosts();
+    expect(pauses).toBe(pausesBefore);
+    expect(ids(viewModel.shownPosts())).toEqual([12]);
   });
 
   it('searches only once every post is read, so a partial answer never shows', async () => {
@@ -232,24 +288,25 @@ describe('HomeScreenViewModel search', () => {
     );
 
     viewModel.openSearchBottomSheet();
-    viewModel.onSearchTextChanged('park');
-    viewModel.searchPosts();
+    void viewModel.onSearchTextChanged('park');
+    const searched = viewModel.searchPosts();
+    await Promise.resolve();
     expect(viewModel.searchWord).toBe('');
     expect(ids(viewModel.shownPosts())).toEqual([13]);
 
     pageRead.resolve();
     await loaded;
-    await Promise.resolve();
+    await searched;
     expect(viewModel.searchWord).toBe('park');
-    expect(ids(viewModel.shownPosts())).toEqual([14, 11]);
+    expect(ids(viewModel.shownPosts())).toEqual([13, 14, 11]);
   });
 
   it('clears the search: every post shows again and the field starts empty', async () => {
     const { scope, viewModel } = await setUp();
     await seed(scope);
-    viewModel.onSearchTextChanged('park');
-    viewModel.searchPosts();
-    expect(ids(viewModel.shownPosts())).toEqual([14, 11]);
+    void viewModel.onSearchTextChanged('park');
+    await viewModel.searchPosts();
+    expect(ids(viewModel.shownPosts())).toEqual([13, 14, 11]);
 
     viewModel.clearSearch();
     expect(viewModel.searchWord).toBe('');
@@ -265,13 +322,13 @@ describe('HomeScreenViewModel search', () => {
       { ...scope, postsHolder: loading },
       navigator,
     );
-    viewModel.onSearchTextChanged('park');
-    viewModel.searchPosts();
+    void viewModel.onSearchTextChanged('park');
+    const searched = viewModel.searchPosts();
     viewModel.clearSearch();
 
     pageRead.resolve();
     await loaded;
-    await Promise.resolve();
+    await searched;
     expect(viewModel.searchWord).toBe('');
     expect(ids(viewModel.shownPosts())).toEqual([13, 14, 11, 12]);
   });
@@ -284,25 +341,25 @@ describe('HomeScreenViewModel search', () => {
 
     viewModel.openSearchBottomSheet();
     expect(navigator.topRoute?.kind).toBe('sheet');
-    viewModel.onSearchTextChanged('park');
+    void viewModel.onSearchTextChanged('park');
     expect(viewModel.shownPosts()).toHaveLength(4);
     expect(notified).toBe(0);
 
-    viewModel.searchPosts();
+    await viewModel.searchPosts();
     expect(navigator.topRoute?.kind).toBe('page');
     expect(notified).toBe(1);
-    expect(viewModel.shownPosts()).toHaveLength(2);
+    expect(viewModel.shownPosts()).toHaveLength(3);
 
     // Dismissing the sheet keeps the typed text for next time but does not search.
     viewModel.openSearchBottomSheet();
-    viewModel.onSearchTextChanged('Rainy');
+    void viewModel.onSearchTextChanged('Rainy');
     expect(navigator.maybePop()).toBe(true);
-    expect(viewModel.shownPosts()).toHaveLength(2);
+    expect(viewModel.shownPosts()).toHaveLength(3);
     expect(viewModel.searchFieldText).toBe('Rainy');
 
     viewModel.openSearchBottomSheet();
-    viewModel.onSearchTextChanged('');
-    viewModel.searchPosts();
+    void viewModel.onSearchTextChanged('');
+    await viewModel.searchPosts();
     expect(viewModel.searchWord).toBe('');
     expect(viewModel.shownPosts()).toHaveLength(4);
   });
@@ -317,8 +374,8 @@ describe('HomeScreenViewModel search', () => {
     viewModel.subscribe(() => log.push(`search ${buttonEvents().length}`));
 
     viewModel.openSearchBottomSheet();
-    viewModel.onSearchTextChanged('walk');
-    viewModel.searchPosts();
+    void viewModel.onSearchTextChanged('walk');
+    await viewModel.searchPosts();
     expect(buttonEvents()).toEqual(['ホーム検索アイコン', 'ホーム検索する']);
     expect(log).toEqual(['route:sheet 1', 'route:page 2', 'search 2']);
   });
@@ -365,6 +422,22 @@ describe('HomeScreenViewModel navigation', () => {
     expect(buttonEvents()).toEqual(['ホーム日記帳リスト']);
     expect(navigator.getSnapshot()).toBe(before);
     expect(lastLine(platform)).toContain('list-diary-screen');
+  });
+
+  it('opens a post of another diary, found by a search of all diaries, in its own diary', async () => {
+    const { scope, viewModel, opened } = await setUp();
+    await seed(scope);
+    void viewModel.onSearchTextChanged('kyoto');
+    void viewModel.onAllDiariesChanged(true);
+    await viewModel.searchPosts();
+    const [kyoto] = viewModel.shownPosts();
+    expect(kyoto?.diaryId).toBe(otherDiary.id);
+
+    await viewModel.openPost(kyoto as Post);
+    expect(scope.settingHolder.setting.currentDiary).toBe(otherDiary.id);
+    expect(opened.map((route) => [route.name, route.arguments])).toEqual([
+      ['edit-post-screen', kyoto],
+    ]);
   });
 
   it('closes its own search sheet when it is disposed', async () => {

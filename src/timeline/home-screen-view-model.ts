@@ -13,6 +13,7 @@ import type { AnalyticsService } from '../analytics/analytics-service';
 import type { RouteSpec } from '../navigation/navigation-types';
 import { UnknownRouteError, type AppNavigator } from '../navigation/navigator';
 import { easeOut, ScrollController } from '../common/scroll-controller';
+import type { FoldedPosts, FoldingPace, SearchAnswer, SearchQuery } from '../posts/post-search';
 
 export const homeEvents = {
   createNewPost: 'ホーム新規作成アイコン',
@@ -182,6 +183,25 @@ export interface RatingPrompt {
 /** Draws the search sheet; given by the screen, so the view model stays free of drawing. */
 export type SearchSheetBuilder = (viewModel: HomeScreenViewModel) => Omit<RouteSpec, 'name'>;
 
+/** The search's own chunk: loaded after the first screen, so the first bundle stays small. */
+export interface SearchModule {
+  readonly FoldedPosts: typeof FoldedPosts;
+  readonly SearchQuery: typeof SearchQuery;
+  readonly SearchAnswer: typeof SearchAnswer;
+}
+
+const loadSearchModule = (): Promise<SearchModule> => import('../posts/post-search');
+
+const pageFoldingPace: FoldingPace = {
+  now: () => performance.now(),
+  yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),
+};
+
+interface SearchEngine {
+  readonly module: SearchModule;
+  readonly folds: FoldedPosts;
+}
+
 export interface HomeScreenViewModelOptions {
   readonly postsHolder: PostsHolder;
   /** Without it the display style cannot change. */
@@ -192,11 +212,17 @@ export interface HomeScreenViewModelOptions {
   readonly log: Logger;
   readonly searchSheet?: SearchSheetBuilder;
   readonly ratingPrompt?: RatingPrompt;
+  /** How the posts' texts are folded for search without holding up the page. */
+  readonly foldingPace?: FoldingPace;
 }
 
 export interface HomeScreenState {
-  /** The word the timeline is narrowed by; "" shows every post of the current diary. */
+  /** The search as typed; "" shows every post of the current diary. */
   readonly searchWord: string;
+  /** The search the timeline is narrowed by, null when none is. */
+  readonly query: SearchQuery | null;
+  /** Whether the search looks in every diary rather than the one on show. */
+  readonly isAllDiaries: boolean;
 }
 
 interface SortedMemo {
@@ -208,7 +234,8 @@ interface SortedMemo {
 interface ShownMemo {
   readonly sorted: readonly Post[];
   readonly diaryId: number;
-  readonly searchWord: string;
+  readonly query: SearchQuery | null;
+  readonly isAllDiaries: boolean;
   readonly shown: readonly Post[];
 }
 
@@ -230,6 +257,12 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
   readonly scrollController = new ScrollController();
   private readonly options: HomeScreenViewModelOptions;
   private typedSearchWord = '';
+  private typedAllDiaries = false;
+  private searchEngine: Promise<SearchEngine> | null = null;
+  private folds: FoldedPosts | null = null;
+  /** The answer being found for what is typed, before the button is pressed. */
+  private answerAhead: { readonly typed: string; readonly answer: SearchAnswer } | null = null;
+  private typingCount = 0;
   private searchSheetRouteId: number | null = null;
   private isCreatingPost = false;
   private sortedMemo: SortedMemo | null = null;
@@ -239,14 +272,14 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
   private searchCount = 0;
 
   constructor(options: HomeScreenViewModelOptions) {
-    super({ searchWord: '' });
+    super({ searchWord: '', query: null, isAllDiaries: false });
     this.options = options;
   }
 
   static withDependencies(
     scope: AppScope,
     navigator: AppNavigator,
-    extras: Pick<HomeScreenViewModelOptions, 'searchSheet' | 'ratingPrompt'> = {},
+    extras: Pick<HomeScreenViewModelOptions, 'searchSheet' | 'ratingPrompt' | 'foldingPace'> = {},
   ): HomeScreenViewModel {
     return new HomeScreenViewModel({
       postsHolder: scope.postsHolder,
@@ -268,29 +301,50 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
     return this.typedSearchWord;
   }
 
+  /** Whether the sheet's "all diaries" switch is on; it keeps its place between searches. */
+  get searchesAllDiaries(): boolean {
+    return this.typedAllDiaries;
+  }
+
+  /** The search shown, which marks its matches in the cards; null when none is. */
+  get query(): SearchQuery | null {
+    return this.state.query;
+  }
+
   /**
-   * The posts of the setting's current diary whose text holds the search word (exactly,
-   * case and width as typed), ordered by `createdAt` text as the setting says.
+   * The posts of the setting's current diary (of every diary, for a search of all of them)
+   * that the search matches, ordered by `createdAt` text as the setting says.
    */
   queryPostBySearchWord(posts: readonly Post[], setting: Setting): readonly Post[] {
     try {
       const sorted = this.sortedPosts(posts, setting.isPostOrderAscending === 1);
-      const { searchWord } = this.state;
+      const { query, isAllDiaries } = this.state;
       const memo = this.shownMemo;
       if (
         memo !== null &&
         memo.sorted === sorted &&
         memo.diaryId === setting.currentDiary &&
-        memo.searchWord === searchWord
+        memo.query === query &&
+        memo.isAllDiaries === isAllDiaries
       ) {
         return memo.shown;
       }
-      const shown = sorted.filter(
-        (post) =>
-          post.diaryId === setting.currentDiary &&
-          (searchWord === '' || post.text.includes(searchWord)),
-      );
-      this.shownMemo = { sorted, diaryId: setting.currentDiary, searchWord, shown };
+      const folds = this.folds;
+      const shown =
+        query === null || folds === null
+          ? sorted.filter((post) => post.diaryId === setting.currentDiary)
+          : sorted.filter(
+              (post) =>
+                (isAllDiaries || post.diaryId === setting.currentDiary) &&
+                folds.matches(post, query),
+            );
+      this.shownMemo = {
+        sorted,
+        diaryId: setting.currentDiary,
+        query,
+        isAllDiaries,
+        shown,
+      };
       return shown;
     } catch (error) {
       this.options.log.debug(`home: filtering the timeline failed: ${describeError(error)}`);
@@ -374,6 +428,29 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
     this.pushWithoutWaiting(routeNames.editPostScreen, post);
   }
 
+  /**
+   * A tapped card: a post of another diary, found by a search of all of them, first makes
+   * its diary the one on show, so the post opens where it belongs.
+   */
+  async openPost(post: Post): Promise<void> {
+    const settingHolder = this.options.settingHolder;
+    const setting = settingHolder?.setting;
+    if (
+      settingHolder !== undefined &&
+      setting !== undefined &&
+      post.diaryId !== setting.currentDiary
+    ) {
+      try {
+        await settingHolder.updateSetting(setting.copyWith({ currentDiary: post.diaryId }));
+      } catch (error) {
+        // The holder keeps the diary on show and the write tracker tells the user.
+        this.options.log.debug(`home: diary not switched: ${describeError(error)}`);
+        return;
+      }
+    }
+    this.navigateEditPostScreen(post);
+  }
+
   /** Opens the search sheet on the root stack, with what the field held last time. */
   openSearchBottomSheet(): void {
     void this.options.analytics.sendButtonEvent(homeEvents.openSearch);
@@ -392,31 +469,64 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
     }
   }
 
-  /** Typing only remembers the text; the timeline changes when the search button is pressed. */
-  onSearchTextChanged(text: string): void {
+  /**
+   * Typing changes the timeline only when the search button is pressed; meanwhile the
+   * answer is found in the page's spare time. Settles when that is found or given up.
+   */
+  onSearchTextChanged(text: string): Promise<void> {
     this.typedSearchWord = text;
+    return this.findAnswerAhead();
+  }
+
+  /** Like the text, the switch applies when the search button is pressed. */
+  onAllDiariesChanged(isAllDiaries: boolean): Promise<void> {
+    this.typedAllDiaries = isAllDiaries;
+    return this.findAnswerAhead();
   }
 
   /**
-   * The search button: closes the sheet and narrows the timeline to the typed word, once
-   * every post is read.
+   * The search button: closes the sheet and narrows the timeline to the posts that hold
+   * every typed term, once every post is read and folded. Settles when the answer shows
+   * (or is dropped for a later search).
    */
-  searchPosts(): void {
+  async searchPosts(): Promise<void> {
     void this.options.analytics.sendButtonEvent(homeEvents.search);
     const sheet = this.searchSheetRouteId;
     if (sheet !== null) this.options.navigator.closeRoute(sheet);
     this.searchSheetRouteId = null;
     const searchWord = this.typedSearchWord;
+    const isAllDiaries = this.typedAllDiaries;
     const search = ++this.searchCount;
+    const isCurrent = () => !this.isDisposed && search === this.searchCount;
     const { postsHolder } = this.options;
-    // A search of part of the diary would pass its answer off as the whole one.
-    if (postsHolder.isComplete) {
-      this.setState({ searchWord });
-      return;
+    try {
+      // A search of part of the diary would pass its answer off as the whole one.
+      if (!postsHolder.isComplete) await postsHolder.whenComplete();
+      const engine = await this.loadSearchEngine();
+      await engine.folds.foldAll(postsHolder.posts, this.foldingPace);
+      if (!isCurrent()) return;
+      // Whatever is still being found ahead is finished here, in one pass.
+      this.typingCount++;
+      this.folds = engine.folds;
+      const answer = this.answerFor(engine, searchWord, isAllDiaries);
+      if (answer === null) {
+        // Without the setting there is no diary to narrow: the query only marks the cards.
+        const query = new engine.module.SearchQuery(searchWord);
+        if (query.isEmpty) this.setState({ searchWord: '', query: null, isAllDiaries });
+        else this.setState({ searchWord, query, isAllDiaries });
+        return;
+      }
+      this.shownMemo = {
+        sorted: answer.source,
+        diaryId: answer.diaryId,
+        query: answer.query,
+        isAllDiaries,
+        shown: answer.posts(),
+      };
+      this.setState({ searchWord, query: answer.query, isAllDiaries });
+    } catch (error) {
+      this.options.log.debug(`home: search failed: ${describeError(error)}`);
     }
-    void postsHolder.whenComplete().then(() => {
-      if (!this.isDisposed && search === this.searchCount) this.setState({ searchWord });
-    });
   }
 
   /** Ends the search: the whole diary shows again and the field starts empty next time. */
@@ -424,15 +534,21 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
     // A search still waiting for the rest of the diary must not narrow the list afterwards.
     this.searchCount++;
     this.typedSearchWord = '';
-    if (this.state.searchWord !== '') this.setState({ searchWord: '' });
+    if (this.state.query !== null || this.state.searchWord !== '') {
+      this.setState({ searchWord: '', query: null, isAllDiaries: this.state.isAllDiaries });
+    }
   }
 
   pop(): void {
     this.options.navigator.pop();
   }
 
-  /** Runs after the timeline's first frame: the rating prompt may ask for stars. */
+  /**
+   * Runs after the timeline's first frame: the posts' texts are folded for search in the
+   * page's spare time, and the rating prompt may ask for stars.
+   */
   onFirstFrame(): void {
+    void this.warmUpSearch();
     const prompt = this.options.ratingPrompt;
     if (prompt === undefined || this.isDisposed) return;
     const isLightTheme = this.options.themeHolder?.isLightTheme ?? true;
@@ -456,6 +572,91 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
       this.options.navigator.closeRoute(this.searchSheetRouteId);
     this.searchSheetRouteId = null;
     super.dispose();
+  }
+
+  private get foldingPace(): FoldingPace {
+    return this.options.foldingPace ?? pageFoldingPace;
+  }
+
+  private loadSearchEngine(): Promise<SearchEngine> {
+    this.searchEngine ??= loadSearchModule().then(
+      (module) => ({ module, folds: new module.FoldedPosts() }),
+      (error: unknown) => {
+        // A chunk that failed to load is asked for again by the next search.
+        this.searchEngine = null;
+        throw error;
+      },
+    );
+    return this.searchEngine;
+  }
+
+  /**
+   * The answer for the search as typed: the one found ahead when it is for the same text,
+   * switch, diary and posts, or a new one. Null when the text holds no term, or without
+   * the setting.
+   */
+  private answerFor(
+    engine: SearchEngine,
+    typed: string,
+    isAllDiaries: boolean,
+  ): SearchAnswer | null {
+    const setting = this.options.settingHolder?.setting;
+    if (setting === undefined) return null;
+    const source = this.sortedPosts(
+      this.options.postsHolder.posts,
+      setting.isPostOrderAscending === 1,
+    );
+    const ahead = this.answerAhead;
+    if (
+      ahead !== null &&
+      ahead.typed === typed &&
+      ahead.answer.isAllDiaries === isAllDiaries &&
+      ahead.answer.source === source &&
+      ahead.answer.diaryId === setting.currentDiary
+    ) {
+      return ahead.answer;
+    }
+    const query = new engine.module.SearchQuery(typed);
+    if (query.isEmpty) return null;
+    return new engine.module.SearchAnswer({
+      query,
+      source,
+      diaryId: setting.currentDiary,
+      isAllDiaries,
+      folds: engine.folds,
+    });
+  }
+
+  /** Finds the answer for what is typed in the page's spare time, until the text changes. */
+  private async findAnswerAhead(): Promise<void> {
+    const typing = ++this.typingCount;
+    const isWanted = () => !this.isDisposed && typing === this.typingCount;
+    const { postsHolder } = this.options;
+    try {
+      await this.foldingPace.yieldToPage();
+      if (!isWanted() || !postsHolder.isComplete) return;
+      const engine = await this.loadSearchEngine();
+      await engine.folds.foldAll(postsHolder.posts, this.foldingPace);
+      if (!isWanted()) return;
+      const typed = this.typedSearchWord;
+      const answer = this.answerFor(engine, typed, this.typedAllDiaries);
+      this.answerAhead = answer === null ? null : { typed, answer };
+      await answer?.findInSlices(this.foldingPace, isWanted);
+    } catch (error) {
+      this.options.log.debug(`home: searching ahead failed: ${describeError(error)}`);
+    }
+  }
+
+  private async warmUpSearch(): Promise<void> {
+    const { postsHolder } = this.options;
+    try {
+      if (!postsHolder.isComplete) await postsHolder.whenComplete();
+      const engine = await this.loadSearchEngine();
+      if (this.isDisposed) return;
+      await engine.folds.foldAll(postsHolder.posts, this.foldingPace);
+    } catch (error) {
+      this.options.log.debug(`home: folding posts for search failed: ${describeError(error)}`);
+    }
   }
 
   private sortedPosts(posts: readonly Post[], ascending: boolean): readonly Post[] {

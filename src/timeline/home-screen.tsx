@@ -16,7 +16,8 @@ import { useLatestTranslate } from '../ui/use-latest-translate';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { AppBarIconButton, DefaultAppBar } from '../ui/app-bars';
 import { useAppScope, useDialogs, useNavigator, useTranslate } from '../ui/app-context';
-import { BottomSheet, bottomSheetRoute } from '../ui/bottom-sheet';
+import { bottomSheetRoute } from '../ui/bottom-sheet-route';
+import { preloadablePage } from '../app/preloadable-page';
 import { CoveredBody } from '../diaries/diary-cover-image';
 import { ListRowsIcon, SearchIcon } from '../ui/icons';
 import { CreatedAt, SingleEntirePostTile, useLocaleTag } from '../posts/cards';
@@ -26,7 +27,7 @@ import { useScrollControllerTarget } from '../ui/use-scroll-element';
 import { useListenable } from '../ui/use-listenable';
 import { appColors } from '../appearance/color-list';
 import type { Post } from '../posts/post';
-import type { RouteContext } from '../navigation/navigation-types';
+import type { TextHighlighter } from '../posts/search-matches';
 import { ClearIcon, DisplayStyleButtonIcon } from './home-icons';
 import { formatMessage } from '../languages/format-message';
 import {
@@ -39,16 +40,14 @@ import {
   type TimelineContent,
 } from './home-screen-view-model';
 import type { StoreUiDependencies } from '../review/store-actions';
-import { SearchSheet } from './search-sheet';
 import '../ui/shell.css';
 import './home-screen.css';
 import { afterNextPaint } from '../ui/after-next-paint';
+import { searchPaintedMark, searchStartMark } from './search-marks';
 import { useItemsBuiltAhead } from '../ui/use-items-built-ahead';
 import { ScrollRoot } from '../ui/scroll-root';
 
 const timelinePaintedMark = 'tallowen:timeline-painted';
-const searchStartMark = 'tallowen:search-start';
-const searchPaintedMark = 'tallowen:search-painted';
 /** Space above the first and below the last card of the list styles. */
 const listTopSpace = 8;
 /**
@@ -96,42 +95,24 @@ export function HomeScreen() {
   return <HomeTimeline viewModel={viewModel} />;
 }
 
-const searchSheetRoute: SearchSheetBuilder = (viewModel) =>
-  bottomSheetRoute((context) => <HomeSearchSheet viewModel={viewModel} close={context} />);
+// The sheet's code loads after the first frame, or on the first tap if that comes sooner.
+const searchSheet = preloadablePage(() =>
+  import('./home-search-sheet').then((module) => module.HomeSearchSheet),
+);
 
-function HomeSearchSheet(props: { viewModel: HomeScreenViewModel; close: RouteContext }) {
-  const translate = useTranslate();
-  const { isLightTheme } = useAppearance();
-  const { viewModel } = props;
-  return (
-    <BottomSheet
-      context={props.close}
-      label={translate('search')}
-      closeLabel={translate('close')}
-      background={isLightTheme ? '#FFFFFF' : appColors.darkSurface}
-      transparentBarrier
-    >
-      <SearchSheet
-        buttonText={translate('search')}
-        fieldLabel={translate('search')}
-        placeholder={translate('searchFieldHint')}
-        initialText={viewModel.searchFieldText}
-        textColor={isLightTheme ? appColors.darkSurface : '#FFFFFF'}
-        onChanged={(text) => viewModel.onSearchTextChanged(text)}
-        onSearch={() => {
-          performance.mark(searchStartMark);
-          viewModel.searchPosts();
-        }}
-      />
-    </BottomSheet>
-  );
-}
+const searchSheetRoute: SearchSheetBuilder = (viewModel) =>
+  bottomSheetRoute((context) => (
+    <Suspense fallback={null}>
+      <searchSheet.Page viewModel={viewModel} close={context} />
+    </Suspense>
+  ));
 
 function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   const scope = useAppScope();
   const translate = useTranslate();
   const { posts: storedPosts, isComplete } = useListenable(scope.postsHolder);
   const { setting } = useListenable(scope.settingHolder);
+  const { diaries } = useListenable(scope.diariesHolder);
   const homeState = useListenable(viewModel);
   const scroller = useRef<HTMLElement>(null);
 
@@ -141,7 +122,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
   const drawnCount = grid === null ? shown.length : grid.posts.length;
   // Only the whole diary can say it has nothing to show.
   const hasNothingToDraw = drawnCount === 0;
-  const { searchWord } = homeState;
+  const { searchWord, query } = homeState;
   const content = timelineContent({
     isComplete,
     searchWord,
@@ -158,7 +139,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
 
   // Another style, diary or search word is another list, shown from its top: a fresh
   // scroller starts there, where resetting the old one would force a layout mid-commit.
-  const listIdentity = `${style}|${setting.currentDiary}|${searchWord}`;
+  const listIdentity = `${style}|${setting.currentDiary}|${searchWord}|${homeState.isAllDiaries}`;
   const cardHeight = useSpaceAbove(scroller, searchWord === '' ? askedCardHeight : 0, listIdentity);
 
   useEffect(() => {
@@ -181,6 +162,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
         scope.timelinePainted.signal();
         // After the paint, so the rating prompt's code is not fetched ahead of the timeline.
         viewModel.onFirstFrame();
+        void searchSheet.preload().catch(() => undefined);
       });
     });
     return () => {
@@ -202,10 +184,12 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
     searchAction.current?.querySelector('button')?.focus();
   };
 
-  const onOpenPost = useMemo(
-    () => (post: Post) => viewModel.navigateEditPostScreen(post),
-    [viewModel],
-  );
+  const onOpenPost = useMemo(() => (post: Post) => void viewModel.openPost(post), [viewModel]);
+  // Only a search of all diaries shows posts of other diaries; their cards name them.
+  const diaryNames = useMemo(() => {
+    if (!homeState.isAllDiaries) return null;
+    return new Map(diaries.map((diary) => [diary.id, diary.name]));
+  }, [diaries, homeState.isAllDiaries]);
 
   return (
     <div className="page home-screen">
@@ -245,6 +229,7 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
       <CoveredBody className="home-screen__body">
         <SearchStatus
           searchWord={searchWord}
+          isAllDiaries={homeState.isAllDiaries}
           count={drawnCount}
           content={content}
           onClear={clearSearch}
@@ -273,7 +258,9 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
                 posts={shown}
                 isListView={style === 'ListView'}
                 showHeaders={setting.isDisplayDiaryTime === 0}
-                highlight={searchWord}
+                highlight={query}
+                currentDiary={setting.currentDiary}
+                diaryNames={diaryNames}
                 scrollRef={scroller}
                 onOpen={onOpenPost}
               />
@@ -290,7 +277,12 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
               </Suspense>
             )
           ) : (
-            <EmptyTimeline content={content} searchWord={searchWord} onClear={clearSearch} />
+            <EmptyTimeline
+              content={content}
+              searchWord={searchWord}
+              isAllDiaries={homeState.isAllDiaries}
+              onClear={clearSearch}
+            />
           )}
         </TimelineScroller>
         <WriteButton onPress={() => void viewModel.navigateCreateNewPostScreen()} />
@@ -343,10 +335,13 @@ function useSpaceAbove(
   return Math.min(asked, grown);
 }
 
-function useSearchTexts(searchWord: string) {
+function useSearchTexts(searchWord: string, isAllDiaries: boolean) {
   const translate = useTranslate();
   const localeTag = useLocaleTag();
-  const noResultsHint = formatMessage(translate('searchNoResults'), localeTag, {
+  const noResultsTemplate = isAllDiaries
+    ? translate('searchNoResultsAllDiaries')
+    : translate('searchNoResults');
+  const noResultsHint = formatMessage(noResultsTemplate, localeTag, {
     word: searchWord,
   });
   return {
@@ -359,6 +354,7 @@ function useSearchTexts(searchWord: string) {
 
 interface SearchStatusProps {
   readonly searchWord: string;
+  readonly isAllDiaries: boolean;
   readonly count: number;
   readonly content: TimelineContent;
   readonly onClear: () => void;
@@ -370,10 +366,10 @@ interface SearchStatusProps {
  * readers announce each new result line politely. Without results the line is read out
  * but not drawn: the body draws the message with its own clear button.
  */
-function SearchStatus({ searchWord, count, content, onClear }: SearchStatusProps) {
+function SearchStatus({ searchWord, isAllDiaries, count, content, onClear }: SearchStatusProps) {
   const translate = useTranslate();
   const { isLightTheme } = useAppearance();
-  const texts = useSearchTexts(searchWord);
+  const texts = useSearchTexts(searchWord, isAllDiaries);
   const isSearching = searchWord !== '';
   const isDrawn = isSearching && content === 'posts';
   const announcement = !isSearching ? '' : isDrawn ? texts.resultCount(count) : texts.noResultsHint;
@@ -410,14 +406,15 @@ function SearchStatus({ searchWord, count, content, onClear }: SearchStatusProps
 interface EmptyTimelineProps {
   readonly content: Exclude<TimelineContent, 'posts'>;
   readonly searchWord: string;
+  readonly isAllDiaries: boolean;
   readonly onClear: () => void;
 }
 
 /** What stands in the free space when there are no cards to draw. */
-function EmptyTimeline({ content, searchWord, onClear }: EmptyTimelineProps) {
+function EmptyTimeline({ content, searchWord, isAllDiaries, onClear }: EmptyTimelineProps) {
   const translate = useTranslate();
   const { isLightTheme } = useAppearance();
-  const texts = useSearchTexts(searchWord);
+  const texts = useSearchTexts(searchWord, isAllDiaries);
   if (content === 'loading') return null;
   const textColor = isLightTheme ? appColors.darkSurface : '#FFFFFF';
   return (
@@ -486,7 +483,9 @@ function TimelineScroller({
 }
 
 interface TimelineItemProps {
-  readonly highlight: string;
+  readonly highlight: TextHighlighter | null;
+  /** The post's diary, when it is not the one on show. */
+  readonly diaryName: string | undefined;
   readonly posts: readonly Post[];
   readonly post: Post;
   readonly index: number;
@@ -505,6 +504,7 @@ const TimelineItem = memo(
           post={post}
           isListStyle={props.isListView}
           highlight={props.highlight}
+          diaryName={props.diaryName}
           onTap={props.onOpen}
         />
       </div>
@@ -518,6 +518,7 @@ const TimelineItem = memo(
     before.isListView === after.isListView &&
     before.showHeader === after.showHeader &&
     before.highlight === after.highlight &&
+    before.diaryName === after.diaryName &&
     before.onOpen === after.onOpen &&
     before.posts[before.index - 1] === after.posts[after.index - 1],
 );
@@ -526,8 +527,11 @@ interface PostListProps {
   readonly posts: readonly Post[];
   /** The height of what is drawn above the list in the same scroller. */
   readonly headerHeight: number;
-  /** The searched word, marked in the cards. */
-  readonly highlight: string;
+  /** The search, marked in the cards. */
+  readonly highlight: TextHighlighter | null;
+  readonly currentDiary: number;
+  /** Names of the diaries, for the cards of other diaries than the one on show. */
+  readonly diaryNames: ReadonlyMap<number, string> | null;
   readonly isListView: boolean;
   readonly showHeaders: boolean;
   readonly scrollRef: RefObject<HTMLElement | null>;
@@ -574,6 +578,9 @@ function PostList(props: PostListProps) {
             isListView={props.isListView}
             showHeader={props.showHeaders}
             highlight={props.highlight}
+            diaryName={
+              post.diaryId === props.currentDiary ? undefined : props.diaryNames?.get(post.diaryId)
+            }
             onOpen={props.onOpen}
           />
         )}

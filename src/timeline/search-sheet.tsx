@@ -16,11 +16,16 @@ export interface SearchSheetProps {
   readonly fieldLabel: string;
   /** Shown in the empty field: what to type. */
   readonly placeholder: string;
+  /** The switch that searches every diary rather than the one on show. */
+  readonly allDiariesLabel: string;
+  readonly initialAllDiaries: boolean;
+  readonly onAllDiariesChanged: (isAllDiaries: boolean) => void;
 }
 
 /** The keyword field and the search button; the sheet around it is the caller's. */
 export function SearchSheet(props: SearchSheetProps) {
   const [text, setText] = useState(props.initialText);
+  const [isAllDiaries, setAllDiaries] = useState(props.initialAllDiaries);
   const isCompact = useIsCompactScreen();
   // The native dialog focuses the marked field when it opens, so the keyboard comes up.
   const initialFocus = useInitialFocus<HTMLInputElement>();
@@ -52,6 +57,20 @@ export function SearchSheet(props: SearchSheetProps) {
           }}
         />
       </div>
+      <label className="search-sheet__scope" style={{ color: props.textColor }}>
+        <input
+          type="checkbox"
+          role="switch"
+          className="search-sheet__switch"
+          checked={isAllDiaries}
+          onChange={(event) => {
+            const next = event.currentTarget.checked;
+            setAllDiaries(next);
+            props.onAllDiariesChanged(next);
+          }}
+        />
+        <span>{props.allDiariesLabel}</span>
+      </label>
       <div className="search-sheet__button">
         <FullWidthButton label={props.buttonText} onPressed={props.onSearch} />
       </div>

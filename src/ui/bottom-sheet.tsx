@@ -8,7 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import type { RouteContext, RouteSpec } from '../navigation/navigation-types';
+import type { RouteContext } from '../navigation/navigation-types';
 import './bottom-sheet.css';
 
 /** A downward fling faster than this (px per ms) closes the sheet however short it was. */
@@ -19,23 +19,7 @@ const closeDistanceShare = 0.3;
 const tapSlop = 6;
 const closeDurationMs = 180;
 
-export interface BottomSheetRouteOptions {
-  /** Whether a tap beside the sheet closes it. Default true. */
-  readonly barrierDismissible?: boolean;
-}
-
-/** A root route that the root stack draws as a sheet on its native <dialog>. */
-export function bottomSheetRoute(
-  build: (context: RouteContext) => ReactNode,
-  options: BottomSheetRouteOptions = {},
-): Omit<RouteSpec, 'name'> {
-  return {
-    kind: 'sheet',
-    canPopByBack: true,
-    barrierDismissible: options.barrierDismissible ?? true,
-    build,
-  };
-}
+export { bottomSheetRoute, type BottomSheetRouteOptions } from './bottom-sheet-route';
 
 /**
  * How far the on-screen keyboard reaches into the layout viewport. Browsers that only

@@ -1,5 +1,5 @@
 import { memo, useMemo, type CSSProperties, type MouseEvent } from 'react';
-import { splitLinkedMatches, type MatchRun } from '../search-matches';
+import { splitLinkedMatches, type MatchRun, type TextHighlighter } from '../search-matches';
 
 export interface LinkedTextProps {
   readonly text: string;
@@ -9,8 +9,8 @@ export interface LinkedTextProps {
   readonly className?: string;
   /** Opens a tapped address; the links still carry their address for the browser's own menu. */
   readonly onOpenLink: (url: string) => void;
-  /** A searched word, marked wherever it appears, ignoring case; nothing is marked when "". */
-  readonly highlight?: string;
+  /** A search, marked wherever it matches; a clamped text shows its first match. */
+  readonly highlight?: TextHighlighter | null;
 }
 
 function MarkedRuns({ parts }: { parts: readonly MatchRun[] }) {
@@ -35,9 +35,13 @@ export const LinkedText = memo(function LinkedText({
   isBold = false,
   className,
   onOpenLink,
-  highlight = '',
+  highlight = null,
 }: LinkedTextProps) {
-  const runs = useMemo(() => splitLinkedMatches(text, highlight), [text, highlight]);
+  const runs = useMemo(() => {
+    const shown =
+      highlight === null || maxLines === undefined ? text : highlight.textAround(text, maxLines);
+    return splitLinkedMatches(shown, highlight);
+  }, [text, highlight, maxLines]);
   const style: CSSProperties | undefined =
     maxLines === undefined ? undefined : { WebkitLineClamp: Math.max(1, Math.floor(maxLines)) };
   const classes = ['linked-text'];

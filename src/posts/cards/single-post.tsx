@@ -16,6 +16,7 @@ import { StoredPhoto } from '../../photos/stored-photo';
 import { useScreenSize } from '../../ui/use-screen-size';
 import { darkTimeTextColor, TodayAndTime, timeTextColor } from './date-labels';
 import { LinkedText } from './linked-text';
+import type { TextHighlighter } from '../search-matches';
 import { usePostCardEnvironment, type PostCardEnvironment } from './post-card-environment';
 import { NumberOfImages } from './small-labels';
 import './post-cards.css';
@@ -90,8 +91,8 @@ export interface SinglePostProps {
   readonly isSample?: boolean;
   /** Inside the calendar: the text-style card's date leaves out the year. */
   readonly isCalendar?: boolean;
-  /** A searched word, marked in the post's text. */
-  readonly highlight?: string;
+  /** A search, marked in the post's text. */
+  readonly highlight?: TextHighlighter | null;
 }
 
 interface CardTexts {
@@ -135,7 +136,7 @@ interface StyleCardProps {
   readonly isSample: boolean;
   readonly onOpenLink: (url: string) => void;
   readonly onOpenPhoto: (reference: string) => void;
-  readonly highlight: string;
+  readonly highlight: TextHighlighter | null;
 }
 
 function PostTime({ texts, env }: { texts: CardTexts; env: PostCardEnvironment }) {
@@ -315,7 +316,7 @@ export function SinglePostCard(props: SinglePostProps & { readonly surface?: Rea
     isSample: props.isSample === true,
     onOpenLink,
     onOpenPhoto,
-    highlight: props.highlight ?? '',
+    highlight: props.highlight ?? null,
   };
   const classes = ['post-card'];
   if (props.isListStyle) {
