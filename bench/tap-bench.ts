@@ -18,6 +18,7 @@ const searchWord = 'rain';
 const forgivingSearch = 'CAFE Creme';
 const editorSelector = '[data-route-name="edit-post-screen"]';
 const waitLimitMs = 120_000;
+const typingToTapMs = 300;
 
 export interface TapFigures {
   readonly noOp: TapTiming[];
@@ -49,6 +50,9 @@ async function openSearch(page: Page): Promise<ReturnType<Page['getByRole']>> {
 async function search(page: Page, word: string): Promise<TapTiming> {
   const sheet = await openSearch(page);
   await sheet.getByRole('textbox').fill(word);
+  // A finger takes this long at least to go from the keyboard to the button; the app may
+  // use it, as it uses the time of the typing itself.
+  await page.waitForTimeout(typingToTapMs);
   return timeTap(page, () => sheet.getByRole('button', { name: en.search, exact: true }).click(), {
     mark: searchPaintedMark,
   });

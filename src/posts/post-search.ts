@@ -34,6 +34,11 @@ export class FoldedPosts {
     return stored;
   }
 
+  /** Whether `posts` is the list last folded to its end. */
+  hasFolded(posts: readonly Post[]): boolean {
+    return posts === this.foldedList;
+  }
+
   /** Folds every post not folded yet, in slices between which the page runs. */
   async foldAll(posts: readonly Post[], pace: FoldingPace): Promise<void> {
     if (posts === this.foldedList) return;

@@ -276,6 +276,23 @@ describe('HomeScreenViewModel search', () => {
     expect(ids(viewModel.shownPosts())).toEqual([12]);
   });
 
+  it('shows an answer found while typing in the same change that closes the sheet', async () => {
+    const { scope, navigator } = await setUp();
+    await seed(scope);
+    const viewModel = HomeScreenViewModel.withDependencies(scope, navigator, {
+      searchSheet: () => spec('sheet'),
+    });
+    viewModel.openSearchBottomSheet();
+    await viewModel.onSearchTextChanged('rainy');
+    const routesWithSheet = navigator.getSnapshot().root.length;
+
+    // Nothing awaited: both are in before the tap's handler returns.
+    void viewModel.searchPosts();
+    expect(viewModel.searchWord).toBe('rainy');
+    expect(ids(viewModel.shownPosts())).toEqual([12]);
+    expect(navigator.getSnapshot().root).toHaveLength(routesWithSheet - 1);
+  });
+
   it('searches only once every post is read, so a partial answer never shows', async () => {
     const { scope, navigator, platform } = await setUp();
     await seed(scope);

@@ -259,6 +259,8 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
   private typedSearchWord = '';
   private typedAllDiaries = false;
   private searchEngine: Promise<SearchEngine> | null = null;
+  /** The engine once its chunk is in. */
+  private loadedSearchEngine: SearchEngine | null = null;
   private folds: FoldedPosts | null = null;
   /** The answer being found for what is typed, before the button is pressed. */
   private answerAhead: { readonly typed: string; readonly answer: SearchAnswer } | null = null;
@@ -491,42 +493,59 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
    */
   async searchPosts(): Promise<void> {
     void this.options.analytics.sendButtonEvent(homeEvents.search);
-    const sheet = this.searchSheetRouteId;
-    if (sheet !== null) this.options.navigator.closeRoute(sheet);
-    this.searchSheetRouteId = null;
     const searchWord = this.typedSearchWord;
     const isAllDiaries = this.typedAllDiaries;
     const search = ++this.searchCount;
     const isCurrent = () => !this.isDisposed && search === this.searchCount;
     const { postsHolder } = this.options;
+    // Everything in place (the usual case, found ahead while typing): the answer is shown
+    // in the same drawing that closes the sheet, not in a second one after it.
+    const loaded = this.loadedSearchEngine;
+    if (postsHolder.isComplete && loaded?.folds.hasFolded(postsHolder.posts) === true) {
+      this.showAnswer(loaded, searchWord, isAllDiaries);
+      this.closeSearchSheet();
+      return;
+    }
+    this.closeSearchSheet();
     try {
       // A search of part of the diary would pass its answer off as the whole one.
       if (!postsHolder.isComplete) await postsHolder.whenComplete();
       const engine = await this.loadSearchEngine();
       await engine.folds.foldAll(postsHolder.posts, this.foldingPace);
       if (!isCurrent()) return;
-      // Whatever is still being found ahead is finished here, in one pass.
-      this.typingCount++;
-      this.folds = engine.folds;
-      const answer = this.answerFor(engine, searchWord, isAllDiaries);
-      if (answer === null) {
-        // Without the setting there is no diary to narrow: the query only marks the cards.
-        const query = new engine.module.SearchQuery(searchWord);
-        if (query.isEmpty) this.setState({ searchWord: '', query: null, isAllDiaries });
-        else this.setState({ searchWord, query, isAllDiaries });
-        return;
-      }
-      this.shownMemo = {
-        sorted: answer.source,
-        diaryId: answer.diaryId,
-        query: answer.query,
-        isAllDiaries,
-        shown: answer.posts(),
-      };
-      this.setState({ searchWord, query: answer.query, isAllDiaries });
+      this.showAnswer(engine, searchWord, isAllDiaries);
     } catch (error) {
       this.options.log.debug(`home: search failed: ${describeError(error)}`);
     }
+  }
+
+  private closeSearchSheet(): void {
+    const sheet = this.searchSheetRouteId;
+    if (sheet !== null) this.options.navigator.closeRoute(sheet);
+    this.searchSheetRouteId = null;
+  }
+
+  /** Shows the answer for the typed search; every post must be folded. */
+  private showAnswer(engine: SearchEngine, searchWord: string, isAllDiaries: boolean): void {
+    // Whatever is still being found ahead is finished here, in one pass.
+    this.typingCount++;
+    this.folds = engine.folds;
+    const answer = this.answerFor(engine, searchWord, isAllDiaries);
+    if (answer === null) {
+      // Without the setting there is no diary to narrow: the query only marks the cards.
+      const query = new engine.module.SearchQuery(searchWord);
+      if (query.isEmpty) this.setState({ searchWord: '', query: null, isAllDiaries });
+      else this.setState({ searchWord, query, isAllDiaries });
+      return;
+    }
+    this.shownMemo = {
+      sorted: answer.source,
+      diaryId: answer.diaryId,
+      query: answer.query,
+      isAllDiaries,
+      shown: answer.posts(),
+    };
+    this.setState({ searchWord, query: answer.query, isAllDiaries });
   }
 
   /** Ends the search: the whole diary shows again and the field starts empty next time. */
@@ -580,7 +599,7 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
 
   private loadSearchEngine(): Promise<SearchEngine> {
     this.searchEngine ??= loadSearchModule().then(
-      (module) => ({ module, folds: new module.FoldedPosts() }),
+      (module) => (this.loadedSearchEngine = { module, folds: new module.FoldedPosts() }),
       (error: unknown) => {
         // A chunk that failed to load is asked for again by the next search.
         this.searchEngine = null;
