@@ -64,6 +64,13 @@ export const appColors = {
   negativeButtonLight: '#F8F9FD',
 } as const;
 
+/** A card's colours on the page of the mode: white in light mode, the dark surface in dark. */
+export function surfaceColors(isLightTheme: boolean): { backgroundColor: string; color: string } {
+  return isLightTheme
+    ? { backgroundColor: '#FFFFFF', color: appColors.darkSurface }
+    : { backgroundColor: appColors.darkSurface, color: '#FFFFFF' };
+}
+
 /** The colours drawn on, or in, one theme colour, each reaching WCAG AA where it is drawn. */
 export interface ThemeTones {
   /** The theme colour itself: bars, buttons, the selected day. */

@@ -23,7 +23,7 @@ import { useTextMeasure } from '../ui/text-width';
 import { useListenable } from '../ui/use-listenable';
 import { useValueAfterPaint } from '../ui/use-value-after-paint';
 import type { Post } from '../posts/post';
-import { appColors } from '../appearance/color-list';
+import { appColors, surfaceColors } from '../appearance/color-list';
 import { MemoryRow, useOnThisDayHolder } from '../memories/on-this-day-parts';
 import { noMemories } from '../memories/on-this-day-loader';
 import type { MemoryYear } from '../memories/on-this-day';
@@ -176,10 +176,7 @@ function DayMemories({ years, isLightTheme, onOpen }: DayMemoriesProps) {
     <section
       className="calendar-memories"
       aria-labelledby="calendar-memories-title"
-      style={{
-        backgroundColor: isLightTheme ? '#FFFFFF' : appColors.darkSurface,
-        color: isLightTheme ? appColors.darkSurface : '#FFFFFF',
-      }}
+      style={surfaceColors(isLightTheme)}
       data-testid="calendar-memories"
     >
       <h3

@@ -23,7 +23,7 @@ import { useScreenSize } from '../ui/use-screen-size';
 import { useTextMeasure, type MeasureTexts } from '../ui/text-width';
 import { useItemsBuiltAhead } from '../ui/use-items-built-ahead';
 import { ScrollRoot } from '../ui/scroll-root';
-import { appColors } from '../appearance/color-list';
+import { appColors, surfaceColors } from '../appearance/color-list';
 import { parseLocalDateTime } from '../common/date-time';
 import type { Post } from '../posts/post';
 import { PhotoLibraryIcon } from '../timeline/home-icons';
@@ -158,13 +158,7 @@ function PhotoGallery({ viewModel }: { viewModel: PhotoPageViewModel }) {
 function GalleryEmpty({ message, isLightTheme }: { message: string; isLightTheme: boolean }) {
   return (
     <div className="photo-page__empty">
-      <p
-        className="photo-page__empty-text"
-        style={{
-          backgroundColor: isLightTheme ? '#FFFFFF' : appColors.darkSurface,
-          color: isLightTheme ? appColors.darkSurface : '#FFFFFF',
-        }}
-      >
+      <p className="photo-page__empty-text" style={surfaceColors(isLightTheme)}>
         {message}
       </p>
     </div>

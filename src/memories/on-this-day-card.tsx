@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent }
 import { useAppScope, useTranslate } from '../ui/app-context';
 import { useAppearance } from '../ui/use-appearance';
 import { useListenable } from '../ui/use-listenable';
-import { appColors } from '../appearance/color-list';
+import { surfaceColors } from '../appearance/color-list';
 import { formatMessage } from '../languages/format-message';
 import { useLocaleTag } from '../posts/cards';
 import { ClearIcon } from '../timeline/home-icons';
@@ -13,6 +13,7 @@ import { isOnThisDayCardShown, type OnThisDayHolder } from './on-this-day-holder
 import type { MemoryYear } from './on-this-day';
 import { MemoryRow, useOnThisDayHolder } from './on-this-day-parts';
 import { noMemories } from './on-this-day-loader';
+import '../ui/controls.css';
 import './on-this-day-card.css';
 
 /** How far a sideways drag must go before letting go hides the card. */
@@ -76,8 +77,7 @@ function OnThisDayCard({ holder, onOpen }: OnThisDayCardProps) {
       className="on-this-day"
       aria-labelledby="on-this-day-title"
       style={{
-        backgroundColor: isLightTheme ? '#FFFFFF' : appColors.darkSurface,
-        color: isLightTheme ? appColors.darkSurface : '#FFFFFF',
+        ...surfaceColors(isLightTheme),
         transform: swipe.offset === 0 ? undefined : `translateX(${swipe.offset}px)`,
         opacity: 1 - Math.min(0.6, Math.abs(swipe.offset) / 300),
       }}
@@ -90,7 +90,7 @@ function OnThisDayCard({ holder, onOpen }: OnThisDayCardProps) {
         </h2>
         <button
           type="button"
-          className="on-this-day__close"
+          className="round-icon-button"
           aria-label={translate('onThisDayHide')}
           title={translate('onThisDayHide')}
           onClick={hide}

@@ -25,7 +25,7 @@ import { useAppearance } from '../ui/use-appearance';
 import { useDisposal } from '../ui/use-disposal';
 import { useScrollControllerTarget } from '../ui/use-scroll-element';
 import { useListenable } from '../ui/use-listenable';
-import { appColors } from '../appearance/color-list';
+import { appColors, surfaceColors } from '../appearance/color-list';
 import type { Post } from '../posts/post';
 import type { TextHighlighter } from '../posts/search-matches';
 import { ClearIcon, DisplayStyleButtonIcon } from './home-icons';
@@ -376,14 +376,7 @@ function SearchStatus({ searchWord, isAllDiaries, count, content, onClear }: Sea
   return (
     <div
       className={isDrawn ? 'home-search-status is-shown' : 'home-search-status'}
-      style={
-        isDrawn
-          ? {
-              backgroundColor: isLightTheme ? '#FFFFFF' : appColors.darkSurface,
-              color: isLightTheme ? appColors.darkSurface : '#FFFFFF',
-            }
-          : undefined
-      }
+      style={isDrawn ? surfaceColors(isLightTheme) : undefined}
     >
       <p className="home-search-status__text" role="status" aria-atomic="true">
         {announcement}
@@ -419,13 +412,7 @@ function EmptyTimeline({ content, searchWord, isAllDiaries, onClear }: EmptyTime
   const textColor = isLightTheme ? appColors.darkSurface : '#FFFFFF';
   return (
     <div className="home-empty" data-empty={content}>
-      <div
-        className="home-empty__card"
-        style={{
-          backgroundColor: isLightTheme ? '#FFFFFF' : appColors.darkSurface,
-          color: textColor,
-        }}
-      >
+      <div className="home-empty__card" style={surfaceColors(isLightTheme)}>
         {content === 'welcome' && (
           <>
             <h2 className="home-empty__title">{translate('timelineWelcome')}</h2>
