@@ -110,12 +110,15 @@ const capabilityFolders = [
   'photos',
   'timeline',
   'calendar',
+  'memories',
+  'year',
   'gallery',
   'settings',
   'appearance',
   'lock',
   'backup',
   'review',
+  'transfer',
 ];
 
 const platformBelowApp =
