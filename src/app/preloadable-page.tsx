@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { loadOnce } from '../common/load-once';
 
 export interface PreloadablePage<Props extends object = object> {
   /** Renders at once once its code is in; before that it suspends until it arrives. */
@@ -16,16 +17,7 @@ export function preloadablePage<Props extends object = object>(
   load: () => Promise<ComponentType<Props>>,
 ): PreloadablePage<Props> {
   let loaded: ComponentType<Props> | null = null;
-  let loading: Promise<ComponentType<Props>> | null = null;
-  const fetchOnce = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed fetch (offline before the cache was filled) may succeed on the next try.
-        loading = null;
-        throw error;
-      },
-    ));
+  const fetchOnce = loadOnce(() => load().then((component) => (loaded = component)));
   const LazyPage = lazy(() => fetchOnce().then((component) => ({ default: component })));
   function Page(props: Props) {
     const Loaded = loaded ?? LazyPage;

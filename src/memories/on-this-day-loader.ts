@@ -1,4 +1,5 @@
 import { Notifier, type Listenable } from '../common/listenable';
+import { loadOnce } from '../common/load-once';
 import type { OnThisDayHolder, OnThisDayState } from './on-this-day-holder';
 
 export interface OnThisDayLoaderState {
@@ -11,25 +12,17 @@ export interface OnThisDayLoaderState {
  * part of the first paint. Every screen gets the same holder.
  */
 export class OnThisDayLoader extends Notifier<OnThisDayLoaderState> {
-  private loading: Promise<OnThisDayHolder> | null = null;
-
-  constructor(private readonly create: () => Promise<OnThisDayHolder>) {
-    super({ holder: null });
-  }
-
   /** Rejects when the code cannot be fetched; the next call tries again. */
-  get(): Promise<OnThisDayHolder> {
-    this.loading ??= this.create().then(
-      (holder) => {
+  readonly get: () => Promise<OnThisDayHolder>;
+
+  constructor(create: () => Promise<OnThisDayHolder>) {
+    super({ holder: null });
+    this.get = loadOnce(() =>
+      create().then((holder) => {
         this.setState({ holder });
         return holder;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
+      }),
     );
-    return this.loading;
   }
 }
 

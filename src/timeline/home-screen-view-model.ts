@@ -1,3 +1,4 @@
+import { loadOnce } from '../common/load-once';
 import { routeNames } from '../navigation/route-names';
 import type { AppScope } from '../app/app-scope';
 import { imageReferences } from '../photos/image-path';
@@ -258,7 +259,6 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
   private readonly options: HomeScreenViewModelOptions;
   private typedSearchWord = '';
   private typedAllDiaries = false;
-  private searchEngine: Promise<SearchEngine> | null = null;
   /** The engine once its chunk is in. */
   private loadedSearchEngine: SearchEngine | null = null;
   private folds: FoldedPosts | null = null;
@@ -597,17 +597,11 @@ export class HomeScreenViewModel extends Notifier<HomeScreenState> {
     return this.options.foldingPace ?? pageFoldingPace;
   }
 
-  private loadSearchEngine(): Promise<SearchEngine> {
-    this.searchEngine ??= loadSearchModule().then(
+  private readonly loadSearchEngine = loadOnce(() =>
+    loadSearchModule().then(
       (module) => (this.loadedSearchEngine = { module, folds: new module.FoldedPosts() }),
-      (error: unknown) => {
-        // A chunk that failed to load is asked for again by the next search.
-        this.searchEngine = null;
-        throw error;
-      },
-    );
-    return this.searchEngine;
-  }
+    ),
+  );
 
   /**
    * The answer for the search as typed: the one found ahead when it is for the same text,
