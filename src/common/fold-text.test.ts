@@ -79,6 +79,10 @@ describe('foldTextWithOffsets', () => {
     { text: 'ｶﾞｲﾄﾞを読む', query: 'がいど', expected: 'ｶﾞｲﾄﾞ' },
     { text: '😀 カタカナ 😀', query: 'かたかな', expected: 'カタカナ' },
     { text: 'Plain ASCII text', query: 'ascii', expected: 'ASCII' },
+    { text: 'Straße, then OK', query: 'ok', expected: 'OK' },
+    { text: 'e\u0301', query: 'e', expected: 'e\u0301' },
+    { text: '\u0301A', query: 'a', expected: 'A' },
+    { text: 'ab\u00e9', query: 'abe', expected: 'ab\u00e9' },
   ])('a search for "$query" in "$text" marks "$expected"', ({ text, query, expected }) => {
     expect(marked(text, query)).toBe(expected);
   });

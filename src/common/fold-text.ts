@@ -60,56 +60,91 @@ export interface FoldedText {
 /**
  * Code points that belong to the character before them: combining marks, the half-width
  * voicing marks (which NFKC turns into combining ones) and the conjoining Hangul vowels and
- * finals (which NFKC composes with the initial before them).
+ * finals (which NFKC composes with the initial before them). None lies below U+0300.
  */
-function joinsPrevious(codePoint: number): boolean {
-  if (codePoint === 0xff9e || codePoint === 0xff9f) return true;
-  if (codePoint >= 0x1160 && codePoint <= 0x11ff) return true;
-  return isMark(String.fromCodePoint(codePoint));
+const joiner = /[\p{M}\uff9e\uff9f\u1160-\u11ff]/uy;
+const firstJoiner = 0x300;
+/** Per code unit of the basic plane, once looked up: 1 joins the one before, 2 does not. */
+const joinsByUnit = new Uint8Array(0x10000);
+const isSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdfff;
+
+function joinsPrevious(text: string, index: number): boolean {
+  const unit = text.charCodeAt(index);
+  if (unit < firstJoiner) return false;
+  if (!isSurrogate(unit)) {
+    const known = joinsByUnit[unit];
+    if (known !== 0) return known === 1;
+  }
+  joiner.lastIndex = index;
+  const joins = joiner.test(text);
+  if (!isSurrogate(unit)) joinsByUnit[unit] = joins ? 1 : 2;
+  return joins;
 }
 
-const markPattern = /^\p{M}$/u;
-function isMark(character: string): boolean {
-  return markPattern.test(character);
+/**
+ * Where the run of ASCII characters from `start` ends, leaving out a last one that a mark
+ * may follow: such characters fold to their lower case one for one.
+ */
+function plainRunEnd(text: string, start: number): number {
+  let end = start;
+  while (end < text.length && text.charCodeAt(end) < 0x80) {
+    const next = text.charCodeAt(end + 1);
+    if (next >= firstJoiner) break;
+    end++;
+  }
+  return end;
+}
+
+/** The folds of the characters met so far, with their marks; a fold never changes. */
+const characterFolds = new Map<string, string>();
+/** Enough for the characters of every script a diary holds; past it, the map starts again. */
+const characterFoldsLimit = 20_000;
+
+function foldCharacter(character: string): string {
+  let folded = characterFolds.get(character);
+  if (folded === undefined) {
+    folded = foldText(character);
+    if (characterFolds.size >= characterFoldsLimit) characterFolds.clear();
+    characterFolds.set(character, folded);
+  }
+  return folded;
 }
 
 /**
  * Folds the text a character (with its marks) at a time, so that each folded unit knows the
  * original character it came from: a match in the folded text marks whole original
- * characters ("strasse" marks all of "Straße", "cafe" marks "Café"). `characterFolds`
- * remembers the fold of each character met, for callers that fold many texts.
+ * characters ("strasse" marks all of "Straße", "cafe" marks "Café"). Runs of ASCII, most of
+ * a Latin text, are lower-cased whole.
  */
-export function foldTextWithOffsets(
-  text: string,
-  characterFolds: Map<string, string> = new Map(),
-): FoldedText {
+export function foldTextWithOffsets(text: string): FoldedText {
   if (isPlainAscii(text)) return { folded: text.toLowerCase(), starts: null, ends: null };
   const pieces: string[] = [];
   const starts: number[] = [];
   const ends: number[] = [];
-  let characterStart = 0;
   let index = 0;
-  const flush = (end: number) => {
-    if (end === characterStart) return;
-    const character = text.slice(characterStart, end);
-    let folded = characterFolds.get(character);
-    if (folded === undefined) {
-      folded = foldText(character);
-      characterFolds.set(character, folded);
+  while (index < text.length) {
+    const runEnd = plainRunEnd(text, index);
+    if (runEnd > index) {
+      pieces.push(text.slice(index, runEnd).toLowerCase());
+      for (let unit = index; unit < runEnd; unit++) {
+        starts.push(unit);
+        ends.push(unit + 1);
+      }
+      index = runEnd;
+      continue;
     }
+    let end = index;
+    do {
+      end += (text.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
+    } while (end < text.length && joinsPrevious(text, end));
+    const folded = foldCharacter(text.slice(index, end));
     pieces.push(folded);
     for (let unit = 0; unit < folded.length; unit++) {
-      starts.push(characterStart);
+      starts.push(index);
       ends.push(end);
     }
-    characterStart = end;
-  };
-  while (index < text.length) {
-    const codePoint = text.codePointAt(index) ?? 0;
-    if (index > 0 && !joinsPrevious(codePoint)) flush(index);
-    index += codePoint > 0xffff ? 2 : 1;
+    index = end;
   }
-  flush(text.length);
   return { folded: pieces.join(''), starts: Int32Array.from(starts), ends: Int32Array.from(ends) };
 }
 

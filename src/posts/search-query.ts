@@ -58,7 +58,6 @@ export class SearchQuery implements TextHighlighter {
   private readonly asciiPatterns: readonly RegExp[] | null;
   /** The cards drawn ask for the same texts' matches again as they redraw. */
   private readonly rangesByText = new Map<string, readonly TextRange[]>();
-  private readonly characterFolds = new Map<string, string>();
 
   constructor(typed: string) {
     this.typed = typed;
@@ -95,7 +94,7 @@ export class SearchQuery implements TextHighlighter {
   }
 
   private findRanges(text: string): readonly TextRange[] {
-    const folded = foldTextWithOffsets(text, this.characterFolds);
+    const folded = foldTextWithOffsets(text);
     const ranges: TextRange[] = [];
     for (const term of this.terms) {
       let from = folded.folded.indexOf(term);

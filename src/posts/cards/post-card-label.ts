@@ -21,8 +21,17 @@ function segmenter(localeTag: string, granularity: 'word' | 'grapheme'): Intl.Se
   return found;
 }
 
-function graphemesOf(text: string, localeTag: string): string[] {
-  return Array.from(segmenter(localeTag, 'grapheme').segment(text), (part) => part.segment);
+/**
+ * Where the text's first `count` user-perceived characters end, and whether more follow.
+ * Segmenting stops there: a card's label never needs the rest of a long post.
+ */
+function graphemesEnd(text: string, count: number, localeTag: string) {
+  let seen = 0;
+  for (const part of segmenter(localeTag, 'grapheme').segment(text)) {
+    if (seen === count) return { end: part.index, hasMore: true };
+    seen++;
+  }
+  return { end: text.length, hasMore: false };
 }
 
 /** The longest a user-perceived character gets in code units, give or take (family emoji). */
@@ -40,17 +49,16 @@ export function startOfText(text: string, maxLength: number, localeTag: string):
   const isCut = text.length > headLength;
   const collapsed = text.slice(0, headLength).replace(/\s+/g, ' ').trim();
   if (!isCut && collapsed.length <= maxLength) return collapsed;
-  const graphemes = graphemesOf(collapsed, localeTag);
-  if (!isCut && graphemes.length <= maxLength) return collapsed;
+  if (!isCut && !graphemesEnd(collapsed, maxLength, localeTag).hasMore) return collapsed;
   // The ellipsis takes one of the places.
-  const room = graphemes.slice(0, maxLength - 1).join('');
+  const roomEnd = graphemesEnd(collapsed, maxLength - 1, localeTag).end;
   let end = 0;
   for (const part of segmenter(localeTag, 'word').segment(collapsed)) {
     const partEnd = part.index + part.segment.length;
-    if (partEnd > room.length) break;
+    if (partEnd > roomEnd) break;
     if (part.isWordLike === true) end = partEnd;
   }
-  const kept = end === 0 ? room : collapsed.slice(0, end);
+  const kept = end === 0 ? collapsed.slice(0, roomEnd) : collapsed.slice(0, end);
   return `${kept.trimEnd()}${ellipsis}`;
 }
 
