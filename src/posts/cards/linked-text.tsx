@@ -1,5 +1,7 @@
 import { memo, useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { splitLinkedMatches, type MatchRun, type TextHighlighter } from '../search-matches';
+import { useScreenSize } from '../../ui/use-screen-size';
+import { clampedText } from './clamped-text';
 
 export interface LinkedTextProps {
   readonly text: string;
@@ -37,11 +39,12 @@ export const LinkedText = memo(function LinkedText({
   onOpenLink,
   highlight = null,
 }: LinkedTextProps) {
+  const { width } = useScreenSize().size;
   const runs = useMemo(() => {
-    const shown =
-      highlight === null || maxLines === undefined ? text : highlight.textAround(text, maxLines);
-    return splitLinkedMatches(shown, highlight);
-  }, [text, highlight, maxLines]);
+    if (maxLines === undefined) return splitLinkedMatches(text, highlight);
+    const shown = highlight === null ? text : highlight.textAround(text, maxLines);
+    return splitLinkedMatches(clampedText(shown, maxLines, width), highlight);
+  }, [text, highlight, maxLines, width]);
   const style: CSSProperties | undefined =
     maxLines === undefined ? undefined : { WebkitLineClamp: Math.max(1, Math.floor(maxLines)) };
   const classes = ['linked-text'];
