@@ -18,7 +18,7 @@ export interface CarouselOptions {
 type CreateEmbla = (viewport: HTMLElement, options: EmblaOptionsType) => EmblaCarouselType;
 
 // The swipe engine is not needed to draw a carousel's first photo, so it loads after the
-// first paint that shows one; later carousels get it at once.
+// first paint that shows one.
 let loadedCreateEmbla: CreateEmbla | undefined;
 let loadingCreateEmbla: Promise<CreateEmbla> | undefined;
 
@@ -77,9 +77,12 @@ export function useCarousel({
       created = createEmbla(viewport, options);
       setEmbla(created);
     };
-    let cancelWait = () => {};
-    if (loadedCreateEmbla !== undefined) start(loadedCreateEmbla);
-    else cancelWait = afterNextPaint(() => void loadCreateEmbla().then(start, () => {}));
+    // The engine measures the slides, which lays out the page: after the paint, so a list
+    // of new cards is drawn first.
+    const cancelWait = afterNextPaint(() => {
+      if (loadedCreateEmbla !== undefined) start(loadedCreateEmbla);
+      else void loadCreateEmbla().then(start, () => {});
+    });
     return () => {
       isGone = true;
       cancelWait();
