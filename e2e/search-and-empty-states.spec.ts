@@ -120,6 +120,56 @@ test('one result is counted in the singular, and Enter in the field searches', a
   await expect(searchStatus(page)).toHaveText('1 post with “curry”');
 });
 
+test('each new search and its clearing show their posts from the top', async ({ page }) => {
+  // Sixty posts, a day apart: even ids say "rain", odd ones "snow".
+  const posts = Array.from({ length: 60 }, (_, index) => {
+    const day = new Date(Date.UTC(2026, 0, 1 + index)).toISOString().slice(0, 10);
+    const word = index % 2 === 0 ? 'rain' : 'snow';
+    return new Post(
+      200 + index,
+      `Day ${index}: ${word}\n${'A line of the day. '.repeat(8)}`,
+      `${day}T09:00:00.000`,
+      0,
+      0,
+      '',
+    );
+  });
+  await seed(page, { posts });
+  await openApp(page);
+  const scrollTop = () => timeline(page).evaluate((element) => element.scrollTop);
+  const scrollDown = async () => {
+    await timeline(page).evaluate((element) => element.scrollTo({ top: 3000 }));
+    await expect.poll(scrollTop).toBeGreaterThan(2000);
+  };
+  const firstDrawn = async () => (await drawnIds(page))[0];
+
+  // From the top, and from far down the list, the results start at the newest.
+  await searchFor(page, 'rain', 'button');
+  await expect(searchStatus(page)).toHaveText('30 posts with “rain”');
+  await expect.poll(firstDrawn).toBe(258);
+  expect(await scrollTop()).toBe(0);
+  await scrollDown();
+  await searchFor(page, 'snow', 'button');
+  await expect(searchStatus(page)).toHaveText('30 posts with “snow”');
+  await expect.poll(firstDrawn).toBe(259);
+  expect(await scrollTop()).toBe(0);
+  await expect(timeline(page).locator('[data-timeline-post="258"]')).toHaveCount(0);
+
+  // Back at the top of the results, the next search starts there too.
+  await scrollDown();
+  await timeline(page).evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect.poll(scrollTop).toBe(0);
+  await searchFor(page, 'rain', 'button');
+  await expect.poll(firstDrawn).toBe(258);
+  await expect(timeline(page).locator('mark').first()).toHaveText('rain');
+
+  await scrollDown();
+  await page.getByRole('button', { name: en.clearSearch }).click();
+  await expect(searchStatus(page)).toHaveText('');
+  await expect.poll(firstDrawn).toBe(259);
+  expect(await scrollTop()).toBe(0);
+});
+
 test('a search without hits says so in the middle, with a way back', async ({ page }) => {
   await seed(page);
   await openApp(page);

@@ -275,12 +275,10 @@ export function RootStack() {
 
   const register = useCallback((id: number, element: HTMLDialogElement | null) => {
     if (element === null) {
-      const known = elements.current.get(id);
+      // A dialog that goes leaves the top layer as it leaves the page. Closing it first would
+      // move the focus back at once, laying the page out in the middle of the commit; the
+      // layer's own focus return does it once the commit is done.
       elements.current.delete(id);
-      if (known?.open === true) {
-        closingOnPurpose.current.add(known);
-        known.close();
-      }
       return;
     }
     elements.current.set(id, element);

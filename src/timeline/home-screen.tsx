@@ -2,6 +2,7 @@ import {
   lazy,
   memo,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -137,9 +138,12 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
     drawState.current = { isEmpty, hasNothingToDraw };
   }, [isEmpty, hasNothingToDraw]);
 
-  // Another style, diary or search word is another list, shown from its top: a fresh
-  // scroller starts there, where resetting the old one would force a layout mid-commit.
-  const listIdentity = `${style}|${setting.currentDiary}|${searchWord}|${homeState.isAllDiaries}`;
+  // Another list is shown from its top: a fresh scroller starts there, where resetting the
+  // old one would force a layout mid-commit.
+  const { listIdentity, onScrolled } = useListIdentity(
+    `${style}|${setting.currentDiary}`,
+    `${searchWord}|${homeState.isAllDiaries}`,
+  );
   const cardHeight = useSpaceAbove(scroller, searchWord === '' ? askedCardHeight : 0, listIdentity);
 
   useEffect(() => {
@@ -236,6 +240,8 @@ function HomeTimeline({ viewModel }: { viewModel: HomeScreenViewModel }) {
         />
         <TimelineScroller
           key={listIdentity}
+          listIdentity={listIdentity}
+          onScrolled={onScrolled}
           scrollRef={scroller}
           controller={viewModel.scrollController}
           label={translate('timeLine')}
@@ -303,6 +309,28 @@ function useTimelinePainted(): boolean {
     };
   }, [timelinePainted]);
   return isPainted;
+}
+
+/**
+ * The name of the list on show, which a new scroller is mounted for: another style or diary,
+ * or a search asked for away from the list's top. A search from the top keeps the scroller,
+ * so the list knows the screen and builds the found cards in the tap's own task.
+ */
+function useListIdentity(styleAndDiary: string, search: string) {
+  const [lists, setLists] = useState({ search, count: 0 });
+  // The list whose scroller has left its top, if any.
+  const [scrolledList, setScrolledList] = useState<string | null>(null);
+  let count = lists.count;
+  if (lists.search !== search) {
+    if (scrolledList === `${styleAndDiary}|${count}`) count++;
+    setLists({ search, count });
+  }
+  const onScrolled = useCallback(
+    (list: string, isAtTop: boolean) =>
+      setScrolledList((known) => (isAtTop ? (known === list ? null : known) : list)),
+    [],
+  );
+  return { listIdentity: `${styleAndDiary}|${count}`, onScrolled };
 }
 
 /**
@@ -440,6 +468,9 @@ function EmptyTimeline({ content, searchWord, isAllDiaries, onClear }: EmptyTime
 }
 
 interface TimelineScrollerProps {
+  readonly listIdentity: string;
+  /** Told when the box leaves its top and when it is back there. */
+  readonly onScrolled: (listIdentity: string, isAtTop: boolean) => void;
   readonly scrollRef: RefObject<HTMLElement | null>;
   readonly controller: ScrollController;
   readonly label: string;
@@ -449,6 +480,8 @@ interface TimelineScrollerProps {
 
 /** The scrolling box of one list; the scroll controller drives whichever box is mounted. */
 function TimelineScroller({
+  listIdentity,
+  onScrolled,
   scrollRef,
   controller,
   label,
@@ -456,6 +489,18 @@ function TimelineScroller({
   children,
 }: TimelineScrollerProps) {
   useScrollControllerTarget(controller, scrollRef);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    let wasAtTop = true;
+    const onScroll = () => {
+      const isAtTop = element.scrollTop <= 0;
+      if (isAtTop !== wasAtTop) onScrolled(listIdentity, isAtTop);
+      wasAtTop = isAtTop;
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [scrollRef, listIdentity, onScrolled]);
   return (
     <main
       ref={scrollRef}
