@@ -1,6 +1,6 @@
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { afterNextPaint } from './after-next-paint';
+import { afterPaintWhenIdle } from './after-next-paint';
 
 /** Pages of the full width that wrap around from the last to the first. */
 const emblaOptions = { loop: true, align: 'start', containScroll: false } as const;
@@ -14,6 +14,9 @@ export interface CarouselOptions {
   /** Each page the carousel moves to, by a swipe, a key or a `scrollTo`. */
   readonly onSelect?: (index: number) => void;
 }
+
+/** The latest a carousel's engine starts after its paint, idle time or not. */
+const engineStartLimitMs = 300;
 
 type CreateEmbla = (viewport: HTMLElement, options: EmblaOptionsType) => EmblaCarouselType;
 
@@ -77,12 +80,12 @@ export function useCarousel({
       created = createEmbla(viewport, options);
       setEmbla(created);
     };
-    // The engine measures the slides, which lays out the page: after the paint, so a list
-    // of new cards is drawn first.
-    const cancelWait = afterNextPaint(() => {
+    // The engine measures the slides, which lays out the page: once a list of new cards is
+    // drawn and the page is idle, well before a finger can swipe.
+    const cancelWait = afterPaintWhenIdle(() => {
       if (loadedCreateEmbla !== undefined) start(loadedCreateEmbla);
       else void loadCreateEmbla().then(start, () => {});
-    });
+    }, engineStartLimitMs);
     return () => {
       isGone = true;
       cancelWait();
