@@ -148,6 +148,8 @@ test('each new search and its clearing show their posts from the top', async ({ 
   await expect(searchStatus(page)).toHaveText('30 posts with “rain”');
   await expect.poll(firstDrawn).toBe(258);
   expect(await scrollTop()).toBe(0);
+  // The closed sheet gives the focus back to the button that opened it.
+  await expect(openSearch(page)).toBeFocused();
   await scrollDown();
   await searchFor(page, 'snow', 'button');
   await expect(searchStatus(page)).toHaveText('30 posts with “snow”');
