@@ -60,8 +60,11 @@ const scrollRun = { runs: 3, durationMs: 3_000, stepPx: 40 } as const;
 const settleMs = { empty: 500, '1k': 1_000, '10k': 2_000, '50k': 4_000 } as const;
 const selfCheckBusy = { busyEvery: 25, busyMs: 25 } as const;
 
-/** Medians of five, or of three at the largest size, keep a full run near twenty minutes. */
-const repetitionsOf = (name: DataSetName): number => (name === '50k' ? 3 : 5);
+/**
+ * Taps are timed five times at every size: the first of each kind lays out its cards for the
+ * first time and is the slow one, which a median of three would half count.
+ */
+const tapRepetitions = 5;
 /** Starts are quick at every size, and the first of a profile is the slow one: five each. */
 const startRepetitions = 5;
 
@@ -262,7 +265,7 @@ async function benchDataSet(
       await page.waitForTimeout(settleMs[name]);
       const heapMb = round(await heapAfterCollectionMb(page), 1);
       progress(`${name}: heap after start ${heapMb} MB`);
-      const taps = await measureTaps(page, repetitionsOf(name));
+      const taps = await measureTaps(page, tapRepetitions);
       progress(`${name}: ${describeTaps('no-op tap', taps.noOp)}`);
       progress(
         `${name}: ${describeTaps('search tap', taps.search)}, text scan ms ${show(taps.searchScan, 2)}`,
