@@ -172,6 +172,25 @@ test('each new search and its clearing show their posts from the top', async ({ 
   expect(await scrollTop()).toBe(0);
 });
 
+test('a search opened before its code has loaded still puts the keyboard in the field', async ({
+  page,
+}) => {
+  let releaseSheet = () => {};
+  const sheetCode = new Promise<void>((resolve) => (releaseSheet = resolve));
+  await page.route('**/assets/home-search-sheet-*.js', async (route) => {
+    await sheetCode;
+    await route.continue();
+  });
+  await seed(page);
+  await openApp(page);
+  await openSearch(page).click();
+  // The sheet is open, still empty: its content is the code that is held back.
+  await expect(page.locator('dialog.route-dialog--sheet[open]')).toHaveCount(1);
+  releaseSheet();
+  const sheet = page.getByRole('dialog', { name: en.search });
+  await expect(sheet.getByRole('textbox', { name: en.search })).toBeFocused();
+});
+
 test('a search without hits says so in the middle, with a way back', async ({ page }) => {
   await seed(page);
   await openApp(page);

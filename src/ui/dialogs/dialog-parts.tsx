@@ -78,11 +78,19 @@ export function useDialogIds(): { titleId: string; messageId: string } {
 
 /**
  * Marks the element the native dialog focuses when it opens. React's own `autoFocus`
- * fires before the dialog is shown, so it is the DOM attribute that counts here.
+ * fires before the dialog is shown, so it is the DOM attribute that counts here. Content
+ * whose code arrives after the dialog opened (a lazy sheet tapped open at once) finds the
+ * dialog holding the focus itself, and takes it.
  */
 export function useInitialFocus<E extends HTMLElement>(): (element: E | null) => void {
   return useCallback((element: E | null) => {
-    element?.setAttribute('autofocus', '');
+    if (element === null) return;
+    element.setAttribute('autofocus', '');
+    const dialog = element.closest('dialog');
+    const focused = document.activeElement;
+    if (dialog?.open === true && (focused === dialog || focused === document.body)) {
+      element.focus();
+    }
   }, []);
 }
 
