@@ -1,6 +1,6 @@
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { afterPaintWhenIdle } from './after-next-paint';
+import { afterNextPaint, afterPaintWhenIdle } from './after-next-paint';
 
 /** Pages of the full width that wrap around from the last to the first. */
 const emblaOptions = { loop: true, align: 'start', containScroll: false } as const;
@@ -56,6 +56,7 @@ export interface Carousel {
     readonly 'aria-roledescription': string;
     readonly 'aria-label': string;
     readonly onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+    readonly onPointerDownCapture: () => void;
   };
 }
 
@@ -68,6 +69,7 @@ export function useCarousel({
 }: CarouselOptions): Carousel {
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   const [embla, setEmbla] = useState<EmblaCarouselType>();
+  const startOnPress = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     if (viewport === null) return;
@@ -76,18 +78,25 @@ export function useCarousel({
     let created: EmblaCarouselType | undefined;
     let isGone = false;
     const start = (createEmbla: CreateEmbla) => {
-      if (isGone) return;
+      if (isGone || created !== undefined) return;
       created = createEmbla(viewport, options);
       setEmbla(created);
     };
-    // The engine measures the slides, which lays out the page: once a list of new cards is
-    // drawn and the page is idle, well before a finger can swipe.
-    const cancelWait = afterPaintWhenIdle(() => {
+    // A finger on the photos does not wait for idle time: the engine is there before the
+    // press that follows the pointer's, which it drags with.
+    startOnPress.current = () => {
       if (loadedCreateEmbla !== undefined) start(loadedCreateEmbla);
-      else void loadCreateEmbla().then(start, () => {});
+    };
+    // Its code loads after the paint. The engine measures the slides, which lays out the
+    // page: it starts once a list of new cards is drawn and the page is idle.
+    const cancelLoad = afterNextPaint(preloadCarouselEngine);
+    const cancelWait = afterPaintWhenIdle(() => {
+      void loadCreateEmbla().then(start, () => {});
     }, engineStartLimitMs);
     return () => {
       isGone = true;
+      startOnPress.current = null;
+      cancelLoad();
       cancelWait();
       created?.destroy();
       setEmbla(undefined);
@@ -134,6 +143,7 @@ export function useCarousel({
       'aria-roledescription': roleDescription,
       'aria-label': label,
       onKeyDown,
+      onPointerDownCapture: () => startOnPress.current?.(),
     },
   };
 }
