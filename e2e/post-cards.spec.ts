@@ -252,6 +252,28 @@ test('a carousel wraps round, and replaced photos start again at 1/n', async ({ 
   await expect(post.getByText('2/2', { exact: true })).toBeVisible();
 });
 
+/** Opens a post of three photos and swipes its carousel once to the left; returns its card. */
+async function openCarouselAndSwipe(page: Page): Promise<Locator> {
+  await openWithPosts(page, [
+    {
+      id: 1,
+      text: 'Three photos',
+      createdAt: '2026-01-04T09:15:00.000',
+      imagePath: [photos.portrait, photos.landscape, photos.large].map(reference).join(','),
+      isMultipleImage: 1,
+    },
+  ]);
+  const post = card(page, 1);
+  const box = await post.getByRole('region', { name: en.photo }).boundingBox();
+  if (box === null) throw new Error('no carousel on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 12 });
+  await page.mouse.up();
+  return post;
+}
+
 test('a swipe as soon as a carousel is drawn moves it, before the page is idle', async ({
   page,
 }) => {
@@ -263,46 +285,14 @@ test('a swipe as soon as a carousel is drawn moves it, before the page is idle',
         options?.timeout ?? 10_000,
       );
   });
-  await openWithPosts(page, [
-    {
-      id: 1,
-      text: 'Three photos',
-      createdAt: '2026-01-04T09:15:00.000',
-      imagePath: [photos.portrait, photos.landscape, photos.large].map(reference).join(','),
-      isMultipleImage: 1,
-    },
-  ]);
-  const post = card(page, 1);
-  const box = await post.getByRole('region', { name: en.photo }).boundingBox();
-  if (box === null) throw new Error('no carousel on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 12 });
-  await page.mouse.up();
+  const post = await openCarouselAndSwipe(page);
   await expect(post.getByText('2/3', { exact: true })).toBeVisible();
 });
 
 test('a swipe moves the carousel without opening the photo; the dots only show the position', async ({
   page,
 }) => {
-  await openWithPosts(page, [
-    {
-      id: 1,
-      text: 'Three photos',
-      createdAt: '2026-01-04T09:15:00.000',
-      imagePath: [photos.portrait, photos.landscape, photos.large].map(reference).join(','),
-      isMultipleImage: 1,
-    },
-  ]);
-  const post = card(page, 1);
-  const box = await post.getByRole('region', { name: en.photo }).boundingBox();
-  if (box === null) throw new Error('no carousel on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 12 });
-  await page.mouse.up();
+  const post = await openCarouselAndSwipe(page);
   await expect(post.getByText('2/3', { exact: true })).toBeVisible();
   await expect(page.locator('.zoom-viewer')).toHaveCount(0);
 

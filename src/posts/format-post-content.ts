@@ -129,6 +129,18 @@ export function splitLinks(text: string): readonly TextRun[] {
   return runs;
 }
 
+/** The range of the web address that `index` falls inside (after its start), if any. */
+export function linkAround(text: string, index: number): { start: number; end: number } | null {
+  let offset = 0;
+  for (const run of splitLinks(text)) {
+    const end = offset + run.text.length;
+    if (run.kind === 'link' && offset < index && index < end) return { start: offset, end };
+    if (end >= index) break;
+    offset = end;
+  }
+  return null;
+}
+
 /** Whether the text holds at least one web address. */
 export function containsLink(text: string): boolean {
   return splitLinks(text).some((run) => run.kind === 'link');

@@ -1,4 +1,4 @@
-import { splitLinks } from './format-post-content';
+import { linkAround } from './format-post-content';
 
 /**
  * What a clamped line is taken to hold, in widths of a Latin letter. It is set below what a
@@ -51,18 +51,6 @@ function leadStart(text: string, matchStart: number): number {
   return wordStart === -1 ? start : start + wordStart + 1;
 }
 
-/** A link cut in two would open another address: the shown part starts before it instead. */
-function outsideLinks(text: string, start: number): number {
-  let offset = 0;
-  for (const run of splitLinks(text)) {
-    const end = offset + run.text.length;
-    if (run.kind === 'link' && offset < start && start < end) return offset;
-    if (end > start) break;
-    offset = end;
-  }
-  return start;
-}
-
 /**
  * Where a text clamped to `maxLines` lines should start so the match at `matchStart` is in
  * sight: 0 when the clamp already shows it. The lines are estimated, not measured, so a card
@@ -71,7 +59,9 @@ function outsideLinks(text: string, start: number): number {
 export function matchWindowStart(text: string, matchStart: number, maxLines: number): number {
   const lines = Math.max(1, Math.floor(maxLines));
   if (lineOf(text, matchStart) < lines) return 0;
-  return outsideLinks(text, leadStart(text, matchStart));
+  const start = leadStart(text, matchStart);
+  // A link cut in two would open another address: the shown part starts before it instead.
+  return linkAround(text, start)?.start ?? start;
 }
 
 /** The text as a clamped card shows it with its match in sight: cut texts start with "…". */

@@ -1,4 +1,4 @@
-import { splitLinks } from '../format-post-content';
+import { linkAround } from '../format-post-content';
 
 /**
  * The narrowest a character of post text gets, in CSS pixels: a space or an "i" at the
@@ -31,20 +31,9 @@ export function clampedText(text: string, maxLines: number, widthPx: number): st
     cut = newline + 1;
   }
   if (cut >= text.length) return text;
-  cut = outsideLink(text, cut);
+  // A cut web address would open another address.
+  cut = linkAround(text, cut)?.end ?? cut;
   const previous = text.charCodeAt(cut - 1);
   if (previous >= 0xd800 && previous <= 0xdbff) cut++;
   return cut >= text.length ? text : `${text.slice(0, cut)}${ellipsis}`;
-}
-
-/** The cut moved past the end of a web address it falls inside. */
-function outsideLink(text: string, cut: number): number {
-  let offset = 0;
-  for (const run of splitLinks(text)) {
-    const end = offset + run.text.length;
-    if (run.kind === 'link' && offset < cut && cut < end) return end;
-    if (end >= cut) break;
-    offset = end;
-  }
-  return cut;
 }
