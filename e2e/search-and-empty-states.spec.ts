@@ -172,6 +172,92 @@ test('each new search and its clearing show their posts from the top', async ({ 
   expect(await scrollTop()).toBe(0);
 });
 
+interface DrawnFrame {
+  readonly ids: number[];
+  /** How far the cards, laid one under the other, reach past the bottom of the list's box. */
+  readonly pastBottom: number;
+}
+
+declare global {
+  interface Window {
+    __frameAfterClick?: Promise<DrawnFrame>;
+  }
+}
+
+/**
+ * Clicks and reads the cards of the frame that answers the click, in its first callback:
+ * after the click's own work, before what the page does once the frame is painted.
+ */
+async function clickAndReadFrame(page: Page, target: ReturnType<Page['locator']>) {
+  await page.evaluate(() => {
+    window.__frameAfterClick = new Promise((resolve) => {
+      const read = () => {
+        const scroller = document.querySelector('[data-testid="home-timeline"]');
+        const cards = [...document.querySelectorAll<HTMLElement>('[data-timeline-post]')];
+        const top = cards[0]?.getBoundingClientRect().top ?? 0;
+        const heights = cards.reduce((sum, card) => sum + card.getBoundingClientRect().height, 0);
+        resolve({
+          ids: cards.map((card) => Number(card.dataset.timelinePost)),
+          pastBottom: top + heights - (scroller?.getBoundingClientRect().bottom ?? 0),
+        });
+      };
+      const onClick = () => requestAnimationFrame(read);
+      document.addEventListener('click', onClick, { capture: true, once: true });
+    });
+  });
+  await target.click();
+  const frame = await page.evaluate(() => window.__frameAfterClick);
+  if (frame === undefined) throw new Error('no frame was read');
+  return frame;
+}
+
+async function searchAndReadFrame(page: Page, word: string): Promise<DrawnFrame> {
+  await openSearch(page).click();
+  const sheet = page.getByRole('dialog', { name: en.search });
+  await sheet.getByRole('textbox', { name: en.search }).fill(word);
+  return clickAndReadFrame(page, sheet.getByRole('button', { name: en.search }));
+}
+
+test('a new search or its clearing builds the cards that fill the screen first', async ({
+  page,
+}) => {
+  // A long post of rain above short ones, and more short posts of snow than fit a screen.
+  const at = (day: number) =>
+    `${new Date(Date.UTC(2026, 0, day)).toISOString().slice(0, 10)}T09:00:00.000`;
+  const post = (id: number, text: string, day: number) => new Post(id, text, at(day), 0, 0, '');
+  const posts = [
+    post(300, `Rain all day.\n${'The rain went on and on. '.repeat(90)}`, 50),
+    ...Array.from({ length: 5 }, (_, index) => post(301 + index, `Rain ${index}`, 40 + index)),
+    ...Array.from({ length: 30 }, (_, index) => post(400 + index, `Snow ${index}`, 1 + index)),
+  ];
+  await seed(page, { posts, settings: 'maxDiaryLines = 60' });
+  await openApp(page);
+
+  const scrollToEnd = () =>
+    timeline(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  // The long card covers the screen by itself: the list takes the others once it is painted.
+  const rain = await searchAndReadFrame(page, 'rain');
+  expect(rain.ids).toEqual([300]);
+  expect(rain.pastBottom).toBeGreaterThan(0);
+  await expect(searchStatus(page)).toHaveText('6 posts with “rain”');
+  await scrollToEnd();
+  await expect.poll(() => drawnIds(page)).toContain(301);
+
+  // Short cards: as many as reach the bottom, all in that first frame, and not all thirty.
+  await timeline(page).evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect.poll(() => timeline(page).evaluate((element) => element.scrollTop)).toBe(0);
+  const snow = await searchAndReadFrame(page, 'snow');
+  expect(snow.ids.slice(0, 2)).toEqual([429, 428]);
+  expect(snow.ids.length).toBeLessThan(30);
+  expect(snow.pastBottom).toBeGreaterThan(0);
+
+  const cleared = await clickAndReadFrame(page, page.getByRole('button', { name: en.clearSearch }));
+  expect(cleared.ids).toEqual([300]);
+  await expect(searchStatus(page)).toHaveText('');
+  await scrollToEnd();
+  await expect.poll(() => drawnIds(page)).toContain(400);
+});
+
 test('a search opened before its code has loaded still puts the keyboard in the field', async ({
   page,
 }) => {

@@ -46,6 +46,7 @@ import './home-screen.css';
 import { afterNextPaint } from '../ui/after-next-paint';
 import { searchPaintedMark, searchStartMark } from './search-marks';
 import { useItemsBuiltAhead } from '../ui/use-items-built-ahead';
+import { useScreenfulFirst } from '../ui/use-screenful-first';
 import { ScrollRoot } from '../ui/scroll-root';
 
 const timelinePaintedMark = 'tallowen:timeline-painted';
@@ -570,6 +571,10 @@ interface PostListProps {
   readonly onOpen: (post: Post) => void;
 }
 
+function firstIndexes(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => index);
+}
+
 /** Pixels past each edge of the screen in which the list builds its cards. */
 const listBufferPx = 200;
 
@@ -577,6 +582,15 @@ const listBufferPx = 200;
 function PostList(props: PostListProps) {
   const { posts } = props;
   const list = useRef<VirtualizerHandle>(null);
+  const builtCount = useScreenfulFirst({
+    count: posts.length,
+    replacement: props.highlight,
+    scroller: props.scrollRef,
+    itemSelector: '[data-timeline-post]',
+    spaceAbove: props.headerHeight + listTopSpace,
+  });
+  const isLimited = builtCount < posts.length;
+  const built = isLimited ? posts.slice(0, builtCount) : posts;
   const builtAhead = useItemsBuiltAhead(
     props.scrollRef,
     () => {
@@ -587,17 +601,17 @@ function PostList(props: PostListProps) {
         last: handle.findItemIndex(handle.scrollOffset + handle.viewportSize + listBufferPx),
       };
     },
-    posts.length,
+    built.length,
   );
   return (
     <>
       <div style={{ height: listTopSpace }} aria-hidden="true" />
       <Virtualizer
         ref={list}
-        data={posts}
+        data={built}
         scrollRef={props.scrollRef}
         bufferSize={listBufferPx}
-        keepMounted={builtAhead}
+        keepMounted={isLimited ? firstIndexes(builtCount) : builtAhead}
         startMargin={props.headerHeight + listTopSpace}
         itemSize={props.isListView ? typicalCardHeight.list : typicalCardHeight.photo}
       >
