@@ -56,6 +56,8 @@ const singlePhotoShare = 0.6;
 // Five years of posts, ending December 2026.
 const firstDay = Date.UTC(2022, 0, 1);
 const dayCount = (Date.UTC(2027, 0, 1) - firstDay) / 86_400_000;
+/** The newest month that holds generated posts; `month` counts from 0. */
+export const newestGeneratedMonth = { year: 2026, month: 11 } as const;
 
 export interface PhotoFile {
   readonly name: string;

@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import en from '../src/languages/en.json' with { type: 'json' };
+import { newestGeneratedMonth } from './generate-data';
 import { timeTap } from './page-probes';
 import type { TapTiming } from './page-probes';
 
@@ -19,6 +20,8 @@ const forgivingSearch = 'CAFE Creme';
 const editorSelector = '[data-route-name="edit-post-screen"]';
 const waitLimitMs = 120_000;
 const typingToTapMs = 300;
+/** Lets the day's cards of the month shown last be built before the switches are timed. */
+const settleAfterMonthsMs = 500;
 
 export interface TapFigures {
   readonly noOp: TapTiming[];
@@ -84,6 +87,22 @@ async function openFirstPost(page: Page): Promise<TapTiming> {
 }
 
 /**
+ * Moves the calendar from today's month to the newest month of the generated posts, so its
+ * switches go between two full months whatever the date: past the data's end, today's month
+ * is empty, and the figure would time another kind of switch with each month that passes.
+ */
+async function showNewestGeneratedMonth(page: Page): Promise<void> {
+  const today = new Date();
+  const { year, month } = newestGeneratedMonth;
+  const monthsAhead = today.getFullYear() * 12 + today.getMonth() - (year * 12 + month);
+  const button = monthsAhead > 0 ? en.previousMonth : en.nextMonth;
+  for (let step = 0; step < Math.abs(monthsAhead); step++) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+  }
+  await page.waitForTimeout(settleAfterMonthsMs);
+}
+
+/**
  * Each kind of tap `runs` times on the open timeline: a no-op tap before each, so the two
  * figures share the machine's phases. Ends on the calendar tab.
  */
@@ -110,6 +129,7 @@ export async function measureTaps(page: Page, runs: number): Promise<TapFigures>
   }
   await tab(page, en.calendar).click();
   await page.getByTestId('calendar').waitFor({ state: 'visible', timeout: waitLimitMs });
+  await showNewestGeneratedMonth(page);
   for (let run = 0; run < runs; run++) {
     figures.calendarSwitch.push(
       await timeTap(
