@@ -192,6 +192,45 @@ test('a post added from the home tab shows in the calendar at once', async ({ pa
   await expect(page.getByTestId('calendar-posts')).toContainText('Written on the home tab');
 });
 
+test('a month switch starts no badge transition; a day that gains a post grows its badge', async ({
+  page,
+}) => {
+  await openCalendar(page);
+  // Reading the animations brings the styles up to date, so a transition just begun is counted.
+  const badgeTransitions = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              animation.effect instanceof KeyframeEffect &&
+              animation.effect.target?.classList.contains('calendar__badge') === true,
+          ).length,
+    );
+  const title = page.getByTestId('calendar-title');
+  // The days that have posts in March have none in February, and the other way round.
+  await page.getByRole('button', { name: en.previousMonth }).click();
+  await expect(title).toHaveText('February 2026');
+  expect(await badgeTransitions()).toBe(0);
+  await page.getByRole('button', { name: en.nextMonth }).click();
+  await expect(title).toHaveText('March 2026');
+  expect(await badgeTransitions()).toBe(0);
+
+  const grown = await page.evaluate(async () => {
+    const { postsHolder } = window.tallowenTest.scope;
+    const coffee = postsHolder.posts.find((post) => post.id === 6);
+    if (coffee === undefined) throw new Error('no post 6');
+    await postsHolder.updatePost(coffee.copyWith({ createdAt: '2026-03-12T08:00:00.000' }));
+    const badge = () => document.querySelector('button[data-day="2026-03-12"] .calendar__badge');
+    while (badge()?.classList.contains('calendar__badge--empty') !== false) {
+      await new Promise(requestAnimationFrame);
+    }
+    return badge()?.getAnimations().length ?? 0;
+  });
+  expect(grown).toBe(1);
+});
+
 test('screenshots in light and dark mode', async ({ page }) => {
   await openCalendar(page);
   await day(page, '2026-03-09').click();

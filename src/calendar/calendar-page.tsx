@@ -560,7 +560,11 @@ function DayButton(props: DayButtonProps) {
           />
         )}
       </span>
+      {/* Each day has its own badge, so only a count changing on its day grows or shrinks it:
+          a month switch would start a transition on every cell between an empty month and a
+          full one, and hold up the frame that shows the new month. */}
       <span
+        key={dayAttribute(props.day)}
         className={count > 0 ? 'calendar__badge' : 'calendar__badge calendar__badge--empty'}
         aria-hidden="true"
       >
