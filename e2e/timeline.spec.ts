@@ -309,10 +309,14 @@ test('the search sheet closes when its handle is dragged down', async ({ page })
   if (box === null) throw new Error('no handle');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  // A short drag springs back; a long one closes.
+  // A short, slow drag springs back; a long one closes. The short one waits between its
+  // moves: moves sent together reach the page as one fast flick, which closes the sheet.
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x, y + 20, { steps: 5 });
+  for (let step = 1; step <= 5; step++) {
+    await page.waitForTimeout(40);
+    await page.mouse.move(x, y + step * 4);
+  }
   await page.mouse.up();
   await page.waitForTimeout(300);
   await expect(sheet).toBeVisible();
